@@ -1,0 +1,10 @@
+// Every controller module of the stand-in, in order (their migrations run in this order).
+// Add one line per module; an action path defined twice stops the server at start.
+import type { ControllerModule } from '../core/types'
+import AppUpdate from './AppUpdate'
+import AppHome from './AppHome'
+
+export const controllers: ControllerModule[] = [
+  AppUpdate,
+  AppHome,
+]

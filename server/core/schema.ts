@@ -1,0 +1,68 @@
+// Parameter schemas. Pages send ids as numbers or as texts, flags as 1/0 or "1"/"0", and
+// sometimes an empty text for "none", so the checks coerce rather than reject.
+import Ajv, { type ValidateFunction } from 'ajv'
+
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false })
+
+// `looseId`: an integer id given as a number or a text; "", null and a missing value become 0.
+ajv.addKeyword({
+  keyword: 'looseId',
+  modifying: true,
+  errors: false,
+  validate(_schema: unknown, data: unknown, _parent?: unknown, cxt?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number }) {
+    let v: number
+    if (data === '' || data === null || data === undefined) v = 0
+    else if (typeof data === 'number') v = data
+    else if (typeof data === 'string' && /^\s*-?\d+\s*$/.test(data)) v = Number(data)
+    else return false
+    if (!Number.isSafeInteger(v)) return false
+    if (cxt) cxt.parentData[cxt.parentDataProperty] = v
+    return true
+  },
+})
+
+/** Id: number or text of digits; "" counts as 0. */
+export const id = { looseId: true } as const
+/** Integer (texts of digits accepted). */
+export const int = { type: 'integer' } as const
+/** Number (texts accepted). */
+export const num = { type: 'number' } as const
+/** Text (numbers become their text; null becomes ""). */
+export const text = { type: 'string' } as const
+/** 1/0 flag; "1"/"0" and true/false accepted. */
+export const flag = { type: 'integer', enum: [0, 1] } as const
+/** Text with a maximum length. */
+export const textMax = (maxLength: number) => ({ type: 'string', maxLength }) as const
+/** Defaults fill members the page left out. */
+export const withDefault = <S extends object>(s: S, value: unknown) => ({ ...s, default: value })
+
+/** Object schema for an action's parameters; unnamed members (uid, Token…) pass through. */
+export function params(properties: Record<string, object>, required: string[] = []): object {
+  return { type: 'object', properties, required, additionalProperties: true }
+}
+
+const cache = new WeakMap<object, ValidateFunction>()
+
+/** Compiles once per schema object. Throws at start on a broken schema. */
+export function compile(schema: object): ValidateFunction {
+  let v = cache.get(schema)
+  if (!v) {
+    v = ajv.compile(schema)
+    cache.set(schema, v)
+  }
+  return v
+}
+
+/**
+ * Page and size of a list request: `page` from 1, size from `pageSize` or `pageZize`
+ * (pages use both spellings), `fallback` when neither is given; size capped at 100.
+ */
+export function paging(p: Record<string, unknown>, fallback = 10): { page: number; size: number; offset: number } {
+  const whole = (v: unknown) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    return Number.isInteger(n) && n > 0 ? n : 0
+  }
+  const page = whole(p.page) || 1
+  const size = Math.min(whole(p.pageSize) || whole(p.pageZize) || fallback, 100)
+  return { page, size, offset: (page - 1) * size }
+}

@@ -1,0 +1,24 @@
+// The common client `app`: server protocol, sign-in state, storage, navigation and uploads.
+// Every page and control reaches it under the name `app`.
+import { protocol } from './client'
+import { createSession } from './session'
+import { createUploads } from './upload'
+import { store } from '../store'
+import { appUpdateCheck } from './version'
+
+const session = createSession((m) => store.commit(m))
+const uploads = createUploads(protocol.towebUrl)
+
+export const app = {
+  ...protocol,
+  ...session,
+  ...uploads,
+  /** The version check: a post to "/AppUpdate/Check" without loading text. */
+  appUpdate(params: Record<string, unknown>, callback: (a: Record<string, any>) => void) {
+    protocol.post(params, {}, '/AppUpdate/Check', '', callback)
+  },
+  appUpdateCheck,
+}
+
+export type App = typeof app
+export default app

@@ -1,0 +1,23 @@
+import { makeSettings, type Settings } from './settingsCore'
+
+/** The app's settings, fixed when the app is built. */
+export const settings: Settings = makeSettings(import.meta.env as unknown as Record<string, string>)
+
+function origin(host: string): string {
+  if (host) return host.replace(/\/+$/, '')
+  return typeof location !== 'undefined' ? location.origin : ''
+}
+
+/** Origin of the API server (debug variant while isdebug). */
+export function apiHost(s: Settings = settings): string {
+  return origin(s.isdebug && s.debugHost ? s.debugHost : s.apiHost)
+}
+export const baseUrl = (s: Settings = settings) => apiHost(s) + '/api'
+export const webUrl = (s: Settings = settings) => apiHost(s)
+export const imgUrl = (s: Settings = settings) => origin(s.imgHost)
+export function wsUrl(s: Settings = settings): string {
+  const h = s.isdebug && s.wsDebugHost ? s.wsDebugHost : s.wsHost
+  if (h) return h
+  if (typeof location === 'undefined') return ''
+  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws'
+}

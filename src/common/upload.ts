@@ -1,0 +1,72 @@
+// One-picture upload to the picture endpoint, and saving a picture to the photo album.
+import { media } from '../kit/media'
+import { net } from '../kit/net'
+import { ui } from '../kit/ui'
+
+export const UPLOAD_IMG = '/ToolCommon/UploadImg'
+export const UPLOAD_FILE = '/ToolCommon/UploadFile'
+
+/** The endpoints answer a JSON text whose value is again a JSON text; this decodes both layers. */
+export function decodeUploadReply(body: unknown): Record<string, any> | null {
+  try {
+    let v: unknown = typeof body === 'string' ? JSON.parse(body) : body
+    if (typeof v === 'string') v = JSON.parse(v)
+    return v && typeof v === 'object' ? (v as Record<string, any>) : null
+  } catch {
+    return null
+  }
+}
+
+export function createUploads(webBase: () => string) {
+  /** Lets the user pick a picture, uploads only the first, and calls back with the reply decoded once. */
+  function uploadFiles(callback: (replyText: any) => void, action?: string): void {
+    const category = action || 'images'
+    media.chooseImage({ sourceType: ['album', 'camera'] }).then(
+      ({ tempFilePaths }) => {
+        const path = tempFilePaths[0]
+        if (!path) return
+        ui.showLoading({ title: '上传中...', mask: false })
+        const done = () => setTimeout(() => ui.hideLoading(), 250)
+        net
+          .uploadFile({ url: webBase() + UPLOAD_IMG, filePath: path, name: 'file', formData: { action: category, upfile: path } })
+          .promise.then(
+            (res) => {
+              done()
+              let once: unknown
+              try {
+                once = JSON.parse(res.data)
+              } catch {
+                return
+              }
+              callback(once)
+            },
+            done,
+          )
+      },
+      () => undefined,
+    )
+  }
+
+  /** Saves one picture (a local path with local = 1, else an address downloaded first) and confirms with doneText. */
+  async function saveImageToPhotos(path: string, doneText: string, local?: number | string): Promise<boolean> {
+    ui.showLoading({ title: '正在保存...', mask: false })
+    try {
+      let file = path
+      // eslint-disable-next-line eqeqeq
+      if (local != 1) {
+        const d = await net.downloadFile({ url: path })
+        if (d.statusCode !== 200) throw new Error('download ' + d.statusCode)
+        file = d.tempFilePath
+      }
+      await media.saveImageToPhotosAlbum({ filePath: file })
+      ui.hideLoading()
+      ui.showToast({ title: doneText, icon: 'none' })
+      return true
+    } catch {
+      ui.hideLoading()
+      return false
+    }
+  }
+
+  return { uploadFiles, saveImageToPhotos }
+}

@@ -1,0 +1,13 @@
+import { Emitter, type Handler } from './emitter'
+
+/** The kit's global event channel: pages and native overlay views talk over it. */
+const channel = new Emitter()
+
+export const events = {
+  $on: (name: string, fn: Handler) => channel.on(name, fn),
+  $once: (name: string, fn: Handler) => channel.once(name, fn),
+  $off: (name?: string, fn?: Handler) => channel.off(name, fn),
+  $emit: (name: string, payload?: unknown) => channel.emit(name, payload),
+  count: (name: string) => channel.count(name),
+}
+export default events

@@ -1,0 +1,11 @@
+// The app kit: one module per platform service.
+export * as router from './router'
+export { ui, uiService } from './ui'
+export { storage, storageService } from './storage'
+export { net, netService } from './net'
+export { media, mediaService } from './media'
+export { device, deviceService } from './device'
+export { push, pushService } from './push'
+export { events } from './events'
+export { getNativeView, useNativeView } from './nativeViews'
+export * from './lifecycle'

@@ -1,0 +1,135 @@
+// Picking pictures and videos, compressing them, and saving to the album.
+// Browser: a file input for picking, a canvas for compression, a download for "save to album".
+import { defineService } from './service'
+import { blobOf, registerFile } from './files'
+
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface MediaService {
+  /** Resolves with the picked pictures; rejects with { cancelled: true } when the user gives up. */
+  chooseImage(o?: { count?: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
+  chooseVideo(o?: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile & { duration: number }>
+  chooseFile(o?: { accept?: string; count?: number }): Promise<PickedFile[]>
+  compressImage(o: { src: string; quality?: number; maxWidth?: number }): Promise<string>
+  saveImageToPhotosAlbum(o: { filePath: string }): Promise<void>
+  saveVideoToPhotosAlbum(o: { filePath: string }): Promise<void>
+}
+
+export class PickCancelled extends Error {
+  cancelled = true
+  constructor() {
+    super('cancelled')
+  }
+}
+
+function pick(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    let settled = false
+    const finish = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject(new PickCancelled())
+    }
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    input.click()
+  })
+}
+
+const toPicked = (f: File): PickedFile => ({ path: registerFile(f), size: f.size, name: f.name, type: f.type })
+
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image()
+  img.crossOrigin = 'anonymous'
+  img.src = src
+  await img.decode()
+  return img
+}
+
+function download(blob: Blob, name: string): void {
+  const a = document.createElement('a')
+  a.href = URL.createObjectURL(blob)
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(a.href), 1000)
+}
+
+const browserMedia: MediaService = {
+  async chooseImage(o = {}) {
+    const count = Math.max(1, Math.floor(o.count ?? 9))
+    const files = (await pick('image/*', count > 1, o.sourceType?.length === 1 && o.sourceType[0] === 'camera')).slice(0, count)
+    let picked = files.map(toPicked)
+    if (o.sizeType?.length === 1 && o.sizeType[0] === 'compressed') {
+      picked = await Promise.all(
+        picked.map(async (p) => {
+          try {
+            const path = await browserMedia.compressImage({ src: p.path, quality: 80 })
+            const b = await blobOf(path)
+            return { ...p, path, size: b.size, type: b.type }
+          } catch {
+            return p
+          }
+        }),
+      )
+    }
+    return { tempFilePaths: picked.map((p) => p.path), tempFiles: picked }
+  },
+  async chooseVideo() {
+    const [f] = await pick('video/*', false)
+    const p = toPicked(f)
+    let duration = 0
+    try {
+      const v = document.createElement('video')
+      v.preload = 'metadata'
+      v.src = p.path
+      await new Promise((r, j) => ((v.onloadedmetadata = r), (v.onerror = j)))
+      duration = v.duration
+    } catch {
+      /* unknown duration */
+    }
+    return { ...p, duration }
+  },
+  async chooseFile(o = {}) {
+    const files = await pick(o.accept ?? '*/*', (o.count ?? 1) > 1)
+    return files.map(toPicked)
+  },
+  async compressImage({ src, quality = 80, maxWidth = 1280 }) {
+    const img = await loadImage(src)
+    const scale = Math.min(1, maxWidth / img.naturalWidth)
+    const c = document.createElement('canvas')
+    c.width = Math.round(img.naturalWidth * scale)
+    c.height = Math.round(img.naturalHeight * scale)
+    c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height)
+    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', quality / 100))
+    if (!blob) throw new Error('compression failed')
+    return registerFile(blob)
+  },
+  async saveImageToPhotosAlbum({ filePath }) {
+    const blob = await blobOf(filePath)
+    if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+    download(blob, 'tavrell-' + Date.now() + (blob.type === 'image/png' ? '.png' : '.jpg'))
+  },
+  async saveVideoToPhotosAlbum({ filePath }) {
+    const blob = await blobOf(filePath)
+    download(blob, 'tavrell-' + Date.now() + '.mp4')
+  },
+}
+
+export const mediaService = defineService<MediaService>(browserMedia)
+export const media = mediaService.api

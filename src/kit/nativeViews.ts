@@ -1,0 +1,110 @@
+// Native overlay views: each is a Vue app of its own (no store), drawn over its page at the place
+// the page configuration gives, talking to the page over the global event channel.
+import { createApp, inject, type App, type Component, type InjectionKey } from 'vue'
+import type { NativeViewConfig } from './pageConfig'
+import { rpxToCalc } from './units'
+import { Emitter } from './emitter'
+import { topPage, type AppPage } from './router'
+
+export interface NativeViewHandle {
+  readonly id: string
+  show(animation?: 'slide-in-top' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none', duration?: number): void
+  hide(animation?: string, duration?: number): void
+  /** A direct message to the view (the view listens with onMessage). */
+  postMessage(data: unknown): void
+  readonly visible: boolean
+  readonly el: HTMLElement
+}
+
+interface Mounted {
+  app: App
+  handle: NativeViewHandle
+  messages: Emitter
+}
+
+const byPage = new Map<number, Map<string, Mounted>>()
+
+export const NATIVE_VIEW_KEY: InjectionKey<{ id: string; onMessage(fn: (d: unknown) => void): void; hide(): void; show(): void }> = Symbol('tvr-native-view')
+
+export async function mountNativeViews(page: AppPage, host: HTMLElement, views: NativeViewConfig[]): Promise<void> {
+  const map = new Map<string, Mounted>()
+  byPage.set(page.id, map)
+  for (const v of views) {
+    const el = document.createElement('div')
+    el.className = `tvr-native-view tvr-native-${v.kind}`
+    el.dataset.view = v.id
+    for (const [k, val] of Object.entries(v.style)) el.style.setProperty(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), rpxToCalc(val))
+    el.style.position = 'absolute'
+    el.style.zIndex = v.kind === 'popup' ? '40' : '30'
+    let mask: HTMLElement | null = null
+    if (v.kind === 'popup') {
+      el.style.display = 'none'
+      mask = document.createElement('div')
+      mask.className = 'tvr-native-mask'
+      mask.style.cssText = 'position:absolute;inset:0;background:rgba(0,0,0,.4);z-index:39;display:none'
+      host.appendChild(mask)
+    }
+    host.appendChild(el)
+    const messages = new Emitter()
+    let visible = v.kind !== 'popup'
+    const handle: NativeViewHandle = {
+      id: v.id,
+      show(animation = 'none', duration = 300) {
+        visible = true
+        el.style.display = ''
+        if (mask) mask.style.display = ''
+        const frames: Record<string, Keyframe[]> = {
+          'slide-in-top': [{ transform: 'translateY(-100%)' }, { transform: 'none' }],
+          'slide-in-right': [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+          'slide-in-bottom': [{ transform: 'translateY(100%)' }, { transform: 'none' }],
+          'fade-in': [{ opacity: 0 }, { opacity: 1 }],
+        }
+        if (frames[animation] && el.animate) el.animate(frames[animation], { duration, easing: 'ease-out' })
+      },
+      hide() {
+        visible = false
+        el.style.display = 'none'
+        if (mask) mask.style.display = 'none'
+      },
+      postMessage(data) {
+        messages.emit('message', data)
+      },
+      get visible() {
+        return visible
+      },
+      el,
+    }
+    if (mask) mask.addEventListener('click', () => handle.hide())
+    const mod = await v.load()
+    const app = createApp(mod.default as Component)
+    app.provide(NATIVE_VIEW_KEY, {
+      id: v.id,
+      onMessage: (fn) => messages.on('message', fn),
+      hide: () => handle.hide(),
+      show: () => handle.show(),
+    })
+    app.mount(el)
+    map.set(v.id, { app, handle, messages })
+  }
+}
+
+export function unmountNativeViews(page: AppPage): void {
+  const map = byPage.get(page.id)
+  if (!map) return
+  for (const m of map.values()) {
+    m.app.unmount()
+    m.handle.el.remove()
+  }
+  byPage.delete(page.id)
+}
+
+/** A native view of the page (the top page unless named). */
+export function getNativeView(id: string, page: AppPage | undefined = topPage()): NativeViewHandle | undefined {
+  if (!page) return undefined
+  return byPage.get(page.id)?.get(id)?.handle
+}
+
+/** Inside a native view: its own handle for messages and visibility. */
+export function useNativeView() {
+  return inject(NATIVE_VIEW_KEY, { id: '', onMessage: () => undefined, hide: () => undefined, show: () => undefined })
+}

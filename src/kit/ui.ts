@@ -1,0 +1,207 @@
+// Toast, the one shared loading indicator, modal dialog, action sheet and picture preview.
+// Vant's function-call overlays, each imported with its style; defaults live in one object.
+import { createApp, h, ref } from 'vue'
+import { showToast as vToast, closeToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant/es/toast/function-call'
+import 'vant/es/toast/style/index'
+import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
+import 'vant/es/dialog/style/index'
+import { showImagePreview } from 'vant/es/image-preview/function-call'
+import 'vant/es/image-preview/style/index'
+import { ActionSheet } from 'vant/es/action-sheet/index'
+import 'vant/es/action-sheet/style/index'
+import { defineService } from './service'
+
+export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; default 1500 */
+  duration?: number
+  /** block taps while it shows */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface UiService {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showLoading(o: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
+  showActionSheet(o: ActionSheetOptions): Promise<number>
+  previewImage(o: { urls: string[]; current?: number | string }): void
+}
+
+export const uiDefaults = {
+  toastDuration: 1500,
+  confirmText: '确定',
+  cancelText: '取消',
+  confirmColor: '#51b174',
+  cancelText_sheet: '取消',
+}
+
+// The toast and the loading indicator share one place on screen: a toast takes the place of the
+// loading indicator, and hiding the loading indicator leaves a toast that replaced it alone.
+let shown: 'toast' | 'loading' | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+const browserUi: UiService = {
+  showToast({ title, icon = 'success', duration = uiDefaults.toastDuration, mask = false }) {
+    clearTimeout(toastTimer)
+    shown = 'toast'
+    const base = { message: title, duration: 0, forbidClick: mask, className: 'tvr-toast tvr-toast-' + icon }
+    if (icon === 'success') showSuccessToast(base)
+    else if (icon === 'loading') showLoadingToast(base)
+    else if (icon === 'error') showFailToast(base)
+    else vToast({ ...base, type: 'text' })
+    // Our own timer, so a test clock and the "first finisher hides it" rule see one time-line.
+    toastTimer = setTimeout(() => {
+      if (shown === 'toast') {
+        closeToast()
+        shown = null
+      }
+    }, duration)
+  },
+  hideToast() {
+    if (shown === 'toast') {
+      clearTimeout(toastTimer)
+      closeToast()
+      shown = null
+    }
+  },
+  showLoading({ title, mask = true }) {
+    clearTimeout(toastTimer)
+    shown = 'loading'
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'tvr-loading' })
+  },
+  hideLoading() {
+    if (shown === 'loading') {
+      closeToast()
+      shown = null
+    }
+  },
+  async showModal(o) {
+    const showCancel = o.showCancel !== false
+    try {
+      await showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: o.confirmText || uiDefaults.confirmText,
+        cancelButtonText: o.cancelText || uiDefaults.cancelText,
+        confirmButtonColor: o.confirmColor || uiDefaults.confirmColor,
+        cancelButtonColor: o.cancelColor,
+        className: 'tvr-modal',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showActionSheet(o) {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let picked = -1
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            title: o.title,
+            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+            cancelText: uiDefaults.cancelText_sheet,
+            closeOnClickAction: true,
+            class: 'tvr-action-sheet',
+            onSelect: (_a: unknown, index: number) => (picked = index),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              resolve(picked)
+            },
+          }),
+      })
+      app.mount(host)
+    })
+  },
+  previewImage({ urls, current = 0 }) {
+    const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
+    showImagePreview({ images: urls, startPosition: start, closeable: true, className: 'tvr-preview' })
+  },
+}
+
+export const uiService = defineService<UiService>(browserUi)
+export const ui = uiService.api
+
+/** For tests: close whatever the overlays show and forget the state. */
+export function resetUi(): void {
+  clearTimeout(toastTimer)
+  shown = null
+  closeToast(true)
+  closeDialog()
+}
+
+/** A recording double for tests. */
+export function recordingUi(answers: { modal?: boolean[]; sheet?: number[] } = {}) {
+  const calls: { kind: string; arg: unknown }[] = []
+  const modal = [...(answers.modal ?? [])]
+  const sheet = [...(answers.sheet ?? [])]
+  const double: UiService & { calls: typeof calls; loading: string | null; toast: ToastOptions | null } = {
+    calls,
+    loading: null,
+    toast: null,
+    showToast(o) {
+      calls.push({ kind: 'toast', arg: o })
+      double.toast = o
+      double.loading = null
+    },
+    hideToast() {
+      calls.push({ kind: 'hideToast', arg: null })
+      double.toast = null
+    },
+    showLoading(o) {
+      calls.push({ kind: 'loading', arg: o })
+      double.loading = o.title
+    },
+    hideLoading() {
+      calls.push({ kind: 'hideLoading', arg: null })
+      double.loading = null
+    },
+    async showModal(o) {
+      calls.push({ kind: 'modal', arg: o })
+      const c = modal.length ? modal.shift()! : true
+      return { confirm: c, cancel: !c }
+    },
+    async showActionSheet(o) {
+      calls.push({ kind: 'sheet', arg: o })
+      return sheet.length ? sheet.shift()! : -1
+    },
+    previewImage(o) {
+      calls.push({ kind: 'preview', arg: o })
+    },
+  }
+  return double
+}

@@ -1,0 +1,49 @@
+// Start-up: the kit, the client, the store, the hub and the controls, then the launch handler,
+// then the entry page (or the page the address names).
+import { createApp, watch } from 'vue'
+import App from './App.vue'
+import appConfig from './pages'
+import * as router from './kit/router'
+import { app as client } from './common/common'
+import { store } from './store'
+import { eventHub } from './common/hub'
+import { backgroundAudioData, globalData } from './common/appObject'
+import PageLoading from './components/PageLoading.vue'
+import { onLaunch } from './launch'
+import './styles/index.css'
+
+router.configure(appConfig)
+
+const vueApp = createApp(App)
+vueApp.component('page-loading', PageLoading)
+Object.assign(vueApp.config.globalProperties, { app: client, $store: store, $eventHub: eventHub, $backgroundAudioData: backgroundAudioData, globalData })
+vueApp.mount('#app')
+
+onLaunch()
+
+router.startHistory()
+const named = router.routeFromHash(location.hash)
+const first = named ?? appConfig.entryPagePath
+const open = router.isTabRoute(first) ? router.switchTab('/' + router.normaliseRoute(first)) : router.reLaunch('/' + first)
+
+// the launch screen stays up until the first page has drawn
+void open.then((page) => {
+  const stop = watch(
+    () => page.loaded,
+    (ok) => {
+      if (!ok) return
+      document.getElementById('tvr-launch')?.remove()
+      queueMicrotask(() => stop())
+    },
+    { immediate: true },
+  )
+})
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    app: typeof client
+    $store: typeof store
+    $eventHub: typeof eventHub
+    $backgroundAudioData: typeof backgroundAudioData
+  }
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import postcssRpx from './scripts/postcss-rpx'
+
+const devPort = Number(process.env.PORT || 8080)
+
+export default defineConfig({
+  envPrefix: 'TVR_',
+  plugins: [
+    vue(),
+    // Vant components placed in templates arrive with their own styles.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': `http://127.0.0.1:${devPort}`,
+      '/ToolCommon': `http://127.0.0.1:${devPort}`,
+      '/uploads': `http://127.0.0.1:${devPort}`,
+      '/__dev': `http://127.0.0.1:${devPort}`,
+      '/ws': { target: `ws://127.0.0.1:${devPort}`, ws: true },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/test-setup.ts'],
+  },
+})
