@@ -1,5 +1,5 @@
 import type { Plugin } from 'postcss'
-import { rpxToCalc } from '../src/kit/units'
+import { rpxToCalc } from '../src/kit/units.ts'
 
 export { rpxToCalc }
 

@@ -23,7 +23,6 @@ export function restoreUser(): void {
   const openid = app.getOpenid()
   const uid = userInfo.uid ?? app.getUid()
   store.commit({ type: 'login', userInfo: userInfo as never, authcode, uid, openid })
-  // eslint-disable-next-line eqeqeq
   if (app.getLastUid() == uid) {
     app.setTeamId(app.getTeamId())
     app.setCardId(app.getCardId())

@@ -3,8 +3,10 @@
 import type { ControllerModule } from '../core/types'
 import AppUpdate from './AppUpdate'
 import AppHome from './AppHome'
+import TeamsCore from './TeamsCore'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
   AppHome,
+  TeamsCore,
 ]

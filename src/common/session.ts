@@ -144,7 +144,6 @@ export function createSession(commit: Commit) {
     setOpenid(openid)
     setAuthCode(token)
     commit({ type: 'login', userInfo, authcode: token, uid, openid })
-    // eslint-disable-next-line eqeqeq
     if (previous != uid) {
       // the stored team and card belong to someone else
       delTeamId()

@@ -52,7 +52,6 @@ export function createUploads(webBase: () => string) {
     ui.showLoading({ title: '正在保存...', mask: false })
     try {
       let file = path
-      // eslint-disable-next-line eqeqeq
       if (local != 1) {
         const d = await net.downloadFile({ url: path })
         if (d.statusCode !== 200) throw new Error('download ' + d.statusCode)

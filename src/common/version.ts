@@ -19,7 +19,6 @@ export function appUpdateCheck(): void {
   const installed = device.appVersion().name
   const platform = device.systemInfo().platform
   protocol.post({ platform, version: installed }, {}, '/AppUpdate/Check', '', (res) => {
-    // eslint-disable-next-line eqeqeq
     if (res.state != 1 || !res.appinfo) return
     const info = res.appinfo
     const v = typeof info.version === 'string' ? info.version : String(info.version ?? '')

@@ -1,0 +1,189 @@
+// Shared pieces of the browser tests: a stand-in of their own per test file (in-process, free
+// loopback port, fresh data folder, the app built into dist-e2e), the machine's Chromium, and a
+// phone-shaped page that opens the app with local storage seeded before it starts.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import type { ForceRequest, LogEntry } from '../server/core/dev'
+import type { SmsCodeRow } from '../server/core/sms'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const E2E_DIST = join(root, 'dist-e2e')
+
+export interface SignInOptions {
+  memberId?: number
+  mobile?: string
+  nickName?: string
+}
+export interface SignedIn {
+  uid: number
+  token: string
+  userInfo: { uid: number; userName: string; nickName: string; avatar: string }
+}
+
+export interface DevHooks {
+  /** The envelope requests so far, in order; `params` is the decrypted JSON text. */
+  log(): Promise<LogEntry[]>
+  /** The log's entries of one path, their parameters parsed. */
+  requests(path: string): Promise<Record<string, unknown>[]>
+  clearLog(): Promise<void>
+  force(req: ForceRequest): Promise<void>
+  /** The last text-message code sent to a number, or null. */
+  sms(mobile: string): Promise<string | null>
+  signIn(opts?: SignInOptions): Promise<SignedIn>
+  setting(key: string, value: string | number): Promise<void>
+  reset(): Promise<void>
+}
+
+export interface StandInHandle {
+  url: string
+  db: Database
+  dev: DevHooks
+  stop(): Promise<void>
+}
+
+export async function startStandIn(opts: { logger?: boolean } = {}): Promise<StandInHandle> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('dist-e2e is missing: run the browser tests through vitest.e2e.config.ts')
+  const dataDir = mkdtempSync(join(tmpdir(), 'tvr-e2e-'))
+  const { app, db } = buildServer({ dataDir, staticDir: E2E_DIST, logger: opts.logger })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the stand-in has no port')
+  const url = `http://127.0.0.1:${address.port}`
+
+  async function hook<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const res = await fetch(url + '/__dev' + path, {
+      method,
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`/__dev${path} answered ${res.status}: ${text}`)
+    return JSON.parse(text) as T
+  }
+
+  const dev: DevHooks = {
+    log: () => hook<LogEntry[]>('GET', '/log'),
+    async requests(path) {
+      return (await dev.log()).filter((e) => e.path === path).map((e) => JSON.parse(e.params) as Record<string, unknown>)
+    },
+    clearLog: async () => void (await hook('POST', '/log/clear')),
+    force: async (req) => void (await hook('POST', '/force', req)),
+    sms: async (mobile) => (await hook<Partial<SmsCodeRow>>('GET', '/sms?mobile=' + encodeURIComponent(mobile))).code ?? null,
+    signIn: (o = {}) => hook<SignedIn>('POST', '/signin', o),
+    setting: async (key, value) => void (await hook('POST', '/setting', { key, value: String(value) })),
+    reset: async () => void (await hook('POST', '/reset')),
+  }
+
+  return {
+    url,
+    db,
+    dev,
+    async stop() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function findChromium(): string {
+  const given = process.env.CHROME_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROME_PATH ${given} does not exist`)
+    return given
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      const p = join(dir, name)
+      if (dir && existsSync(p)) return p
+    }
+  }
+  throw new Error('no Chromium found: install chromium or set CHROME_PATH')
+}
+
+/** The machine's Chromium, headless. `args` adds switches (e.g. the fake microphone ones). */
+export function launchBrowser(opts: { args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath'> = {}): Promise<Browser> {
+  const { args = [], ...rest } = opts
+  return chromium.launch({
+    headless: true,
+    ...rest,
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync', ...args],
+  })
+}
+
+/** A phone-shaped context: 375×812, touch, 2× pixels, Chinese locale. */
+export function newPhone(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    ...opts,
+  })
+}
+
+export interface OpenAppOptions {
+  /** Route such as "pages/member/index" (query allowed); default the home tab. */
+  route?: string
+  /** Sign a member in first (through /__dev/signin) and store it as the app does: true = the demo member. */
+  signedIn?: boolean | SignInOptions
+  /** Further stored values by key (stored as `tvr:<key>`, JSON-encoded); null removes a key. */
+  storage?: Record<string, unknown>
+  /** Development settings of the kit's stand-ins (e.g. { 'device.platform': 'ios' }). */
+  devSettings?: Record<string, string>
+}
+
+// Seeds run once per openApp: every seed is numbered and a page only applies seeds newer than
+// the last it applied, so a reload keeps whatever the app itself wrote since.
+let seedNo = 0
+
+/**
+ * Seeds local storage before the app's own scripts run, then opens `${url}/#/<route>`.
+ * Unless told otherwise the first-run guide counts as seen (`launchFlag` true).
+ */
+export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}): Promise<{ member: SignedIn | null }> {
+  let member: SignedIn | null = null
+  const values: Record<string, unknown> = { launchFlag: true }
+  if (opts.signedIn) {
+    const res = await fetch(url + '/__dev/signin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(opts.signedIn === true ? {} : opts.signedIn),
+    })
+    if (!res.ok) throw new Error(`signing in failed: ${res.status} ${await res.text()}`)
+    member = (await res.json()) as SignedIn
+    Object.assign(values, {
+      uid: member.uid,
+      lastuid: member.uid,
+      authcode: member.token,
+      // The app keeps the user record as JSON text.
+      userInfo: JSON.stringify(member.userInfo),
+    })
+  }
+  Object.assign(values, opts.storage)
+  const seed = {
+    no: ++seedNo,
+    items: Object.entries(values).map(([k, v]) => [`tvr:${k}`, v === null || v === undefined ? null : JSON.stringify(v)]),
+    dev: Object.entries(opts.devSettings ?? {}).map(([k, v]) => [`dev.${k}`, v]),
+  }
+  await page.addInitScript((s) => {
+    const done = Number(sessionStorage.getItem('__tvr_seed') || 0)
+    if (s.no <= done) return
+    for (const [k, v] of [...s.items, ...s.dev]) {
+      if (v === null) localStorage.removeItem(k as string)
+      else localStorage.setItem(k as string, v as string)
+    }
+    sessionStorage.setItem('__tvr_seed', String(s.no))
+  }, seed)
+  const route = (opts.route ?? 'pages/home/index').replace(/^\/+/, '')
+  // A page already showing the app would only change its hash; load it afresh so the seed applies.
+  if (page.url().startsWith(url)) await page.goto('about:blank')
+  await page.goto(`${url}/#/${route}`)
+  return { member }
+}

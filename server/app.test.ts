@@ -1,0 +1,353 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildEnvelope, decrypt, envelopeForm } from '../src/common/envelope'
+import { makeSettings } from '../src/common/settingsCore'
+import { buildServer, type StandIn } from './app'
+import AppHome from './controllers/AppHome'
+import AppUpdate from './controllers/AppUpdate'
+import { issueToken } from './core/auth'
+import { buildRegistry } from './core/registry'
+import { id, int, params as paramsSchema, text } from './core/schema'
+import { saveSmsCode } from './core/sms'
+import { Refusal, withExt, type ControllerModule } from './core/types'
+
+const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
+
+// The route's rules are tested on this task's own modules plus a probe, so other modules' seeds
+// do not change what the tests see; the full list is checked separately below.
+// Actions that exercise the route's rules without depending on any real controller.
+const probe: ControllerModule = {
+  name: 'Probe',
+  migrations: [{ id: 'probe-001', sql: 'CREATE TABLE probe_note (text TEXT NOT NULL)' }],
+  actions: {
+    '/Probe/Who': { run: (ctx) => ({ state: 1, uid: ctx.uid, nick: ctx.requireMember().nick_name }) },
+    '/Probe/Open': { auth: false, run: (ctx) => ({ state: 1, uid: ctx.uid }) },
+    '/Probe/Ids': {
+      auth: false,
+      schema: paramsSchema({ teamId: id, page: int, name: text }, ['teamId']),
+      run: (_ctx, p) => ({ state: 1, teamId: p.teamId, page: p.page, name: p.name }),
+    },
+    '/Probe/Refuse': {
+      auth: false,
+      run: (ctx) => {
+        ctx.db.prepare('INSERT INTO probe_note (text) VALUES (?)').run('written before the refusal')
+        throw new Refusal('余额不足', -100, { teamId: 3 })
+      },
+    },
+    '/Probe/Crash': {
+      auth: false,
+      run: (ctx) => {
+        ctx.db.prepare('INSERT INTO probe_note (text) VALUES (?)').run('written before the crash')
+        throw new Error('secret detail')
+      },
+    },
+    '/Probe/Ext': { auth: false, run: () => withExt({ state: 1 }, { extMemo1: '<p>长内容</p>', extMemo2: '摘要' }) },
+  },
+}
+
+let dir: string
+let s: StandIn
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tvr-server-'))
+  s = buildServer({ dataDir: dir, settings, modules: [AppUpdate, AppHome, probe] })
+})
+afterEach(async () => {
+  await s.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function form(path: string, params: Record<string, unknown>, change?: (env: Record<string, unknown>) => void): string {
+  const env = buildEnvelope(params, {}, path, settings) as unknown as Record<string, unknown>
+  change?.(env)
+  return envelopeForm(env as never)
+}
+
+async function post(path: string, params: Record<string, unknown> = {}, change?: (env: Record<string, unknown>) => void) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(path, params, change),
+  })
+  return res
+}
+
+async function answer(path: string, params: Record<string, unknown> = {}) {
+  const res = await post(path, params)
+  expect(res.statusCode).toBe(200)
+  const body = res.json()
+  return { ...JSON.parse(decrypt(body.encryptData, settings)), __ext: [body.extMemo1, body.extMemo2, body.extMemo3] }
+}
+
+async function devPost(url: string, payload: object = {}) {
+  return s.app.inject({ method: 'POST', url: '/__dev' + url, payload, headers: { 'content-type': 'application/json' } })
+}
+
+async function signIn(body: object = {}): Promise<{ uid: number; token: string; userInfo: Record<string, unknown> }> {
+  return (await devPost('/signin', body)).json()
+}
+
+const flipHex = (t: string, at: number) => t.slice(0, at) + (t[at] === '0' ? '1' : '0') + t.slice(at + 1)
+
+describe('envelope route', () => {
+  it('answers the version check with the seeded version and logs the exact parameter text', async () => {
+    expect(await answer('/AppUpdate/Check', { platform: 'android', version: '1.0.12' })).toMatchObject({
+      state: 1,
+      appinfo: { version: '1.0.12', title: expect.any(String), note: expect.any(String), download_url: expect.any(String) },
+    })
+    await answer('/Probe/Open', { uid: 0, Token: '', name: '王五', 备注: '“引号”' })
+    const log = (await s.app.inject({ method: 'GET', url: '/__dev/log' })).json()
+    expect(log.map((e: { path: string; params: string }) => [e.path, e.params])).toEqual([
+      ['/AppUpdate/Check', '{"platform":"android","version":"1.0.12"}'],
+      ['/Probe/Open', '{"uid":0,"Token":"","name":"王五","备注":"“引号”"}'],
+    ])
+    expect(log[0].at).toMatch(/^\d{4}-\d\d-\d\dT/)
+  })
+
+  it.each<[string, (env: Record<string, unknown>) => void]>([
+    ['a flipped signature', (e) => (e.sign = flipHex(e.sign as string, 5))],
+    ['a flipped first ciphertext block', (e) => (e.encryptData = flipHex(e.encryptData as string, 3))],
+    ['a flipped last ciphertext byte', (e) => (e.encryptData = flipHex(e.encryptData as string, (e.encryptData as string).length - 1))],
+    ['no sign', (e) => delete e.sign],
+    ['no encryptData', (e) => delete e.encryptData],
+    ['no timestamp', (e) => delete e.timestamp],
+    ['garbage hex', (e) => (e.encryptData = 'zz' + (e.encryptData as string).slice(2))],
+    ['ciphertext cut short', (e) => (e.encryptData = (e.encryptData as string).slice(0, 30))],
+    ['another timestamp than signed', (e) => (e.timestamp = '2020-01-01 00:00:00')],
+    ['another appId', (e) => (e.appId = 'other')],
+    ['actions naming another path', (e) => (e.actions = '/AppHome/GetOpenKey')],
+  ])('refuses %s with 400 and keeps answering', async (_what, change) => {
+    const res = await post('/AppUpdate/Check', { platform: 'ios', version: '1.0.12' }, change)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toHaveProperty('Message')
+    expect(res.body).not.toMatch(/at .*\.ts/)
+    expect((await answer('/AppUpdate/Check', {})).state).toBe(1)
+  })
+
+  it.each([
+    ['an empty body', 'application/x-www-form-urlencoded', ''],
+    ['a text body', 'text/plain', 'hello'],
+    ['broken JSON', 'application/json', '{"appId":'],
+  ])('answers %s with a 4xx Message, no stack', async (_what, type, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/AppUpdate/Check', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(Object.keys(res.json())).toContain('Message')
+    expect(res.body).not.toMatch(/node_modules|\.ts:\d/)
+  })
+
+  it('answers an unknown action with 404 and a Message, after logging it', async () => {
+    const res = await post('/Nothing/Here', { a: 1 })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().Message).toContain('/Nothing/Here')
+    expect(s.dev.log.map((e) => e.path)).toEqual(['/Nothing/Here'])
+  })
+
+  it('answers a crashing action with 500 "internal error" and rolls its writes back', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await post('/Probe/Crash')
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ Message: 'internal error' })
+    expect(spy).toHaveBeenCalled()
+    spy.mockRestore()
+    expect(s.db.prepare('SELECT COUNT(*) n FROM probe_note').get()).toEqual({ n: 0 })
+  })
+
+  it('answers a refusal with its state and members and rolls its writes back', async () => {
+    expect(await answer('/Probe/Refuse')).toMatchObject({ state: -100, msg: '余额不足', teamId: 3 })
+    expect(s.db.prepare('SELECT COUNT(*) n FROM probe_note').get()).toEqual({ n: 0 })
+  })
+
+  it('carries extMemo texts outside the encrypted record', async () => {
+    const a = await answer('/Probe/Ext')
+    expect(a.__ext).toEqual(['<p>长内容</p>', '摘要', ''])
+    expect(a).not.toHaveProperty('extMemo1')
+  })
+})
+
+describe('member from Token', () => {
+  it('resolves a token it issued', async () => {
+    const m = await signIn({ mobile: '13900000001', nickName: '小明' })
+    expect(await answer('/Probe/Who', { uid: m.uid, Token: m.token })).toMatchObject({ state: 1, uid: m.uid, nick: '小明' })
+    expect(await answer('/Probe/Who', { uid: String(m.uid), Token: m.token })).toMatchObject({ state: 1, uid: m.uid })
+  })
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['a token never issued', async () => ({ uid: 1, Token: 'f'.repeat(48) })],
+    ['an expired token', async () => ({ uid: 1, Token: issueToken(s.db, 1, new Date(Date.now() - 31 * 86_400_000)) })],
+    ['a token of another member than uid', async () => ({ uid: 99, Token: (await signIn()).token })],
+  ])('ends the sign-in with the text "14006" for %s', async (_what, make) => {
+    for (const path of ['/Probe/Who', '/Probe/Open']) {
+      const a = await answer(path, await make())
+      expect(a.state).toBe('14006')
+      expect(a.msg).toBe('登录已失效，请重新登录')
+    }
+  })
+
+  it.each([
+    ['uid 0 and empty Token', { uid: 0, Token: '' }],
+    ['empty uid and Token', { uid: '', Token: '' }],
+    ['no members at all', {}],
+    ['a uid but no Token', { uid: 1, Token: '' }],
+  ])('refuses a signed-out request (%s) politely, never with 14006', async (_what, p) => {
+    expect(await answer('/Probe/Who', p)).toMatchObject({ state: 0, msg: '请先登录' })
+    expect(await answer('/Probe/Open', p)).toMatchObject({ state: 1, uid: 0 })
+  })
+})
+
+describe('parameter schema', () => {
+  it.each([
+    [{ teamId: 12 }, 12],
+    [{ teamId: '12' }, 12],
+    [{ teamId: '' }, 0],
+  ])('accepts the loose id %j', async (p, want) => {
+    expect(await answer('/Probe/Ids', p)).toMatchObject({ state: 1, teamId: want })
+  })
+
+  it('coerces page texts to numbers and numbers to texts', async () => {
+    expect(await answer('/Probe/Ids', { teamId: 1, page: '2', name: 5 })).toMatchObject({ page: 2, name: '5' })
+  })
+
+  it.each([[{}], [{ teamId: 'abc' }], [{ teamId: 1.5 }], [{ teamId: 1, page: 'two' }]])('refuses %j with a short text', async (p) => {
+    expect(await answer('/Probe/Ids', p)).toEqual({ state: 0, msg: '参数错误', __ext: ['', '', ''] })
+  })
+})
+
+describe('forced answers', () => {
+  it('replies with a status, an empty body or a given answer, then the real one', async () => {
+    await devPost('/force', { path: '/AppUpdate/Check', status: 503 })
+    await devPost('/force', { path: '/AppUpdate/Check', empty: true })
+    await devPost('/force', { path: '/AppUpdate/Check', answer: { state: '1', appinfo: { version: '1.0.9', title: 't', note: 'n', download_url: 'u' } }, times: 2 })
+
+    const first = await post('/AppUpdate/Check')
+    expect([first.statusCode, first.json().Message]).toEqual([503, expect.any(String)])
+    const second = await post('/AppUpdate/Check')
+    expect([second.statusCode, second.body]).toEqual([200, ''])
+    for (let i = 0; i < 2; i++) expect((await answer('/AppUpdate/Check')).appinfo.version).toBe('1.0.9')
+    expect((await answer('/AppUpdate/Check')).appinfo.version).toBe('1.0.12')
+    expect(s.dev.log).toHaveLength(5)
+  })
+
+  it('forces answers of actions that do not exist yet, and holds a reply for a delay', async () => {
+    await devPost('/force', { path: '/Later/Action', answer: { state: 1, list: [] }, delay: 120 })
+    const started = Date.now()
+    expect(await answer('/Later/Action')).toMatchObject({ state: 1, list: [] })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100)
+  })
+
+  it('refuses a malformed force request', async () => {
+    expect((await devPost('/force', { path: 'AppUpdate/Check' })).statusCode).toBe(400)
+    expect((await devPost('/force', { path: '/A/B', times: 0 })).statusCode).toBe(400)
+  })
+})
+
+describe('development hooks', () => {
+  it('keeps app settings that the open-key switch reads', async () => {
+    expect(await answer('/AppHome/GetOpenKey')).toMatchObject({ state: 1, isOpenKey: 0 })
+    await devPost('/setting', { key: 'isOpenKey', value: 1 })
+    expect(await answer('/AppHome/GetOpenKey')).toMatchObject({ state: 1, isOpenKey: 1 })
+    await devPost('/setting', { key: 'update.version', value: '1.1' })
+    expect((await answer('/AppUpdate/Check')).appinfo.version).toBe('1.1')
+  })
+
+  it('signs in the demo member, a member by mobile (created once) or by id', async () => {
+    const demo = await signIn()
+    expect(demo.userInfo).toEqual({ uid: demo.uid, userName: '13800000000', nickName: '演示用户', avatar: '' })
+    expect(demo.token).toMatch(/^[0-9a-f]{48}$/)
+    const a = await signIn({ mobile: '13700000002' })
+    const b = await signIn({ mobile: '13700000002' })
+    expect(b.uid).toBe(a.uid)
+    expect(b.token).not.toBe(a.token)
+    expect((await signIn({ memberId: a.uid })).uid).toBe(a.uid)
+    expect((await devPost('/signin', { memberId: 999 })).statusCode).toBe(404)
+  })
+
+  it('resets to a fresh seeded database, ending every token', async () => {
+    const m = await signIn({ mobile: '13700000003' })
+    await devPost('/setting', { key: 'isOpenKey', value: '1' })
+    await answer('/AppHome/GetOpenKey')
+    await devPost('/force', { path: '/AppHome/GetOpenKey', status: 500 })
+    expect((await devPost('/reset')).json()).toEqual({ ok: true })
+    expect(s.dev.log).toEqual([])
+    expect(await answer('/AppHome/GetOpenKey')).toMatchObject({ isOpenKey: 0 })
+    expect((await answer('/Probe/Who', { uid: m.uid, Token: m.token })).state).toBe('14006')
+    expect(s.db.prepare('SELECT id, nick_name FROM member').all()).toEqual([{ id: 1, nick_name: '演示用户' }])
+  })
+
+  it('gives the last text-message code of a number', async () => {
+    expect((await s.app.inject({ method: 'GET', url: '/__dev/sms?mobile=13600000000' })).json().code).toBeNull()
+    saveSmsCode(s.db, '13600000000', '1111', 'login')
+    saveSmsCode(s.db, '13600000000', '2222', 'bind')
+    saveSmsCode(s.db, '13500000000', '3333', 'login')
+    expect((await s.app.inject({ method: 'GET', url: '/__dev/sms?mobile=13600000000' })).json()).toMatchObject({ code: '2222', purpose: 'bind' })
+  })
+
+  it('takes only JSON posts', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/__dev/reset', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+    expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('database and registry', () => {
+  it('runs each migration and seed once per database', async () => {
+    await s.app.close()
+    s = buildServer({ dataDir: dir, settings, modules: [AppUpdate, AppHome, probe] })
+    expect(s.db.prepare('SELECT COUNT(*) n FROM member').get()).toEqual({ n: 1 })
+    const ids = (s.db.prepare('SELECT id FROM _migrations ORDER BY rowid').all() as { id: string }[]).map((r) => r.id)
+    expect(ids[0]).toBe('core-001-member')
+    expect(ids.at(-1)).toBe('probe-001')
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it.each<[string, ControllerModule[]]>([
+    ['an action path defined twice', [{ name: 'A', actions: { '/X/Y': { run: () => ({}) } } }, { name: 'B', actions: { '/X/Y': { run: () => ({}) } } }]],
+    ['a migration id used twice', [{ name: 'A', actions: {}, migrations: [{ id: 'm', sql: '' }] }, { name: 'B', actions: {}, migrations: [{ id: 'm', sql: '' }] }]],
+    ['a path that is not /Controller/Action', [{ name: 'A', actions: { 'X/Y': { run: () => ({}) } } }]],
+  ])('refuses to start with %s', (_what, modules) => {
+    expect(() => buildRegistry(modules)).toThrow()
+  })
+
+  it('starts with every real controller module on a fresh database, twice', async () => {
+    await s.app.close()
+    const fresh = mkdtempSync(join(tmpdir(), 'tvr-server-all-'))
+    try {
+      for (let i = 0; i < 2; i++) {
+        const all = buildServer({ dataDir: fresh, settings })
+        expect((await all.app.inject({ method: 'GET', url: '/__dev/log' })).statusCode).toBe(200)
+        await all.app.close()
+      }
+    } finally {
+      rmSync(fresh, { recursive: true, force: true })
+    }
+    s = buildServer({ dataDir: dir, settings, modules: [AppUpdate, AppHome, probe] })
+  })
+})
+
+describe('files', () => {
+  it('serves the app with an index.html fallback for pages, and uploads, all open to canvas', async () => {
+    await s.app.close()
+    const staticDir = join(dir, 'dist')
+    mkdirSync(join(staticDir, 'assets'), { recursive: true })
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavrell</title>')
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+    s = buildServer({ dataDir: dir, settings, staticDir })
+    writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'png')
+
+    for (const url of ['/', '/pages/member/index', '/assets/app.js', '/uploads/a1b2.png']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([url, 200, '*'])
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/pages/member/index' })).body).toContain('<title>Tavrell</title>')
+    for (const url of ['/api/AppUpdate/Check', '/uploads/missing.png', '/__dev/nothing']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.body]).toEqual([url, 404, expect.stringContaining('Message')])
+    }
+    for (const url of ['/assets/../../tavrell.db', '/uploads/../tavrell.db', '/uploads/%2e%2e/tavrell.db']) {
+      expect((await s.app.inject({ method: 'GET', url })).body).not.toContain('SQLite format')
+    }
+  })
+})

@@ -1,0 +1,67 @@
+// @vitest-environment node
+// The envelope checked against an independent implementation (Node's own crypto), so the app
+// and the stand-in cannot drift together into a form the real API server would refuse.
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { buildEnvelope, decrypt, encrypt, envelopeForm, openEnvelope } from '../src/common/envelope'
+
+const K = { appId: 'tavrell', apikey: 'Q4W8E2R6T1Y9U3I7O5P0A8S2D6F4G1H', iv: '5038271946102837' }
+const TS = '2026-03-05 09:07:02'
+
+function nodeKey(): Buffer {
+  const hex = createHash('md5').update(K.appId + K.apikey, 'utf8').digest('hex').toUpperCase()
+  return Buffer.from(hex.slice(0, 16), 'utf8')
+}
+function nodeEncrypt(text: string): string {
+  const c = createCipheriv('aes-128-cbc', nodeKey(), Buffer.from(K.iv, 'utf8'))
+  return c.update(text, 'utf8', 'hex') + c.final('hex')
+}
+function nodeDecrypt(hex: string): string {
+  const d = createDecipheriv('aes-128-cbc', nodeKey(), Buffer.from(K.iv, 'utf8'))
+  return d.update(hex, 'hex', 'utf8') + d.final('utf8')
+}
+function nodeSign(path: string, json: string, ts: string): string {
+  const text = `actions=${path}&appId=${K.appId}&encryptType=AES&param=${json}&signType=MD5&timestamp=${ts}&key=${K.apikey}`
+  return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+}
+
+describe('request envelope', () => {
+  it.each([
+    ['an empty record', {}, '{}'],
+    ['Chinese text, unescaped', { uid: 7, Token: 'ab12', nickName: '张三', note: '你好，世界' }, '{"uid":7,"Token":"ab12","nickName":"张三","note":"你好，世界"}'],
+    ['members in the order they were added', { teamId: '12', uid: 0, Token: '', flag: 1 }, '{"teamId":"12","uid":0,"Token":"","flag":1}'],
+    ['a text longer than one block', { content: 'x'.repeat(100) + '😀' }, `{"content":"${'x'.repeat(100)}😀"}`],
+  ])('signs and encrypts %s as Node computes it', (_what, params, json) => {
+    const env = buildEnvelope(params, {}, '/AppHome/Home', K, TS)
+    expect(env.sign).toBe(nodeSign('/AppHome/Home', json, TS))
+    expect(env.encryptData).toBe(nodeEncrypt(json))
+    expect(nodeDecrypt(env.encryptData)).toBe(json)
+  })
+
+  it('lays the members out in their fixed order with the fixed texts', () => {
+    const env = buildEnvelope({ a: 1 }, {}, '/AppUpdate/Check', K, TS)
+    expect(Object.keys(env)).toEqual(['appId', 'encryptData', 'encryptType', 'param', 'sign', 'signType', 'timestamp', 'actions', 'imgbase64'])
+    expect(env).toMatchObject({ appId: 'tavrell', encryptType: 'AES', param: '', signType: 'MD5', timestamp: TS, actions: '/AppUpdate/Check', imgbase64: {} })
+    expect(env.encryptData).toMatch(/^[0-9a-f]+$/)
+    expect(envelopeForm(env)).toMatch(/&imgbase64=%7B%7D$/)
+  })
+
+  it('decrypts what Node encrypted, in either hex case', () => {
+    const json = '{"state":1,"msg":"操作成功"}'
+    expect(decrypt(nodeEncrypt(json), K)).toBe(json)
+    expect(decrypt(nodeEncrypt(json).toUpperCase(), K)).toBe(json)
+    expect(nodeDecrypt(encrypt(json, K))).toBe(json)
+  })
+
+  it.each(['', 'zz', 'abc', '00'.repeat(15), '00'.repeat(16)])('refuses the ciphertext %j', (hex) => {
+    expect(() => decrypt(hex, K)).toThrow()
+  })
+
+  it('opens an envelope to the exact parameter text and refuses one signed over other text', () => {
+    const env = buildEnvelope({ uid: 1, name: '李四' }, {}, '/Account/Info', K, TS)
+    expect(openEnvelope({ ...env }, '/Account/Info', K)).toMatchObject({ ok: true, json: '{"uid":1,"name":"李四"}' })
+    const other = buildEnvelope({ uid: 2, name: '李四' }, {}, '/Account/Info', K, TS)
+    expect(openEnvelope({ ...env, encryptData: other.encryptData }, '/Account/Info', K)).toMatchObject({ ok: false })
+    expect(openEnvelope({ ...env }, '/Account/Other', K)).toMatchObject({ ok: false })
+  })
+})

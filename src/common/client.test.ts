@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { netService, type HttpResponse } from '../kit/net'
+import { recordingUi, uiService } from '../kit/ui'
+import * as router from '../kit/router'
+import { createProtocol, loadingTextOf } from './client'
+import { encrypt, decrypt } from './envelope'
+import { makeSettings } from './settingsCore'
+
+const settings = makeSettings({
+  TVR_API_HOST: 'http://api.test',
+  TVR_APP_ID: 'tavrell',
+  TVR_APIKEY: 'K7Q2M9X4P1R8T6W3Z5N0B2V7C4L9H1D',
+  TVR_IV: '3816402957163820',
+})
+const keys = { appId: settings.appId, apikey: settings.apikey, iv: settings.iv }
+const answer = (rec: unknown, extra: Record<string, unknown> = {}): HttpResponse => ({ statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(rec), keys), ...extra } })
+
+let ui: ReturnType<typeof recordingUi>
+let navigate: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  ui = recordingUi()
+  uiService.use(ui)
+  navigate = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+})
+afterEach(() => {
+  uiService.reset()
+  netService.reset()
+  vi.restoreAllMocks()
+})
+
+function withAnswer(res: HttpResponse | Error) {
+  const sent: { url: string; data: string; header: Record<string, string> }[] = []
+  netService.use({
+    request: async (o) => {
+      sent.push({ url: o.url, data: o.data as string, header: o.header ?? {} })
+      if (res instanceof Error) throw res
+      return res as never
+    },
+  })
+  return sent
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('loading text', () => {
+  it.each([
+    [0, '加载中...'],
+    ['0', '加载中...'],
+    ['', ''],
+    ['操作中..', '操作中.....'],
+    ['正在加载...', '正在加载......'],
+  ])('%j shows %j', (given, shown) => {
+    expect(loadingTextOf(given)).toBe(shown)
+  })
+})
+
+describe('post', () => {
+  const client = createProtocol({ settings, production: false })
+
+  it('sends the envelope form-encoded to the API base and hands the decrypted record with the memos', async () => {
+    const sent = withAnswer(answer({ state: 1, list: [1] }, { extMemo1: 'long', extMemo2: 'sum', extMemo3: '' }))
+    const cb = vi.fn()
+    client.post({ uid: 3, Token: 'tk', name: '张三' }, {}, '/AppHome/Home', 0, cb)
+    await flush()
+    expect(sent[0].url).toBe('http://api.test/api/AppHome/Home')
+    expect(sent[0].header['content-type']).toBe('application/x-www-form-urlencoded')
+    const form = new URLSearchParams(sent[0].data)
+    expect([...form.keys()]).toEqual(['appId', 'encryptData', 'encryptType', 'param', 'sign', 'signType', 'timestamp', 'actions', 'imgbase64'])
+    expect(decrypt(form.get('encryptData')!, keys)).toBe('{"uid":3,"Token":"tk","name":"张三"}')
+    expect(form.get('param')).toBe('')
+    expect(cb).toHaveBeenCalledWith({ state: 1, list: [1], extMemo1: 'long', extMemo2: 'sum', extMemo3: '' })
+    expect(ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '加载中...', mask: true } })
+    expect(ui.loading).toBeNull()
+  })
+
+  // What the user sees and whether the callback runs, for each kind of answer.
+  it.each([
+    ['state 1', answer({ state: 1 }), true, null, false],
+    ['number 14006 reaches the callback', answer({ state: 14006, msg: 'x' }), true, null, false],
+    ['no state reaches the callback', answer({ msg: 'odd' }), true, null, false],
+    ['text 14006 ends the sign-in', answer({ state: '14006', msg: '登录已失效' }), false, '登录已失效', true],
+    ['text 14007 ends the sign-in', answer({ state: '14007', msg: '请重新登录' }), false, '请重新登录', true],
+    ['empty body: the raw response', { statusCode: 200, header: {}, data: '' }, true, null, false],
+    ['body without encryptData', { statusCode: 200, header: {}, data: { foo: 1 } }, false, null, false],
+    ['status 500', { statusCode: 500, header: {}, data: { Message: 'boom' } }, false, '请求数据失败[code=500]', false],
+    ['no answer', new Error('offline'), false, '请求数据失败，请重试', false],
+  ] as const)('%s', async (_name, res, called, toast, signin) => {
+    withAnswer(res as HttpResponse | Error)
+    const cb = vi.fn()
+    const fail = vi.fn()
+    client.post({}, {}, '/X/Y', '操作中..', cb, { fail })
+    await flush()
+    expect(cb).toHaveBeenCalledTimes(called ? 1 : 0)
+    expect(fail).toHaveBeenCalledTimes(called ? 0 : 1)
+    expect(ui.toast?.title ?? null).toBe(toast)
+    if (toast) expect(ui.toast?.icon).toBe('none')
+    expect(ui.loading).toBeNull()
+    expect(navigate).toHaveBeenCalledTimes(signin ? 1 : 0)
+    if (signin) expect(navigate).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('the empty-body callback gets the raw response without a state', async () => {
+    withAnswer({ statusCode: 200, header: { a: 'b' }, data: '' })
+    const cb = vi.fn()
+    client.post({}, {}, '/X/Y', '', cb)
+    await flush()
+    expect(cb.mock.calls[0][0]).toEqual({ statusCode: 200, header: { a: 'b' }, data: '' })
+    expect(cb.mock.calls[0][0].state).toBeUndefined()
+  })
+
+  it('an empty loading text shows no indicator', async () => {
+    withAnswer(answer({ state: 1 }))
+    client.post({}, {}, '/X/Y', '', () => undefined)
+    await flush()
+    expect(ui.calls.filter((c) => c.kind === 'loading')).toHaveLength(0)
+  })
+
+  it('the first answer hides the shared indicator while the second is still waiting', async () => {
+    let release!: (r: HttpResponse) => void
+    let n = 0
+    netService.use({
+      request: () => (n++ === 0 ? Promise.resolve(answer({ state: 1 })) : new Promise<HttpResponse>((r) => (release = r))) as never,
+    })
+    const second = vi.fn()
+    client.post({}, {}, '/A/A', 0, () => undefined)
+    client.post({}, {}, '/B/B', '保存中', second)
+    expect(ui.loading).toBe('保存中...')
+    await flush()
+    expect(ui.loading).toBeNull()
+    expect(second).not.toHaveBeenCalled()
+    release(answer({ state: 1 }))
+    await flush()
+    expect(second).toHaveBeenCalledOnce()
+  })
+
+  it('signs and encrypts an empty record as "{}"', () => {
+    const env = client.Encryptsss({}, {}, '/AppHome/GetOpenKey')
+    expect(decrypt(env.encryptData, keys)).toBe('{}')
+    expect(env.imgbase64).toEqual({})
+  })
+
+  it('writes the debug log only while isdebug is on, never the key', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    withAnswer(answer({ state: 1 }))
+    createProtocol({ settings: { ...settings, isdebug: true, debugHost: 'http://dev.test' }, production: false }).post({ a: 1 }, {}, '/X/Y', '', () => undefined)
+    createProtocol({ settings, production: false }).post({ b: 1 }, {}, '/X/Y', '', () => undefined)
+    await flush()
+    const lines = log.mock.calls.map((c) => String(c[0]))
+    expect(lines).toEqual(['提交地址=http://dev.test/api/X/Y', '提交数据={"a":1}'])
+    expect(lines.join()).not.toContain(settings.apikey)
+  })
+
+  it('the native-view copy speaks to the production host even while isdebug is on', async () => {
+    const sent = withAnswer(answer({ state: 1 }))
+    createProtocol({ settings: { ...settings, isdebug: true, debugHost: 'http://dev.test' }, production: true }).post({}, {}, '/Teams/MyTeam', '', () => undefined)
+    await flush()
+    expect(sent[0].url).toBe('http://api.test/api/Teams/MyTeam')
+  })
+})

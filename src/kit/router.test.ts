@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import * as router from './router'
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload } from './lifecycle'
+import type { AppConfig, PageEntry } from './pageConfig'
+import AppShell from './shell/AppShell.vue'
+
+const log: string[] = []
+
+function page(path: string, style: PageEntry['style'] = {}): PageEntry {
+  const name = path.split('/').slice(-2).join('/')
+  const comp = defineComponent({
+    setup(_p, { expose }) {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      onNavigationBarButtonTap((e) => log.push(`${name} tap ${e.text}`))
+      if (path.endsWith('guarded')) onBackPress(() => true)
+      expose({ count })
+      return () => h('div', { class: 'content' }, `${name}:${count.value}`)
+    },
+  })
+  return { path, style, load: async () => ({ default: comp }) }
+}
+
+const config: AppConfig = {
+  name: 'T',
+  versionName: '1',
+  versionCode: 1,
+  globalStyle: { title: 'Tavrell', titleTextColor: 'black', titleBackground: '#fafafa', backgroundColor: '#fff', statusBarBackground: '#fafafa', safeAreaBackground: '#fff', animationType: 'pop-in', animationDuration: 300 },
+  tabBar: {
+    color: '#444',
+    selectedColor: '#51b174',
+    backgroundColor: '#fff',
+    borderStyle: 'black',
+    height: 50,
+    list: [
+      { text: '首页', pagePath: 'pages/home/index', iconPath: 'a.png', selectedIconPath: 'b.png' },
+      { text: '我的', pagePath: 'pages/member/index', iconPath: 'a.png', selectedIconPath: 'b.png' },
+    ],
+  },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  entryPagePath: 'pages/home/index',
+  pages: [
+    page('pages/home/index'),
+    page('pages/member/index', { noBack: true, left: [{ glyph: '\ue626' }], right: [{ glyph: '\ue7c3', text: '列表' }] }),
+    page('pages/team/searchteam'),
+    page('pages/team/jointeam', { animationType: 'slide-in-bottom', animationDuration: 200 }),
+    page('pages/login/index'),
+    page('pages/member/guarded'),
+  ],
+}
+
+let wrapper: VueWrapper
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+beforeEach(() => {
+  log.length = 0
+  router.resetRouter()
+  router.configure(config)
+  wrapper = mount(AppShell)
+})
+afterEach(() => wrapper.unmount())
+
+describe('routes', () => {
+  it.each([
+    ['/pages/team/jointeam?id=3', 'pages/team/searchteam', 'pages/team/jointeam'],
+    ['../team/jointeam', 'pages/team/searchteam', 'pages/team/jointeam'],
+    ['jointeam', 'pages/team/searchteam', 'pages/team/jointeam'],
+    ['../login/index', 'pages/team/searchteam', 'pages/login/index'],
+  ])('%s from %s → %s', (url, from, want) => {
+    expect(router.resolveUrl(url, from).route).toBe(want)
+  })
+  it('query values arrive as URI-decoded texts', () => {
+    expect(router.parseQuery('id=12&name=%E5%BC%A0%26x&flag=&path=a%3Db')).toEqual({ id: '12', name: '张&x', flag: '', path: 'a=b' })
+  })
+})
+
+describe('page stack', () => {
+  it('loads with the query, shows, hides the page below, and pops back', async () => {
+    await router.switchTab('/pages/home/index')
+    await settle()
+    const p = await router.navigateTo('/pages/team/searchteam?teamId=5')
+    await settle()
+    expect(log).toEqual(['index load {}', 'index show', 'index hide', 'team/searchteam load {"teamId":"5"}', 'team/searchteam show'].map((s) => s.replace(/^index/, 'home/index')))
+    expect(router.getCurrentPages().map((x) => x.route)).toEqual(['pages/home/index', 'pages/team/searchteam'])
+    expect(p.anim.type).toBe('pop-in')
+    log.length = 0
+    await router.navigateBack(1)
+    await settle()
+    expect(log).toEqual(['team/searchteam unload', 'home/index show'])
+  })
+
+  it('an animation passed by the call wins over the configuration', async () => {
+    await router.switchTab('/pages/home/index')
+    const a = await router.navigateTo('/pages/team/jointeam')
+    expect([a.anim.type, a.anim.duration]).toEqual(['slide-in-bottom', 200])
+    const b = await router.navigateTo({ url: '/pages/team/jointeam', animationType: 'fade-in', animationDuration: 300 })
+    expect([b.anim.type, b.anim.duration]).toEqual(['fade-in', 300])
+  })
+
+  it('tab pages keep their state across switches', async () => {
+    await router.switchTab('/pages/home/index')
+    await settle()
+    const home = router.topPage()!
+    ;(home.$vm as { count: number }).count = 3
+    await router.switchTab('/pages/member/index')
+    await router.switchTab('/pages/home/index')
+    await settle()
+    expect(router.topPage()).toBe(home)
+    expect(wrapper.text()).toContain('home/index:3')
+    expect(log.filter((l) => l.startsWith('home/index load'))).toHaveLength(1)
+  })
+
+  it('a tab page redirected from is unloaded, and a relaunch creates it afresh', async () => {
+    await router.switchTab('/pages/home/index')
+    await settle()
+    const first = router.topPage()!
+    await router.redirectTo('/pages/login/index')
+    await settle()
+    expect(log).toContain('home/index unload')
+    await router.reLaunch('/pages/home/index')
+    await settle()
+    expect(router.topPage()).not.toBe(first)
+    expect(log.filter((l) => l.startsWith('home/index load'))).toHaveLength(2)
+  })
+
+  it('switchTab closes the pages above the tabs', async () => {
+    await router.switchTab('/pages/home/index')
+    await router.navigateTo('/pages/team/searchteam')
+    await router.navigateTo('/pages/team/jointeam')
+    await settle()
+    log.length = 0
+    await router.switchTab('/pages/member/index')
+    await settle()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/member/index'])
+    expect(log.slice(0, 2)).toEqual(['team/jointeam unload', 'team/searchteam unload'])
+  })
+
+  it('onBackPress can refuse the back', async () => {
+    await router.switchTab('/pages/home/index')
+    await router.navigateTo('/pages/member/guarded')
+    await router.navigateBack(1)
+    expect(router.topPage()!.route).toBe('pages/member/guarded')
+  })
+
+  it('a title-bar tap hands the page the glyph, followed by its text', async () => {
+    await router.switchTab('/pages/member/index')
+    await settle()
+    const btns = wrapper.findAll('.tvr-titlebtn')
+    await btns[0].trigger('click')
+    await btns[1].trigger('click')
+    expect(log.filter((l) => l.includes('tap'))).toEqual(['member/index tap \ue626', 'member/index tap \ue7c3列表'])
+    expect(wrapper.find('.tvr-titlebar-back').exists()).toBe(false)
+  })
+
+  it('the tab bar shows on a tab page only', async () => {
+    await router.switchTab('/pages/home/index')
+    await settle()
+    expect(wrapper.find('.tvr-tabbar').exists()).toBe(true)
+    await router.navigateTo('/pages/team/searchteam')
+    await settle()
+    expect(wrapper.find('.tvr-tabbar').exists()).toBe(false)
+    expect(wrapper.find('[data-route="pages/team/searchteam"] .tvr-titlebar-back').exists()).toBe(true)
+  })
+})

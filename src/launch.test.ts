@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStorage, storageService } from './kit/storage'
+import { resetStore, store } from './store'
+import { restoreUser, onLaunch } from './launch'
+import { pushService } from './kit/push'
+import { app } from './common/common'
+
+let mem: ReturnType<typeof memoryStorage>
+beforeEach(() => {
+  resetStore()
+  mem = memoryStorage()
+  storageService.use(mem)
+})
+afterEach(() => {
+  storageService.reset()
+  pushService.reset()
+  vi.restoreAllMocks()
+})
+
+function stored(uid: number, lastuid: number) {
+  mem.data.set('uid', uid)
+  mem.data.set('lastuid', lastuid)
+  mem.data.set('authcode', 'tok')
+  mem.data.set('openid', 'oid')
+  mem.data.set('userInfo', JSON.stringify({ uid, nickName: 'n' }))
+  mem.data.set('teamid', 7)
+  mem.data.set('cardid', 9)
+}
+
+describe('launch', () => {
+  it('restores the stored user with the team and card when lastuid matches', () => {
+    stored(12, 12)
+    restoreUser()
+    expect(store.state).toMatchObject({ hasLogin: true, uid: 12, authcode: 'tok', openid: 'oid', teamid: 7, cardId: 9 })
+  })
+  it('drops the team and card of another user', () => {
+    stored(12, 4)
+    restoreUser()
+    expect(store.state).toMatchObject({ hasLogin: true, teamid: 0, cardId: 0 })
+    expect(mem.data.has('teamid')).toBe(false)
+    expect(mem.data.has('cardid')).toBe(false)
+  })
+  it('stays signed out without a stored user', () => {
+    restoreUser()
+    expect(store.state.hasLogin).toBe(false)
+  })
+  it('stores tapped and received push messages with a text payload', () => {
+    const handlers: Record<string, (m: Record<string, unknown>) => void> = {}
+    pushService.use({ on: (e, fn) => (handlers[e] = fn as never) })
+    vi.spyOn(app, 'appUpdateCheck').mockImplementation(() => undefined)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    onLaunch()
+    handlers.click({ title: 'a', payload: { id: 1 } })
+    expect(store.state.pushMessage).toEqual({ title: 'a', payload: '{"id":1}' })
+    handlers.receive({ title: 'b', payload: 'x' })
+    expect(store.state.pushMessage).toEqual({ title: 'b', payload: 'x' })
+  })
+})
