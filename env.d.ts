@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly TVR_MP_ID: string
   readonly TVR_SERVICE_WX: string
   readonly TVR_SERVICE_QQ: string
+  /** set only in the browser-test build: exposes the kit to the tests */
+  readonly TVR_E2E?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

@@ -47,3 +47,6 @@ declare module 'vue' {
     $backgroundAudioData: typeof backgroundAudioData
   }
 }
+
+// The browser-test build hands the tests the kit, so they can drive navigation directly.
+if (import.meta.env.TVR_E2E === '1') Object.assign(window, { __tvr: { router, app: client, store } })

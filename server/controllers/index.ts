@@ -4,9 +4,11 @@ import type { ControllerModule } from '../core/types'
 import AppUpdate from './AppUpdate'
 import AppHome from './AppHome'
 import TeamsCore from './TeamsCore'
+import ToolCommon from './ToolCommon'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
   AppHome,
   TeamsCore,
+  ToolCommon,
 ]

@@ -243,7 +243,7 @@ export function navigateBack(o: { delta?: number; animationType?: Animation; ani
     const gone = state.stack.slice(-n).reverse()
     state.stack = state.stack.slice(0, -n)
     retire(gone, top, { type: opt.animationType ?? 'pop-out', duration: opt.animationDuration ?? 300 })
-    historyDepth = Math.max(0, historyDepth - n)
+    rewindHistory(n)
     changed()
     call(topPage(), 'show')
   })
@@ -277,7 +277,7 @@ export function reLaunch(o: NavOptions | string): Promise<AppPage> {
     state.stack = [page]
     state.tabs = page.isTab ? [page] : []
     retire(old, undefined)
-    historyDepth = 0
+    rewindHistory(historyDepth)
     changed()
     return page
   })
@@ -300,7 +300,7 @@ export function switchTab(o: { url: string } | string): Promise<AppPage> {
     state.stack = [tab]
     retire(closing, undefined)
     if (prevTop && prevTop !== tab && prevTop.isTab) call(prevTop, 'hide')
-    historyDepth = 0
+    rewindHistory(historyDepth)
     changed()
     if (!fresh && prevTop !== tab) call(tab, 'show')
     return tab
@@ -323,6 +323,8 @@ export function tapNavButton(page: AppPage, side: 'left' | 'right', index: numbe
   if (!b) return
   const text = (b.glyph ?? '') + (b.text ?? '')
   call(page, 'navButton', { text, index, side })
+  // observable by browser tests and developer tools
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('tvr-nav-button', { detail: { route: page.route, text, side, index } }))
 }
 
 export function firePageScroll(page: AppPage, scrollTop: number): void {
@@ -355,6 +357,19 @@ export function pageScrollTo(o: { scrollTop: number; duration?: number }, page: 
 
 let historyDepth = 0
 let historyOn = false
+/** history.go calls of our own whose popstate is still to come */
+let ownPops = 0
+/** set while a popstate of the browser's own back button is being handled */
+let fromBrowser = false
+
+/** Steps the browser's history back with the stack, so its back button stays in step. */
+function rewindHistory(n: number): void {
+  const steps = Math.min(n, historyDepth)
+  historyDepth -= steps
+  if (!historyOn || steps <= 0 || fromBrowser) return
+  ownPops++
+  history.go(-steps)
+}
 
 function hashOf(page: AppPage | undefined): string {
   if (!page) return '#/'
@@ -379,6 +394,10 @@ export function startHistory(): void {
   historyOn = true
   history.replaceState({ tvr: 0 }, '', location.hash || hashOf(topPage()))
   window.addEventListener('popstate', (e) => {
+    if (ownPops > 0) {
+      ownPops--
+      return syncHistory()
+    }
     const want = typeof e.state?.tvr === 'number' ? e.state.tvr : 0
     if (want >= historyDepth) return syncHistory()
     const top = topPage()
@@ -389,8 +408,12 @@ export function startHistory(): void {
       return
     }
     const handlers = top!.hooks.backPress.splice(0)
-    historyDepth = want + n // navigateBack lowers it
-    void navigateBack(n).finally(() => top!.hooks.backPress.push(...handlers))
+    fromBrowser = true
+    // the browser has already stepped back: navigateBack only lowers the depth
+    void navigateBack(n).finally(() => {
+      fromBrowser = false
+      top!.hooks.backPress.push(...handlers)
+    })
   })
 }
 

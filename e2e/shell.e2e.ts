@@ -1,0 +1,139 @@
+// The app shell in a real browser: launch, tabs, title-bar glyph buttons, animations, the
+// browser's back button and the version dialog.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+
+let srv: StandInHandle
+let browser: Browser
+
+beforeAll(async () => {
+  srv = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await srv?.stop()
+})
+
+async function phone(): Promise<Page> {
+  const ctx = await newPhone(browser)
+  return ctx.newPage()
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const r = (window as unknown as { __tvr: { router: { topPage(): { route: string } | undefined } } }).__tvr.router
+    return r.topPage()?.route
+  })
+
+describe('shell', () => {
+  it('opens on the home tab behind the launch screen', async () => {
+    const page = await phone()
+    await page.goto(srv.url + '/')
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    expect(await topRoute(page)).toBe('pages/home/index')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await page.context().close()
+  })
+
+  it('switches the four tabs and keeps each tab page alive', async () => {
+    const page = await phone()
+    await openApp(page, srv.url)
+    const tabs = page.locator('.tvr-tab')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '团队', '微课堂', '我的'])
+    const homeId = await page.locator('[data-route="pages/home/index"]').getAttribute('data-page-id')
+    for (const [i, route] of ['pages/team/index', 'pages/course/index', 'pages/member/index', 'pages/home/index'].entries()) {
+      await tabs.nth((i + 1) % 4).click()
+      await expect.poll(() => topRoute(page)).toBe(route)
+      await expect.poll(() => page.locator('.tvr-tab-on').innerText()).toBe(['团队', '微课堂', '我的', '首页'][i])
+    }
+    expect(await page.locator('[data-route="pages/home/index"]').getAttribute('data-page-id')).toBe(homeId)
+    expect(await page.locator('.tvr-page').count()).toBe(4)
+    await page.context().close()
+  })
+
+  it('the member tab has no back button and two glyph buttons handing U+E626 and U+E7A9', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { route: 'pages/member/index' })
+    const bar = page.locator('[data-route="pages/member/index"] .tvr-titlebar')
+    await bar.waitFor()
+    expect(await bar.locator('.tvr-titlebar-back').count()).toBe(0)
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(81, 177, 116)')
+    expect(await bar.locator('.tvr-titlebtn').evaluateAll((els) => els.map((e) => e.getAttribute('data-glyph')))).toEqual(['e626', 'e7a9'])
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: string[] }
+      w.__taps = []
+      window.addEventListener('tvr-nav-button', (e) => w.__taps.push((e as CustomEvent<{ text: string }>).detail.text))
+    })
+    // the taps go to the page; what the page does with them may open other pages, so tap one at a time
+    await bar.locator('.tvr-titlebtn').nth(0).click()
+    const taps = await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)
+    expect(taps.map((t) => t.codePointAt(0)!.toString(16))).toEqual(['e626'])
+    await openApp(page, srv.url, { route: 'pages/member/index' })
+    await bar.waitFor()
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: string[] }
+      w.__taps = []
+      window.addEventListener('tvr-nav-button', (e) => w.__taps.push((e as CustomEvent<{ text: string }>).detail.text))
+    })
+    await bar.locator('.tvr-titlebtn').nth(1).click()
+    const taps2 = await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)
+    expect(taps2.map((t) => t.codePointAt(0)!.toString(16))).toEqual(['e7a9'])
+    await page.context().close()
+  })
+
+  it('navigateTo slides in, navigateBack slides out, and the browser back button pops a page', async () => {
+    const page = await phone()
+    await openApp(page, srv.url)
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    await page.evaluate(() => {
+      const w = window as unknown as { __anims: string[] }
+      w.__anims = []
+      new MutationObserver((ms) => {
+        for (const m of ms) {
+          const v = (m.target as HTMLElement).dataset?.anim
+          if (v) w.__anims.push((m.target as HTMLElement).dataset.route + ' ' + v)
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-anim'] })
+    })
+    const nav = (url: string) => page.evaluate((u) => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo(u), url)
+    await nav('/pages/member/help')
+    await expect.poll(() => topRoute(page)).toBe('pages/member/help')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/help')
+    await nav('/pages/member/help-detail?id=3')
+    await expect.poll(() => topRoute(page)).toBe('pages/member/help-detail')
+    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
+    await expect.poll(() => topRoute(page)).toBe('pages/member/help')
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    const anims = await page.evaluate(() => (window as unknown as { __anims: string[] }).__anims)
+    expect(anims).toEqual(['pages/member/help pop-in:300', 'pages/member/help-detail pop-in:300', 'pages/member/help-detail pop-out:300', 'pages/member/help pop-out:300'])
+    // the back button of the title bar pops too
+    await page.waitForTimeout(400)
+    await nav('/pages/member/help')
+    await page.locator('[data-route="pages/member/help"] .tvr-titlebar-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    await page.context().close()
+  })
+
+  it.each([
+    ['1.0.13', true],
+    ['1.0.9', false],
+    ['1.0.12', false],
+  ])('server version %s → update dialog %s', async (version, shown) => {
+    await srv.dev.setting('update.version', version)
+    await srv.dev.setting('update.note', '修复了一些问题')
+    const page = await phone()
+    await openApp(page, srv.url)
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    await expect.poll(async () => (await srv.dev.requests('/AppUpdate/Check')).length).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    const dialog = page.locator('.van-dialog', { hasText: '去更新' })
+    expect(await dialog.isVisible()).toBe(shown)
+    if (shown) expect(await dialog.innerText()).toContain('修复了一些问题')
+    await page.context().close()
+    await srv.dev.setting('update.version', '1.0.12')
+  })
+})

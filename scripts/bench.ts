@@ -1,0 +1,127 @@
+// npm run bench: speed of our envelope beside the same work done with crypto-js, and the gzip
+// size of the JavaScript the app loads before its first page (from the last build in dist/).
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import CryptoJS from 'crypto-js'
+import { buildEnvelope, decrypt, encrypt, formatTimestamp } from '../src/common/envelope'
+import { loadSettings } from '../server/settings'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const SPEED_TARGET = 4
+const SIZE_TARGET_KB = 150
+
+const k = loadSettings()
+
+// A parameter record of about 1 KB, with Chinese text as pages send it.
+function record(): Record<string, unknown> {
+  const r: Record<string, unknown> = { uid: 1024, Token: 'f3a9'.repeat(12), teamId: '37', title: '春季新品发布会', page: 1, pageSize: 10 }
+  let i = 0
+  while (Buffer.byteLength(JSON.stringify(r)) < 1024) r[`note${i++}`] = '团队活动说明 agent level ' + i
+  return r
+}
+const params = record()
+const json = JSON.stringify(params)
+const path = '/Teams/TeamIndex'
+
+// The same envelope with crypto-js: MD5 of the signature text, AES-128-CBC PKCS#7 as hex.
+function cjKey() {
+  return CryptoJS.enc.Utf8.parse(CryptoJS.MD5(k.appId + k.apikey).toString().toUpperCase().substring(0, 16))
+}
+const cjIv = () => CryptoJS.enc.Utf8.parse(k.iv)
+function cjBuild(p: Record<string, unknown>, timestamp: string) {
+  const text = JSON.stringify(p)
+  const sign = CryptoJS.MD5(
+    'actions=' + path + '&appId=' + k.appId + '&encryptType=AES&param=' + text + '&signType=MD5&timestamp=' + timestamp + '&key=' + k.apikey,
+  )
+    .toString()
+    .toUpperCase()
+  const encryptData = CryptoJS.AES.encrypt(CryptoJS.enc.Utf8.parse(text), cjKey(), { iv: cjIv(), mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 }).ciphertext.toString()
+  return { sign, encryptData }
+}
+function cjDecrypt(hex: string): string {
+  const params = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) })
+  return CryptoJS.AES.decrypt(params, cjKey(), { iv: cjIv(), mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 }).toString(CryptoJS.enc.Utf8)
+}
+
+/** Operations per second over about `ms` milliseconds, after a warm-up. */
+function opsPerSecond(fn: () => unknown, ms = 1000): number {
+  for (let i = 0; i < 200; i++) fn()
+  let n = 0
+  const start = performance.now()
+  let elapsed = 0
+  while (elapsed < ms) {
+    for (let i = 0; i < 50; i++) fn()
+    n += 50
+    elapsed = performance.now() - start
+  }
+  return (n * 1000) / elapsed
+}
+
+const ts = formatTimestamp()
+const ours = buildEnvelope(params, {}, path, k, ts)
+const theirs = cjBuild(params, ts)
+if (ours.sign !== theirs.sign || ours.encryptData !== theirs.encryptData || cjDecrypt(ours.encryptData) !== json) {
+  console.error('crypto-js and our envelope disagree: the comparison would be meaningless')
+  process.exit(1)
+}
+const hex = encrypt(json, k)
+
+const rows = [
+  { what: 'buildEnvelope', ours: opsPerSecond(() => buildEnvelope(params, {}, path, k, ts)), cryptoJs: opsPerSecond(() => cjBuild(params, ts)) },
+  { what: 'decrypt', ours: opsPerSecond(() => decrypt(hex, k)), cryptoJs: opsPerSecond(() => cjDecrypt(hex)) },
+]
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(10)
+console.log(`Envelope of a ${json.length}-character (${Buffer.byteLength(json)} bytes) parameter record, operations per second:`)
+console.log(`${'operation'.padEnd(15)}${'ours'.padStart(10)}${'crypto-js'.padStart(12)}   ratio   target ≥ ${SPEED_TARGET}×`)
+let speedOk = true
+for (const r of rows) {
+  const ratio = r.ours / r.cryptoJs
+  const ok = ratio >= SPEED_TARGET
+  speedOk &&= ok
+  console.log(`${r.what.padEnd(15)}${fmt(r.ours)}${fmt(r.cryptoJs)}  ${ratio.toFixed(1).padStart(5)}×   ${ok ? 'met' : 'NOT met'}`)
+}
+
+// Initial JavaScript: the entry chunk and everything it imports statically.
+const dist = join(root, 'dist')
+const manifestPath = join(dist, '.vite', 'manifest.json')
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+let sizeOk: boolean | null = null
+
+interface Chunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+}
+
+console.log('')
+if (!existsSync(manifestPath)) {
+  console.log('No build with a manifest in dist/ (npm run build makes one): initial JavaScript not measured.')
+} else {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+  const entryKey = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)
+  if (!entryKey) throw new Error('the manifest names no entry chunk')
+  const initial = new Set<string>()
+  const visit = (key: string) => {
+    const c = manifest[key]
+    if (!c || initial.has(c.file)) return
+    initial.add(c.file)
+    for (const i of c.imports ?? []) visit(i)
+  }
+  visit(entryKey)
+  const initialJs = [...initial].filter((f) => f.endsWith('.js'))
+  const total = initialJs.reduce((sum, f) => sum + gz(f), 0)
+  sizeOk = total < SIZE_TARGET_KB * 1024
+  console.log(`Initial JavaScript (gzip): ${kb(total)} in ${initialJs.length} file(s)   target < ${SIZE_TARGET_KB} KB   ${sizeOk ? 'met' : 'NOT met'}`)
+  for (const f of initialJs) console.log(`  ${f}  ${kb(gz(f))}`)
+  const others = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js') && !initial.has(f)).sort()
+  console.log(`Other chunks (${others.length}), loaded on demand:`)
+  for (const f of others) console.log(`  ${f}  ${kb(gz(f))}`)
+}
+
+console.log('')
+console.log(`Speed target (≥ ${SPEED_TARGET}× crypto-js): ${speedOk ? 'met' : 'NOT met'}`)
+console.log(`Size target (< ${SIZE_TARGET_KB} KB gzip): ${sizeOk === null ? 'not measured' : sizeOk ? 'met' : 'NOT met'}`)

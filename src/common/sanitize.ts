@@ -1,0 +1,18 @@
+// Rich text from the server (post texts, introductions, notices) goes through here before it is
+// drawn with v-html: scripts, event handlers and javascript: links are removed.
+import DOMPurify from 'dompurify'
+
+const CONFIG = {
+  // what the app's rich texts use; anything else is dropped with its content kept as text
+  ALLOWED_TAGS: ['a', 'b', 'br', 'blockquote', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul'],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'style', 'class', 'color', 'size', 'width', 'height', 'colspan', 'rowspan'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** Safe HTML for v-html; a missing value gives the empty text. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === undefined || html === null || html === '') return ''
+  return DOMPurify.sanitize(String(html), CONFIG) as string
+}
+
+export default sanitizeHtml
