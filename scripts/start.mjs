@@ -2,7 +2,7 @@
 // npm start: builds the app when dist/ is missing or was built from other settings or sources,
 // then runs the stand-in server on PORT (8080) serving it.
 // With another PORT the app is built to talk to http://127.0.0.1:PORT (unless TVR_*_HOST are given).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -47,20 +47,33 @@ const stamp = createHash('sha256')
   .update(JSON.stringify({ settings: buildSettings(), newest: Math.max(...inputs.map((p) => newestMtime(join(root, p)))) }))
   .digest('hex')
 
+// One child at a time (the build, then the server); a stop signal goes to it and ends us too.
+let child = null
+let stopping = false
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopping = true
+    if (child && child.exitCode === null) child.kill(sig)
+    else process.exit(0)
+  })
+}
+function run(args, extraEnv = {}) {
+  return new Promise((done) => {
+    child = spawn(process.execPath, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: 'inherit' })
+    child.on('exit', (code) => {
+      if (stopping) process.exit(0)
+      done(code ?? 1)
+    })
+  })
+}
+
 const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : ''
 if (current !== stamp || !existsSync(join(dist, 'index.html'))) {
   console.log(current ? 'Sources or settings changed: building the app…' : 'Building the app…')
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build'], { cwd: root, env, stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  const code = await run([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'])
+  if (code !== 0 || !existsSync(join(dist, 'index.html'))) process.exit(code || 1)
   writeFileSync(stampFile, stamp + '\n')
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...env, STATIC_DIR: env.STATIC_DIR || dist },
-  stdio: 'inherit',
-})
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
 console.log(`Tavrell: http://127.0.0.1:${port}/`)
+process.exit(await run(['--import', 'tsx', join(root, 'server', 'main.ts')], { STATIC_DIR: env.STATIC_DIR || dist }))

@@ -5,10 +5,18 @@ import AppUpdate from './AppUpdate'
 import AppHome from './AppHome'
 import TeamsCore from './TeamsCore'
 import ToolCommon from './ToolCommon'
+import AccountProfile from './AccountProfile'
+import Notice from './Notice'
+import Follow from './Follow'
+import Help from './Help'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
   AppHome,
   TeamsCore,
   ToolCommon,
+  AccountProfile,
+  Notice,
+  Follow,
+  Help,
 ]

@@ -32,12 +32,15 @@ export function createUploads(webBase: () => string) {
           .promise.then(
             (res) => {
               done()
+              // Callers decode the argument a second time, so only a body that decodes twice into
+              // a record is handed on; anything else (not JSON, an error page) calls nobody back.
               let once: unknown
               try {
                 once = JSON.parse(res.data)
               } catch {
                 return
               }
+              if (typeof once !== 'string' || !decodeUploadReply(once)) return
               callback(once)
             },
             done,

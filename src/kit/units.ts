@@ -1,5 +1,5 @@
 // Design units: sizes are given on a 750-unit width; the app column sets --rpx to its width / 750.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
+const RPX = /(?<![\w.-])(-?\d*\.?\d+)rpx\b/g
 
 export function rpxToCalc(value: string): string {
   return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)

@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeSettings } from '../../src/common/settingsCore'
+import { buildServer, type StandIn } from '../app'
+import ToolCommon, { FILE_LIMIT, PICTURE_LIMIT, sniffKind } from './ToolCommon'
+
+const base = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
+const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
+const PDF = Buffer.from('%PDF-1.7\n...')
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(8)])
+
+let dir: string
+let s: StandIn
+
+function start(settings = makeSettings(base)) {
+  s = buildServer({ dataDir: dir, settings, modules: [ToolCommon], now: () => new Date(2026, 2, 14, 10, 0, 0) })
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tvr-upload-'))
+  start()
+})
+afterEach(async () => {
+  await s.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
+
+function multipart(parts: Part[]) {
+  const boundary = '----tvr' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    if ('value' in p) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`))
+      chunks.push(p.data, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const file = (data: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
+
+async function upload(url: string, parts: Part[], headers: Record<string, string> = {}) {
+  const body = multipart(parts)
+  const res = await s.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
+  const once = JSON.parse(res.body)
+  return { res, once, reply: typeof once === 'string' ? JSON.parse(once) : null }
+}
+
+/** Every file below the data folder's uploads, relative to it. */
+function stored(): string[] {
+  const root = join(dir, 'uploads')
+  if (!existsSync(root)) return []
+  return (readdirSync(root, { recursive: true }) as string[]).filter((p) => /\.[a-z0-9]+$/.test(p)).map((p) => p.split('\\').join('/'))
+}
+
+describe('upload endpoints', () => {
+  it.each(['/ToolCommon/UploadImg', '/ToolCommon/UploadImg/'])('%s stores a picture and answers the reply encoded twice', async (url) => {
+    const { res, once, reply } = await upload(url, [{ name: 'num', value: '0' }, { name: 'action', value: 'renzheng' }, { name: 'isUploadServer', value: '1' }, file(PNG)])
+    expect(res.statusCode).toBe(200)
+    expect(typeof once).toBe('string')
+    expect(reply).toEqual({ state: 1, info: expect.stringMatching(/^\/uploads\/renzheng\/2026\/[0-9a-f]{32}\.png$/), reurl: expect.any(String), errormsg: '', msg: '' })
+    expect(reply.reurl).toBe('http://localhost:80' + reply.info)
+    expect(readFileSync(join(dir, reply.info))).toEqual(PNG)
+
+    const served = await s.app.inject({ method: 'GET', url: reply.info })
+    expect([served.statusCode, served.headers['access-control-allow-origin']]).toEqual([200, '*'])
+    expect(served.rawPayload).toEqual(PNG)
+  })
+
+  it('puts the image host in front of reurl when one is set', async () => {
+    await s.app.close()
+    start(makeSettings({ ...base, TVR_IMG_HOST: 'https://img.example.test/' }))
+    const { reply } = await upload('/ToolCommon/UploadImg', [file(JPG, 'x.jpg', 'image/jpeg')])
+    expect(reply.reurl).toBe('https://img.example.test' + reply.info)
+    expect(reply.info).toMatch(/^\/uploads\/images\/2026\/[0-9a-f]{32}\.jpg$/)
+  })
+
+  it.each([
+    ['no action', [] as Part[], 'images'],
+    ['an empty action', [{ name: 'action', value: '' }], 'images'],
+    ['a category in other letters', [{ name: 'action', value: 'businessapp' }], 'BusinessApp'],
+    ['a path as action', [{ name: 'action', value: '../../etc' }], 'images'],
+    ['an unknown category', [{ name: 'action', value: 'secret' }], 'images'],
+  ])('files a picture with %s under %s', async (_what, fields, folder) => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [...fields, file(PNG)])
+    expect(reply.state).toBe(1)
+    expect(reply.info.split('/')[2]).toBe(folder)
+  })
+
+  it.each([
+    ['a path in the file name', '../../x.png'],
+    ['an absolute file name', '/etc/passwd.png'],
+    ['a back-slashed file name', '..\\..\\x.png'],
+  ])('ignores %s and stores under a name of its own', async (_what, filename) => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [{ name: 'upfile', value: '../../../x.png' }, file(PNG, filename)])
+    expect(reply.state).toBe(1)
+    expect(stored()).toEqual([reply.info.replace('/uploads/', '')])
+    expect(existsSync(join(dir, '..', 'x.png'))).toBe(false)
+  })
+
+  it.each([
+    ['/ToolCommon/UploadImg', 'a text renamed .png', file(Buffer.from('just some text'), 'a.png'), '图片格式不支持'],
+    ['/ToolCommon/UploadImg', 'a pdf', file(PDF, 'a.pdf', 'application/pdf'), '图片格式不支持'],
+    ['/ToolCommon/UploadImg', 'an empty file', file(Buffer.alloc(0)), '图片格式不支持'],
+    ['/ToolCommon/UploadImg', 'a picture one byte over 10 MB', file(Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT + 1 - PNG.length)])), '图片不能超过10M'],
+    ['/ToolCommon/UploadFile', 'a picture one byte over 10 MB', file(Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT + 1 - PNG.length)])), '图片不能超过10M'],
+    ['/ToolCommon/UploadFile', 'a video one byte over 50 MB', file(Buffer.concat([MP4, Buffer.alloc(FILE_LIMIT + 1 - MP4.length)]), 'v.mp4', 'video/mp4'), '文件不能超过50M'],
+    ['/ToolCommon/UploadFile', 'a script', file(Buffer.from('#!/bin/sh\nrm -rf /'), 'run.sh', 'text/x-sh'), '文件类型不支持'],
+    ['/ToolCommon/UploadFile', 'a web page named .pdf', file(Buffer.from('<html><script>alert(1)</script>'), 'a.pdf', 'application/pdf'), '文件类型不支持'],
+  ])('%s refuses %s', async (url, _what, part, text) => {
+    const { res, reply } = await upload(url, [{ name: 'action', value: 'images' }, part])
+    expect(res.statusCode).toBe(200)
+    expect(reply).toEqual({ state: 0, info: '', reurl: '', errormsg: text, msg: text })
+    expect(stored()).toEqual([])
+    expect(readdirSync(join(dir, 'upload-tmp'))).toEqual([])
+  })
+
+  it('keeps a picture of exactly 10 MB', async () => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [file(Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT - PNG.length)]))])
+    expect(reply.state).toBe(1)
+  })
+
+  it('refuses a form without a file part, and a request that is no form', async () => {
+    expect((await upload('/ToolCommon/UploadImg', [{ name: 'action', value: 'images' }])).reply).toMatchObject({ state: 0, errormsg: '请选择文件' })
+    const plain = await s.app.inject({ method: 'POST', url: '/ToolCommon/UploadImg', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(JSON.parse(JSON.parse(plain.body))).toMatchObject({ state: 0, errormsg: '请选择文件' })
+  })
+
+  it('answers a cut-off form with a refusal and keeps serving', async () => {
+    const body = multipart([file(PNG)])
+    const cut = body.payload.subarray(0, body.payload.length - 30)
+    const res = await s.app.inject({ method: 'POST', url: '/ToolCommon/UploadImg', payload: cut, headers: body.headers })
+    expect(JSON.parse(JSON.parse(res.body))).toMatchObject({ state: 0, errormsg: '上传失败' })
+    expect(stored()).toEqual([])
+    expect((await upload('/ToolCommon/UploadImg', [file(PNG)])).reply.state).toBe(1)
+  })
+
+  it('refuses a form with two files and stores neither', async () => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [file(PNG), file(JPG, 'b.jpg', 'image/jpeg')])
+    expect(reply).toMatchObject({ state: 0, errormsg: '上传失败' })
+    expect(stored()).toEqual([])
+  })
+
+  it.each([
+    ['a video', MP4, 'v.mp4', 'video', 'mp4'],
+    ['a document', PDF, 'a.pdf', 'courseware', 'pdf'],
+    ['a picture for the courseware editor', PNG, 'a.png', 'courseware', 'png'],
+    ['a voice recording', Buffer.from('#!AMR\n....'), 'r.amr', '', 'amr'],
+  ])('UploadFile stores %s', async (_what, data, filename, action, ext) => {
+    const { reply } = await upload('/ToolCommon/UploadFile/', [{ name: 'action', value: action }, { name: 'stype', value: '1' }, file(data, filename, 'application/octet-stream')])
+    expect(reply.state).toBe(1)
+    expect(reply.info).toMatch(new RegExp(`^/uploads/${action || 'files'}/2026/[0-9a-f]{32}\\.${ext}$`))
+    expect(readFileSync(join(dir, reply.info))).toEqual(data)
+  })
+})
+
+describe('kind by leading bytes', () => {
+  const b = (...x: (number | string)[]) => Buffer.concat(x.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))))
+  it.each([
+    [b(0x89, 'PNG\r\n', 0x1a, '\n'), 'a.bin', 'png'],
+    [b(0xff, 0xd8, 0xff, 0xdb), '', 'jpg'],
+    [b('GIF89a'), '', 'gif'],
+    [b('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), '', 'webp'],
+    [b('RIFF', 0, 0, 0, 0, 'WAVEfmt '), '', 'wav'],
+    [b('PK', 3, 4, 'xx'), 'report.docx', 'docx'],
+    [b('PK', 3, 4, 'xx'), 'report.exe', 'zip'],
+    [b(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1), 'sheet.xls', 'xls'],
+    [b('ID3', 4, 0), '', 'mp3'],
+    [b(0xff, 0xfb, 0x90), '', 'mp3'],
+    [b(0xff, 0xf1, 0x50), '', 'aac'],
+    [b(0, 0, 0, 0x20, 'ftypM4A ', 0, 0, 0, 0), '', 'm4a'],
+    [b(0, 0, 0, 0x14, 'ftypqt  ', 0, 0, 0, 0), '', 'mov'],
+    [b(0x1a, 0x45, 0xdf, 0xa3), '', 'webm'],
+  ])('%j (%s) is %s', (head, name, ext) => {
+    expect(sniffKind(head, name)?.ext).toBe(ext)
+  })
+  it.each([[b('<?php ')], [b('MZ', 0x90, 0)], [b('RIFF', 0, 0, 0, 0, 'AVI ')], [b(0xff, 0xd8)], [b()]])('%j is refused', (head) => {
+    expect(sniffKind(head)).toBeNull()
+  })
+})

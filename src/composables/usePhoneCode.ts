@@ -1,0 +1,90 @@
+// The phone-number form of the phone sign-in and of the phone binding: the fields, their checks
+// in order, and the code button with its countdown (one timer a page, stopped when it closes).
+import { onBeforeUnmount, reactive, ref } from 'vue'
+import { app } from '@/common/common'
+import { store } from '@/store'
+import { onUnload } from '@/kit/lifecycle'
+
+export const FIRST_COUNT = 120
+export const LATER_COUNT = 60
+
+export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Account/SendMobileCode') {
+  const mobile = ref('')
+  const vcode = ref('')
+  const showClearIcon = ref(false)
+  const smsbtn = reactive({ text: '获取验证码', status: false, codeTime: FIRST_COUNT })
+  let timerId: ReturnType<typeof setInterval> | undefined
+
+  function setMobile(v: string) {
+    mobile.value = v
+    showClearIcon.value = v !== ''
+  }
+  function clearMobile() {
+    mobile.value = ''
+    showClearIcon.value = false
+  }
+
+  const refuse = (text: string) => {
+    app.showToast(text, 'none')
+    return false
+  }
+  /** The number checks; only the length is tested, the server judges the characters. */
+  function mobileOk(): boolean {
+    if (mobile.value === '') return refuse('请输入手机号')
+    if (mobile.value.length !== 11) return refuse('请输入11位的手机号')
+    return true
+  }
+  /** The four checks of the submit button, in order. */
+  function formOk(): boolean {
+    if (!mobileOk()) return false
+    if (vcode.value === '') return refuse('请输入手机验证码')
+    if (vcode.value.length !== 6) return refuse('请输入6位的手机验证码')
+    return true
+  }
+
+  function stopTimer() {
+    if (timerId !== undefined) clearInterval(timerId)
+    timerId = undefined
+  }
+  function startCountdown() {
+    // At most one countdown: a code sent while one still runs starts a fresh, shorter one.
+    if (timerId !== undefined) {
+      stopTimer()
+      smsbtn.codeTime = LATER_COUNT
+    }
+    timerId = setInterval(() => {
+      smsbtn.codeTime--
+      if (smsbtn.codeTime < 1) {
+        stopTimer()
+        smsbtn.text = '重新获取'
+        smsbtn.codeTime = LATER_COUNT
+        smsbtn.status = false
+      } else smsbtn.text = smsbtn.codeTime + '秒后重试'
+    }, 1000)
+  }
+
+  function sendCode() {
+    if (smsbtn.status) return
+    if (!mobileOk()) return
+    smsbtn.status = true
+    app.post({ uid: store.state.uid, Token: store.state.authcode, mobile: mobile.value, checkmodel: 1 }, {}, sendPath, '正在发送...', (res) => {
+      if (res.state == 1) {
+        app.showToast('发送成功')
+        startCountdown()
+      } else {
+        app.showToast(res.msg || '操作失败，请重试', 'none')
+        smsbtn.status = false
+      }
+    })
+  }
+
+  /** After a refused sign-in or binding the code button takes taps again at once. */
+  function release() {
+    smsbtn.status = false
+  }
+
+  onUnload(stopTimer)
+  onBeforeUnmount(stopTimer)
+
+  return { mobile, vcode, showClearIcon, smsbtn, setMobile, clearMobile, mobileOk, formOk, sendCode, release, stopTimer }
+}
