@@ -16,7 +16,15 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // The browser tests' build adds their harness pages; the production build holds the app alone.
+    ...(process.env.TVR_E2E_HARNESS === '1'
+      ? { rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), upimg: fileURLToPath(new URL('./e2e/harness/upimg.html', import.meta.url)) } } }
+      : {}),
+  },
   server: {
     port: 5173,
     proxy: {

@@ -2,14 +2,14 @@
 // whichever origin served it (each test file's own stand-in). Skipped while the build is newer
 // than every source.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const E2E_DIST = join(root, 'dist-e2e')
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', '.env', '.env.local', 'scripts/postcss-rpx.ts']
+const INPUTS = ['src', 'public', 'index.html', 'e2e/harness', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', '.env', '.env.local', 'scripts/postcss-rpx.ts']
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0
@@ -27,9 +27,11 @@ export default function setup(): void {
   const started = Date.now()
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', E2E_DIST, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, TVR_API_HOST: '', TVR_IMG_HOST: '', TVR_WS_HOST: '', TVR_DEBUG_HOST: '', TVR_WS_DEBUG_HOST: '', TVR_E2E: '1' },
+    env: { ...process.env, TVR_E2E_HARNESS: '1', TVR_API_HOST: '', TVR_IMG_HOST: '', TVR_WS_HOST: '', TVR_DEBUG_HOST: '', TVR_WS_DEBUG_HOST: '', TVR_E2E: '1' },
     encoding: 'utf8',
   })
   if (r.status !== 0) throw new Error(`building the app for the browser tests failed:\n${r.stdout}\n${r.stderr}`)
+  // Date the build by its start, so a source saved while it ran makes the next run build again.
+  utimesSync(built, started / 1000, started / 1000)
   console.log(`built dist-e2e in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run dev: the stand-in server on PORT (8080) and Vite's dev server together. The app is
 // served with empty hosts, so it talks to Vite's own origin, which proxies the server's paths.
+// Further arguments go to Vite (e.g. npm run dev -- --port 5174).
 import { spawn } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +12,7 @@ const base = { ...process.env, PORT: port }
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, env: base, stdio: 'inherit' }),
-  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
+  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...process.argv.slice(2)], {
     cwd: root,
     env: { ...base, TVR_API_HOST: '', TVR_DEBUG_HOST: '', TVR_IMG_HOST: '', TVR_WS_HOST: '', TVR_WS_DEBUG_HOST: '' },
     stdio: 'inherit',

@@ -140,6 +140,13 @@ describe('envelope route', () => {
     expect(res.body).not.toMatch(/node_modules|\.ts:\d/)
   })
 
+  it('takes the envelope as JSON too, with imgbase64 as a record', async () => {
+    const path = '/Probe/Open'
+    const res = await s.app.inject({ method: 'POST', url: '/api' + path, payload: buildEnvelope({ a: '甲' }, { Msg: 'x' }, path, settings) })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(decrypt(res.json().encryptData, settings))).toEqual({ state: 1, uid: 0 })
+  })
+
   it('answers an unknown action with 404 and a Message, after logging it', async () => {
     const res = await post('/Nothing/Here', { a: 1 })
     expect(res.statusCode).toBe(404)
@@ -324,6 +331,15 @@ describe('database and registry', () => {
       rmSync(fresh, { recursive: true, force: true })
     }
     s = buildServer({ dataDir: dir, settings, modules: [AppUpdate, AppHome, probe] })
+  })
+})
+
+describe('web socket', () => {
+  it('takes a connection on /ws', async () => {
+    await s.app.ready()
+    const ws = await s.app.injectWS('/ws')
+    expect(ws.readyState).toBe(ws.OPEN)
+    ws.terminate()
   })
 })
 

@@ -9,6 +9,7 @@ import AccountProfile from './AccountProfile'
 import Notice from './Notice'
 import Follow from './Follow'
 import Help from './Help'
+import Teams from './Teams'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -19,4 +20,5 @@ export const controllers: ControllerModule[] = [
   Notice,
   Follow,
   Help,
+  Teams,
 ]

@@ -2,7 +2,15 @@
 // Shared by the app and the stand-in server so both speak exactly the same form.
 import { cbc } from '@noble/ciphers/aes.js'
 import { md5 as md5Hash } from '@noble/hashes/legacy.js'
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+
+// Hex encoding is the largest single cost of an envelope: a table of the 256 byte texts.
+const HEX = Array.from({ length: 256 }, (_, i) => (i < 16 ? '0' : '') + i.toString(16))
+function bytesToHex(bytes: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]]
+  return out
+}
 
 export interface EnvelopeKeys {
   appId: string

@@ -1,0 +1,51 @@
+// Rules of the member tab that do not need the screen: the assets figure and reading a web
+// sign-in code.
+
+const amount = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The assets figure: coins as the platform shows them (iOS its own balance) plus the earned
+ * commission, as a text with two decimals.
+ */
+export function assetsFigure(answer: { balance?: unknown; balanceios?: unknown; points?: unknown }, platform: string): string {
+  const coins = platform === 'ios' ? amount(answer.balanceios) : amount(answer.balance)
+  const sum = Math.round((coins + amount(answer.points)) * 100) / 100
+  return sum.toFixed(2)
+}
+
+export interface WebSignInIds {
+  connectionId: string
+  qrcodeId: string
+}
+
+/** The kind of code the web site shows for signing in. */
+export const WEB_SIGN_IN_KIND = 2
+
+/**
+ * The two ids of a web sign-in code such as "https://host/login?t=2&<connection>,<code>", or
+ * null for every text of another form.
+ */
+export function readWebSignInCode(scanned: string): WebSignInIds | null {
+  const text = scanned.replace(/\r?\n/g, '')
+  if (text === '') return null
+  const q = text.indexOf('?')
+  if (q < 0) return null
+  const next = text.indexOf('?', q + 1)
+  const part = text.slice(q + 1, next < 0 ? undefined : next)
+  const pieces = part.split('&')
+  const first = pieces[0]
+  const eq = first.indexOf('=')
+  const kindText = eq < 0 ? '' : first.slice(eq + 1).split('=')[0]
+  if (kindText.trim() === '' || Number(kindText) !== WEB_SIGN_IN_KIND) return null
+  if (pieces.length < 2) return null
+  const [connectionId, qrcodeId = ''] = pieces[1].split(',')
+  return { connectionId, qrcodeId }
+}
+
+/** The web sign-in page's route; the ids are URI-encoded into its query. */
+export function webSignInUrl(ids: WebSignInIds): string {
+  return '/pages/home/scan-login?connectionId=' + encodeURIComponent(ids.connectionId) + '&qrcodeId=' + encodeURIComponent(ids.qrcodeId)
+}
