@@ -10,6 +10,8 @@ import Notice from './Notice'
 import Follow from './Follow'
 import Help from './Help'
 import Teams from './Teams'
+import AccountWallet from './AccountWallet'
+import Pay from './Pay'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -21,4 +23,6 @@ export const controllers: ControllerModule[] = [
   Follow,
   Help,
   Teams,
+  AccountWallet,
+  Pay,
 ]

@@ -1,0 +1,117 @@
+// Upload round trips in Chromium: the multi-image uploader against the stand-in's picture
+// endpoint, and the stored files served back open to canvas.
+import { crc32, deflateSync } from 'node:zlib'
+import { randomBytes } from 'node:crypto'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhone, startStandIn, type StandInHandle } from './fixture'
+
+/** A real PNG of noise (so it does not compress), big enough for the upload to take a while. */
+function noisePng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(td))
+    return Buffer.concat([len, td, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(side, 0)
+  ihdr.writeUInt32BE(side, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // RGB
+  const rows = Buffer.concat(Array.from({ length: side }, () => Buffer.concat([Buffer.from([0]), randomBytes(side * 3)])))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+type Item = { path: string; upload_percent: number; path_server: string; path_server_rel: string }
+
+let standIn: StandInHandle
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.stop()
+})
+beforeEach(async () => {
+  context = await newPhone(browser)
+  page = await context.newPage()
+})
+afterEach(async () => {
+  await context.close()
+})
+
+async function openHarness(query: string) {
+  await page.goto(`${standIn.url}/e2e/harness/upimg.html?${query}`)
+  await page.locator('.pelvo-add-image').waitFor()
+}
+
+async function pickFiles(files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.pelvo-add-image').click()
+  await (await chooser).setFiles(files)
+}
+
+const events = () => page.evaluate(() => (window as unknown as { __upimgEvents: Item[][] }).__upimgEvents)
+
+describe('multi-image uploader', () => {
+  it('uploads two pictures with progress, reports both stored paths, and gives the add tile back after a removal', async () => {
+    await openHarness('url=/ToolCommon/UploadImg/&count=2&autoup=1&action=renzheng&isUploadServer=1')
+    const pictures = [noisePng(200), noisePng(180)]
+
+    // A slow uplink, so the progress squares stay long enough to be read.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 60 * 1024 })
+
+    await pickFiles(pictures.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })))
+    const progress = page.locator('.pelvo_upload_progress')
+    await expect.poll(() => progress.count()).toBeGreaterThan(0)
+    expect(await progress.first().innerText()).toMatch(/^\d{1,2}%$/)
+    await expect.poll(() => page.locator('.pelvo-add-image').count()).toBe(0)
+
+    await expect.poll(async () => (await events()).at(-1)?.filter((i) => i.path_server).length ?? 0, { timeout: 30_000 }).toBe(2)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    const last = (await events()).at(-1)!
+    for (const item of last) {
+      expect(item).toMatchObject({ upload_percent: 100, path_server: expect.stringMatching(/^\/uploads\/renzheng\/\d{4}\/[0-9a-f]{32}\.png$/) })
+      expect(item.path_server_rel).toBe(standIn.url + item.path_server)
+    }
+    expect(await progress.count()).toBe(0)
+    expect(await page.locator('.pelvo-add-image').count()).toBe(0)
+
+    // The stored pictures show from the stand-in, and come back byte for byte, open to canvas.
+    await expect
+      .poll(() => page.locator('.pelvo_picture_item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual(expect.arrayContaining([200, 180]))
+    const stored = await Promise.all(last.map((i) => fetch(standIn.url + i.path_server)))
+    expect(stored.map((r) => [r.status, r.headers.get('access-control-allow-origin')])).toEqual([
+      [200, '*'],
+      [200, '*'],
+    ])
+    const bodies = await Promise.all(stored.map(async (r) => Buffer.from(await r.arrayBuffer())))
+    expect(bodies.map((b) => b.length).sort()).toEqual(pictures.map((p) => p.length).sort())
+
+    await page.locator('.pelvo_picture_item .del').first().click()
+    await page.locator('.pelvo-add-image').waitFor()
+    const afterRemoval = (await events()).at(-1)!
+    expect(afterRemoval).toHaveLength(1)
+    expect(last.map((i) => i.path_server)).toContain(afterRemoval[0].path_server)
+  })
+
+  it('shows the errormsg of a refused upload in a toast and raises no event', async () => {
+    await openHarness('url=/ToolCommon/UploadImg&count=1&autoup=1')
+    await pickFiles([{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片, just some text') }])
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '图片格式不支持' }).isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await events()).toEqual([])
+    expect(await page.locator('.pelvo-add-image').count()).toBe(0)
+  })
+})

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type PageReply } from './usePagedList'
+
+type Reply = (r: PageReply<number> | null) => void
+
+function harness(pageSize = 10) {
+  const calls: { page: number; size: number; reply: Reply }[] = []
+  const l = usePagedList<number>({ pageSize, load: (page, size, reply) => calls.push({ page, size, reply }) })
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+  return { l, calls, rows }
+}
+
+describe('usePagedList', () => {
+  it('pages by total and ends with "没有更多数据了"', async () => {
+    const { l, calls, rows } = harness()
+    const first = l.reset()
+    expect(l.footerText.value).toBe('正在加载...')
+    calls[0].reply({ list: rows(0, 10), total: '15' })
+    await first
+    expect(l.status.value).toBe('more')
+    const second = l.loadMore()
+    expect(calls[1].page).toBe(2)
+    calls[1].reply({ list: rows(10, 5), total: 15 })
+    await second
+    expect(l.list.value).toHaveLength(15)
+    expect(l.footerText.value).toBe('没有更多数据了')
+    await l.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('without a total a short page ends the list', async () => {
+    const { l, calls, rows } = harness(15)
+    const p = l.reset()
+    calls[0].reply({ list: rows(0, 14) })
+    await p
+    expect(l.status.value).toBe('noMore')
+  })
+
+  it('an empty first page shows the empty view and no footer text', async () => {
+    const { l, calls } = harness()
+    const p = l.reset()
+    calls[0].reply({ list: [], total: 0 })
+    await p
+    expect(l.empty.value).toBe(true)
+    expect(l.footerText.value).toBe('')
+  })
+
+  it('a failed load keeps what the list had', async () => {
+    const { l, calls, rows } = harness()
+    const p = l.reset()
+    calls[0].reply({ list: rows(0, 10), total: 30 })
+    await p
+    const q = l.loadMore()
+    calls[1].reply(null)
+    await q
+    expect(l.list.value).toEqual(rows(0, 10))
+    expect(l.status.value).toBe('more')
+  })
+
+  it('the answer of a superseded load is dropped', async () => {
+    const { l, calls, rows } = harness()
+    void l.reset()
+    const again = l.refresh()
+    calls[1].reply({ list: [99], total: 1 })
+    await again
+    calls[0].reply({ list: rows(0, 10), total: 10 })
+    expect(l.list.value).toEqual([99])
+    expect(l.refreshing.value).toBe(false)
+  })
+})
