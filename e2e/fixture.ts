@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { loadSettings } from '../server/settings'
 import type { ForceRequest, LogEntry } from '../server/core/dev'
 import type { SmsCodeRow } from '../server/core/sms'
 
@@ -49,7 +50,9 @@ export interface StandInHandle {
 export async function startStandIn(opts: { logger?: boolean } = {}): Promise<StandInHandle> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('dist-e2e is missing: run the browser tests through vitest.e2e.config.ts')
   const dataDir = mkdtempSync(join(tmpdir(), 'tvr-e2e-'))
-  const { app, db } = buildServer({ dataDir, staticDir: E2E_DIST, logger: opts.logger })
+  // The test build speaks to whatever origin served it; the stand-in's addresses must follow.
+  const settings = { ...loadSettings(), apiHost: '', debugHost: '', imgHost: '', wsHost: '', wsDebugHost: '' }
+  const { app, db } = buildServer({ dataDir, staticDir: E2E_DIST, logger: opts.logger, settings })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the stand-in has no port')

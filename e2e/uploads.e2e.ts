@@ -33,6 +33,9 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
+  // The browser build has no image host (pictures come from the origin that served the app);
+  // the stand-in must agree, or reurl would name the development port of .env.
+  process.env.TVR_IMG_HOST = ''
   standIn = await startStandIn()
   browser = await launchBrowser()
 })
@@ -73,8 +76,7 @@ describe('multi-image uploader', () => {
 
     await pickFiles(pictures.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })))
     const progress = page.locator('.pelvo_upload_progress')
-    await expect.poll(() => progress.count()).toBeGreaterThan(0)
-    expect(await progress.first().innerText()).toMatch(/^\d{1,2}%$/)
+    await expect.poll(() => progress.allInnerTexts(), { timeout: 10_000 }).toContainEqual(expect.stringMatching(/^[1-9]\d?%$/))
     await expect.poll(() => page.locator('.pelvo-add-image').count()).toBe(0)
 
     await expect.poll(async () => (await events()).at(-1)?.filter((i) => i.path_server).length ?? 0, { timeout: 30_000 }).toBe(2)

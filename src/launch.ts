@@ -2,6 +2,7 @@
 import { push } from './kit/push'
 import { store } from './store'
 import { app } from './common/common'
+import { resendUnfinishedReceipts } from './composables/appleReceipts'
 
 export function onLaunch(): void {
   push.on('click', (msg) => {
@@ -14,6 +15,8 @@ export function onLaunch(): void {
   })
   app.appUpdateCheck()
   restoreUser()
+  // in-app purchases paid but not yet credited by the server
+  void resendUnfinishedReceipts()
 }
 
 export function restoreUser(): void {

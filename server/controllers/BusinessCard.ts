@@ -214,6 +214,11 @@ const saveSchema = params(
   ['bcardId'],
 )
 
+/** A picture address a card may hold: one of ours ("/…") or a web address, nothing that could break out of an attribute. */
+export function isPictureAddress(v: string): boolean {
+  return v === '' || (/^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]*$/.test(v) && v.length <= 500)
+}
+
 const coordText = (v: unknown, limit: number) => {
   const s = String(v ?? '').trim()
   if (s === '') return ''
@@ -248,6 +253,7 @@ const BusinessCard: ControllerModule = {
         const bgStyleId = [1, 2, 3, 4].includes(p.bgStyleId) ? p.bgStyleId : 2
         const list = pics(String(p.piclist ?? '[]'))
         if (list.length > MAX_PICS) throw new Refusal(`最多${MAX_PICS}张图片`)
+        if (!isPictureAddress(s('avatarUrl', 500)) || !list.every((x) => isPictureAddress(x.pic))) throw new Refusal('图片地址不正确')
         const open = openOptionOf(flagsOfOpenOption(String(p.openOption ?? '')))
         ctx.db
           .prepare(

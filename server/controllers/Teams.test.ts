@@ -1,17 +1,86 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { PNG_SIGNATURE_FOR_TESTS, decodePngForTests } from './TeamsPictures.testkit'
-import { testStandIn } from './testStandIn'
+import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
+import { makeSettings } from '../../src/common/settingsCore'
+import { buildServer, type StandIn } from '../app'
 import TeamsCore, { MEMBER_STATE, ROLE } from './TeamsCore'
 import Teams, { canInvite, DEFAULT_COVER, INVITE, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
 
-let s: ReturnType<typeof testStandIn>
+const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736', TVR_MP_ID: 'gh_test' })
+
+interface Caller {
+  uid: number
+  call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
+}
+
+/** The whole stand-in (every module, so the team home sees its neighbours' tables). */
+function standIn() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tvr-teams-'))
+  const st: StandIn = buildServer({ dataDir, settings, modules: controllers })
+  async function post(path: string, params: Record<string, unknown>) {
+    const res = await st.app.inject({
+      method: 'POST',
+      url: '/api' + path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: envelopeForm(buildEnvelope(params, {}, path, settings)),
+    })
+    if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}`)
+    return JSON.parse(decrypt(res.json().encryptData, settings)) as Record<string, any>
+  }
+  return {
+    db: st.db,
+    dataDir,
+    app: st.app,
+    async signIn(body: { mobile?: string } = {}): Promise<Caller> {
+      const r = await st.app.inject({ method: 'POST', url: '/__dev/signin', payload: body, headers: { 'content-type': 'application/json' } })
+      const { uid, token } = r.json() as { uid: number; token: string }
+      return { uid, call: (path, p = {}) => post(path, { uid, Token: token, ...p }) }
+    },
+    anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
+    async close() {
+      await st.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Reads back the 8-bit RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */
+function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
+  let o = 8
+  let width = 0
+  let height = 0
+  const idat: Buffer[] = []
+  while (o < buf.length) {
+    const len = buf.readUInt32BE(o)
+    const type = buf.subarray(o + 4, o + 8).toString('latin1')
+    const body = buf.subarray(o + 8, o + 8 + len)
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0)
+      height = body.readUInt32BE(4)
+    } else if (type === 'IDAT') idat.push(body)
+    o += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * (width * 3 + 1) + 1 + x * 3
+      data.set([raw[i], raw[i + 1], raw[i + 2], 255], (y * width + x) * 4)
+    }
+  }
+  return { width, height, data }
+}
+
+let s: ReturnType<typeof standIn>
 
 beforeEach(() => {
-  s = testStandIn(controllers)
+  s = standIn()
 })
 afterEach(async () => {
   await s.close()
@@ -74,6 +143,20 @@ describe('team home and the member\u2019s teams', () => {
     expect(a.teamPrd[0].Attrs).toEqual({ MarkPrice: expect.any(String), GoodsPrice: expect.any(String) })
     expect(a.teamNews[0]).toEqual({ GbId: expect.any(Number), img: expect.any(String), Title: expect.any(String), Content: expect.any(String) })
     expect(a.bcardId).toBe(a.cardInfo.bcardId)
+    expect(a.teamScai.length).toBeGreaterThan(0)
+    expect(a.teamCourse.length).toBeGreaterThan(0)
+    expect(a.teamCourse[0]).toMatchObject({ id: expect.any(Number), csType: expect.any(Number), sTitle: expect.any(String) })
+  })
+
+  it('gives every active member exactly one card in each of their teams', () => {
+    const rows = s.db
+      .prepare(
+        `SELECT m.team_id, m.member_id, (SELECT COUNT(*) FROM business_card c WHERE c.team_id = m.team_id AND c.member_id = m.member_id) AS n
+           FROM team_member m WHERE m.state = ?`,
+      )
+      .all(MEMBER_STATE.active) as { n: number }[]
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.every((r) => r.n === 1)).toBe(true)
   })
 
   it('answers the second team as a plain member there', async () => {
@@ -223,13 +306,15 @@ describe('the invitation card', () => {
     expect(a.state).toBe(1)
     expect(a.team).toMatchObject({ teamId: green.id, teamName: '绿野分享团', tCardName: expect.any(String) })
     expect(a.xcxCodeUrl).toBe(`/uploads/teamcode/team-${green.id}.png`)
-    const file = s.dataDir + a.xcxCodeUrl
+    const file = join(s.dataDir, a.xcxCodeUrl)
     expect(existsSync(file)).toBe(true)
-    const buf = readFileSync(file)
-    expect(buf.subarray(0, 8)).toEqual(PNG_SIGNATURE_FOR_TESTS)
-    const img = decodePngForTests(buf)
+    const img = readOwnPng(readFileSync(file))
     const code = jsQR(img.data, img.width, img.height)
-    expect(code?.data).toContain('scene=' + encodeURIComponent(`at=6,id=${green.id}`))
+    expect(code?.data).toBe('gh_test/pages/login/index?scene=' + encodeURIComponent(`at=6,id=${green.id}`))
+    // served from the uploads folder, open to canvas drawing
+    const res = await s.app.inject({ method: 'GET', url: a.xcxCodeUrl })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
   })
 
   it('makes no picture without isCreateXcx and refuses a team the member is not in', async () => {
@@ -271,6 +356,17 @@ describe('brands', () => {
     expect(t.state).toBe(1)
     expect(teamByName('品牌新团').brand_id).toBe(b.brandId)
   })
+})
+
+it.each([
+  ['/UploadFiles/teamcover/team_wall01.jpg', 200],
+  ['/UploadFiles/teamlogo/logo03.png', 200],
+  ['/UploadFiles/teamcover/team_wall99.jpg', 404],
+  ['/UploadFiles/teamcover/..%2F..%2Ftavrell.db', 404],
+])('serves the preset pictures: %s → %i', async (url, status) => {
+  const res = await s.app.inject({ method: 'GET', url })
+  expect(res.statusCode).toBe(status)
+  if (status === 200) expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
 })
 
 it('keeps its tables and actions to itself', () => {

@@ -102,8 +102,8 @@ function teamIndex(ctx: Ctx, p: { teamid: number }) {
   const m = requireTeamRole(ctx, teamId, 'member')
   const team = openTeam(ctx.db, teamId)!
   const db = ctx.db
-  const cardId = ensureTeamCard(db, me.id, teamId, formatTimestamp(ctx.now()))
-  const cardInfo = teamCardOf(db, cardId, me)
+  const cardId = ensureTeamCard(db, me.id, teamId, ctx.now())
+  const cardInfo = teamCardOf(db, cardId, me.id)
   const teamNotice = db.prepare('SELECT id AS GbId, title AS Title FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT 5').all(teamId)
   const teamNews = (
     db.prepare('SELECT id, title, content, img FROM team_news WHERE team_id = ? ORDER BY id DESC LIMIT 10').all(teamId) as {
@@ -149,12 +149,13 @@ function teamIndex(ctx: Ctx, p: { teamid: number }) {
 }
 
 /** Makes the member an active member of the team with a card of their own there; gives the card's id. */
-function enter(db: Database, memberId: number, teamId: number, role: number, at: string): number {
+function enter(db: Database, memberId: number, teamId: number, role: number, now: Date): number {
+  const at = formatTimestamp(now)
   db.prepare(
     `INSERT INTO team_member (team_id, member_id, role, state, joined_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (team_id, member_id) DO UPDATE SET role = excluded.role, state = excluded.state, joined_at = excluded.joined_at`,
   ).run(teamId, memberId, role, MEMBER_STATE.active, at)
-  return ensureTeamCard(db, memberId, teamId, at)
+  return ensureTeamCard(db, memberId, teamId, now)
 }
 
 const Teams: ControllerModule = {
@@ -239,7 +240,7 @@ const Teams: ControllerModule = {
           .prepare('INSERT INTO team (name, logo, cover, brand_id, leader_id, need_review, power_invite, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
           .run(name, avatar, cover, p.brandId, me.id, p.joinType === 1 ? 1 : 0, INVITE.all, at)
         const teamId = Number(r.lastInsertRowid)
-        const cardId = enter(ctx.db, me.id, teamId, ROLE.leader, at)
+        const cardId = enter(ctx.db, me.id, teamId, ROLE.leader, ctx.now())
         return { state: 1, msg: '创建成功', teamid: teamId, cardid: cardId }
       },
     },
@@ -311,7 +312,7 @@ const Teams: ControllerModule = {
             .run(team.id, me.id, ROLE.member, MEMBER_STATE.pending, at)
           return { state: 1, msg: 'shenhe', teamid: team.id, cardid: 0 }
         }
-        const cardId = enter(ctx.db, me.id, team.id, ROLE.member, at)
+        const cardId = enter(ctx.db, me.id, team.id, ROLE.member, ctx.now())
         return { state: 1, msg: 'join', teamid: team.id, cardid: cardId }
       },
     },
@@ -322,8 +323,8 @@ const Teams: ControllerModule = {
         const me = ctx.requireMember()
         requireTeamRole(ctx, p.teamId, 'member')
         const team = openTeam(ctx.db, p.teamId)!
-        const cardId = ensureTeamCard(ctx.db, me.id, team.id, formatTimestamp(ctx.now()))
-        const card = teamCardOf(ctx.db, cardId, me)
+        const cardId = ensureTeamCard(ctx.db, me.id, team.id, ctx.now())
+        const card = teamCardOf(ctx.db, cardId, me.id)
         let xcxCodeUrl = ''
         if (p.isCreateXcx === 1) {
           const scene = encodeURIComponent(`at=6,id=${team.id}`)
@@ -436,12 +437,28 @@ const Teams: ControllerModule = {
     notice.run(star, '星河美妆团新人须知', '', lead('13800000001'), at)
     news.run(star, '彩妆课第一期开课', '报名从速。', coverAddress(4), lead('13800000001'), at)
     goods.run(star, '丝绒口红', coverAddress(4), 99, 79, 1, at)
+    db.prepare('INSERT INTO album_post (team_id, member_id, m_type, titles, pics, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+      star,
+      lead('13800000001'),
+      '<p>新款唇釉试色，欢迎转发。</p>',
+      JSON.stringify([{ pic: coverAddress(4) }]),
+      at,
+    )
+    db.prepare('INSERT INTO vcourse (team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, created_at) VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?)').run(
+      star,
+      lead('13800000001'),
+      '零基础日常妆容',
+      coverAddress(4),
+      88,
+      25,
+      at,
+    )
 
     for (const [teamId, memberId] of db.prepare('SELECT team_id, member_id FROM team_member WHERE state = ?').all(MEMBER_STATE.active).map((r) => {
       const row = r as { team_id: number; member_id: number }
       return [row.team_id, row.member_id]
     })) {
-      ensureTeamCard(db, memberId, teamId, at)
+      ensureTeamCard(db, memberId, teamId, now)
     }
   },
 

@@ -1,15 +1,15 @@
-// A member's business card in a team: every active member has one there.
+// A member's business card in a team: every active member has one there (made blank with their
+// name and avatar when missing).
 import type { Database } from 'better-sqlite3'
-import type { MemberRow } from '../core/types'
-import { hasTable } from './TeamsNeighbours'
+import { cardInfoOf, cardRow, ensureCard } from './BusinessCard'
 
-/** The member's card in the team, made when missing; 0 while the card table is not there. */
-export function ensureTeamCard(db: Database, _memberId: number, _teamId: number, _at: string): number {
-  if (!hasTable(db, 'business_card')) return 0
-  return 0
+/** The member's card in the team, made when missing; its id. */
+export function ensureTeamCard(db: Database, memberId: number, teamId: number, now: Date): number {
+  return ensureCard(db, memberId, teamId, now).id
 }
 
 /** The card record as the team home and the invitation read it. */
-export function teamCardOf(_db: Database, cardId: number, me: Pick<MemberRow, 'nick_name' | 'avatar'>): Record<string, unknown> {
-  return { bcardId: cardId, styleId: 1, bgStyleId: 2, name: me.nick_name, avatarUrl: me.avatar, positionName: '', companyName: '', tel: '', email: '', address: '' }
+export function teamCardOf(db: Database, cardId: number, viewerId: number): Record<string, unknown> {
+  const row = cardRow(db, cardId)
+  return row ? cardInfoOf(row, viewerId) : { bcardId: 0, styleId: 1, bgStyleId: 2 }
 }

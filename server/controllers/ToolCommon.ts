@@ -144,8 +144,10 @@ export function createUploadHandler(env: ServerEnv, ep: Endpoint) {
     let got: Spooled | null = null
     try {
       try {
-        // A file longer than the cap arrives cut off and marked truncated; the rest is skipped.
-        const parts = req.parts({ limits: { fileSize: ep.cap, files: 1, fields: 20, fieldSize: 4096, parts: 30 }, throwFileSizeLimit: false })
+        // A file longer than the cap arrives cut off and marked truncated (the plugin reads
+        // throwFileSizeLimit per call, though its types leave it out); the rest is skipped.
+        const opts = { limits: { fileSize: ep.cap, files: 1, fields: 20, fieldSize: 4096, parts: 30 }, throwFileSizeLimit: false }
+        const parts = req.parts(opts)
         for await (const part of parts) {
           if (part.type === 'field') {
             if (typeof part.value === 'string') fields[part.fieldname] = part.value

@@ -10,8 +10,14 @@ import Notice from './Notice'
 import Follow from './Follow'
 import Help from './Help'
 import Teams from './Teams'
+import BusinessCard from './BusinessCard'
+import AlbumFeed from './AlbumFeed'
+import AppHomeData from './AppHomeData'
+import TeamsMembership from './TeamsMembership'
 import AccountWallet from './AccountWallet'
 import Pay from './Pay'
+import Account from './Account'
+import Login from './Login'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -22,7 +28,13 @@ export const controllers: ControllerModule[] = [
   Notice,
   Follow,
   Help,
-  Teams,
+  BusinessCard,
+  AlbumFeed,
+  AppHomeData,
+  TeamsMembership,
   AccountWallet,
   Pay,
+  Account,
+  Login,
+  Teams,
 ]

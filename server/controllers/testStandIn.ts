@@ -41,6 +41,11 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date) {
   return {
     db: s.db,
     signIn,
+    /** Posts JSON to a /__dev hook (or another route outside the envelope). */
+    async devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
+      const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+      return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+    },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
     async close() {

@@ -65,7 +65,7 @@ export function regionOf(code: string | number): Region | null {
   const names: string[] = []
   let cur: string | undefined = c
   while (cur && cur !== COUNTRY) {
-    const parent = parentOf(cur) ?? (tree[COUNTRY][cur] !== undefined ? COUNTRY : undefined)
+    const parent: string | undefined = parentOf(cur) ?? (tree[COUNTRY][cur] !== undefined ? COUNTRY : undefined)
     if (!parent) return null
     names.unshift(tree[parent][cur])
     cur = parent

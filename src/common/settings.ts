@@ -21,3 +21,7 @@ export function wsUrl(s: Settings = settings): string {
   if (typeof location === 'undefined') return ''
   return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws'
 }
+/** The fallback web host (the API host when none is set). */
+export const fallbackUrl = (s: Settings = settings) => (s.fallbackHost ? origin(s.fallbackHost) : apiHost(s))
+/** The product's web site (the API host when none is set). */
+export const webSiteUrl = (s: Settings = settings) => (s.webSite ? s.webSite.replace(/\/+$/, '') : apiHost(s))

@@ -15,6 +15,10 @@ export interface Settings {
   miniProgramId: string
   serviceWeixin: string
   serviceQQ: string[]
+  /** The fallback web host: share cards' web fallback, and the preset team covers. Empty = the API host. */
+  fallbackHost: string
+  /** The product's web site, which moments links open. Empty = the API host. */
+  webSite: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -37,5 +41,7 @@ export function makeSettings(env: Env): Settings {
     miniProgramId: text(env.TVR_MP_ID),
     serviceWeixin: text(env.TVR_SERVICE_WX),
     serviceQQ: text(env.TVR_SERVICE_QQ).split(',').map((s) => s.trim()).filter(Boolean),
+    fallbackHost: text(env.TVR_FALLBACK_HOST),
+    webSite: text(env.TVR_WEB_SITE),
   }
 }

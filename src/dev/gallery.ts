@@ -128,8 +128,8 @@ const forms = `
   </div>
   <div class="g-pad"><div class="tvr-select-box"><span class="select-value">浙江省 杭州市</span><span class="horn"></span></div></div>
   <div class="tvr-upload-style01 g-pad"><div class="tvr-upload"><div class="pelvo_picture_list">
-    <div class="pelvo_picture_item"><div class="g-thumb">图</div><div class="pelvo_picture_progress">60%</div></div>
-    <div class="pelvo_picture_add"><i class="myicon icon-xiangji"></i></div>
+    <div class="pelvo_picture_item"><div class="g-thumb">图</div><div class="pelvo_upload_progress">60%</div></div>
+    <div class="pelvo-add-image"><i class="myicon icon-xiangji"></i></div>
   </div></div></div>
   <div class="g-pad"><div class="tvr-upload-video"><i class="myicon icon-xiangji"></i></div></div>
 `

@@ -7,6 +7,7 @@ import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/dialog/style/index'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
 import 'vant/es/image-preview/style/index'
+import { Dialog } from 'vant/es/dialog/index'
 import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/action-sheet/style/index'
 import { defineService } from './service'
@@ -37,6 +38,13 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** A dialog with any number of buttons, stacked; resolves with the tapped button's index. */
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  buttons: string[]
+}
+
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
@@ -51,6 +59,7 @@ export interface UiService {
   showModal(o: ModalOptions): Promise<ModalResult>
   /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
   showActionSheet(o: ActionSheetOptions): Promise<number>
+  showConfirm(o: ConfirmOptions): Promise<number>
   previewImage(o: { urls: string[]; current?: number | string }): void
 }
 
@@ -147,6 +156,49 @@ const browserUi: UiService = {
       app.mount(host)
     })
   },
+  showConfirm(o) {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let picked = -1
+      const button = (text: string, i: number) =>
+        h(
+          'button',
+          {
+            class: 'tvr-confirm-btn',
+            style: `display:block;width:100%;height:48px;border:0;border-top:1px solid #ebedf0;background:#fff;font-size:16px;color:${i === 0 ? uiDefaults.confirmColor : '#323233'}`,
+            onClick: () => {
+              picked = i
+              show.value = false
+            },
+          },
+          text,
+        )
+      const app = createApp({
+        render: () =>
+          h(
+            Dialog,
+            {
+              show: show.value,
+              title: o.title || undefined,
+              message: o.content,
+              showConfirmButton: false,
+              showCancelButton: false,
+              className: 'tvr-modal tvr-confirm',
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                resolve(picked)
+              },
+            },
+            { footer: () => h('div', { class: 'tvr-confirm-buttons' }, o.buttons.map(button)) },
+          ),
+      })
+      app.mount(host)
+    })
+  },
   previewImage({ urls, current = 0 }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
     showImagePreview({ images: urls, startPosition: start, closeable: true, className: 'tvr-preview' })
@@ -165,10 +217,11 @@ export function resetUi(): void {
 }
 
 /** A recording double for tests. */
-export function recordingUi(answers: { modal?: boolean[]; sheet?: number[] } = {}) {
+export function recordingUi(answers: { modal?: boolean[]; sheet?: number[]; confirm?: number[] } = {}) {
   const calls: { kind: string; arg: unknown }[] = []
   const modal = [...(answers.modal ?? [])]
   const sheet = [...(answers.sheet ?? [])]
+  const confirm = [...(answers.confirm ?? [])]
   const double: UiService & { calls: typeof calls; loading: string | null; toast: ToastOptions | null } = {
     calls,
     loading: null,
@@ -198,6 +251,10 @@ export function recordingUi(answers: { modal?: boolean[]; sheet?: number[] } = {
     async showActionSheet(o) {
       calls.push({ kind: 'sheet', arg: o })
       return sheet.length ? sheet.shift()! : -1
+    },
+    async showConfirm(o) {
+      calls.push({ kind: 'confirm', arg: o })
+      return confirm.length ? confirm.shift()! : 0
     },
     previewImage(o) {
       calls.push({ kind: 'preview', arg: o })

@@ -3,8 +3,8 @@ import { id, params } from '../core/schema'
 import { requireTeamRole } from '../core/roles'
 import type { ControllerModule } from '../core/types'
 
-const TeamsCard: ControllerModule = {
-  name: 'TeamsCard',
+const TeamsMembership: ControllerModule = {
+  name: 'TeamsMembership',
   actions: {
     '/Teams/HaveInTeamsMember': {
       schema: params({ teamId: id }),
@@ -16,4 +16,4 @@ const TeamsCard: ControllerModule = {
   },
 }
 
-export default TeamsCard
+export default TeamsMembership

@@ -1,0 +1,139 @@
+// Runs real pages of the app in happy-dom: the app's page configuration and shell, the common
+// client over a fake server (answers by path, every request's parameters logged in order),
+// recorded overlays, memory storage and a chosen platform.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import appConfig from '@/pages'
+import * as router from '@/kit/router'
+import AppShell from '@/kit/shell/AppShell.vue'
+import { netService, type RequestOptions } from '@/kit/net'
+import { recordingUi, uiService } from '@/kit/ui'
+import { memoryStorage, storageService } from '@/kit/storage'
+import { deviceService } from '@/kit/device'
+import { decrypt, encrypt } from '@/common/envelope'
+import { settings } from '@/common/settings'
+import { resetStore, store } from '@/store'
+
+const keys = { appId: settings.appId, apikey: settings.apikey, iv: settings.iv }
+
+export type Reply = Record<string, unknown> | ((params: Record<string, any>) => Record<string, unknown>)
+
+export interface Harness {
+  wrapper: VueWrapper
+  ui: ReturnType<typeof recordingUi>
+  storage: ReturnType<typeof memoryStorage>
+  /** requests in order: path and decrypted parameters (member order kept) */
+  sent: { path: string; params: Record<string, any>; json: string }[]
+  answer(path: string, reply: Reply): void
+  open(url: string): Promise<router.AppPage>
+  settle(): Promise<void>
+  top(): router.AppPage
+  stackRoutes(): string[]
+  /** the visible text of the top page */
+  text(): string
+  find(selector: string): HTMLElement | null
+  click(selector: string | HTMLElement): Promise<void>
+  clickText(text: string): Promise<void>
+  toasts(): string[]
+  signIn(o?: { uid?: number; token?: string; userInfo?: Record<string, unknown> }): void
+  stop(): void
+}
+
+export function startPages(o: { platform?: string } = {}): Harness {
+  const ui = recordingUi()
+  uiService.use(ui)
+  const storage = memoryStorage()
+  storageService.use(storage)
+  deviceService.use({ systemInfo: () => ({ platform: o.platform ?? 'android', model: 'test', windowWidth: 375, windowHeight: 812 }), uniqueId: () => 'device-1' })
+  resetStore()
+  router.resetRouter()
+  router.configure(appConfig)
+
+  const replies = new Map<string, Reply>()
+  const sent: Harness['sent'] = []
+  netService.use({
+    async request(req: RequestOptions) {
+      const form = new URLSearchParams(String(req.data))
+      const path = form.get('actions') ?? ''
+      const json = decrypt(form.get('encryptData') ?? '', keys)
+      const params = JSON.parse(json)
+      sent.push({ path, params, json })
+      const r = replies.get(path)
+      const rec = typeof r === 'function' ? r(params) : (r ?? { state: 0, msg: 'no answer for ' + path })
+      return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(rec), keys) } }
+    },
+  })
+
+  const wrapper = mount(AppShell, { attachTo: document.body })
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    }
+  }
+  const topEl = () => {
+    const top = router.topPage()
+    return top ? (wrapper.element.querySelector(`[data-page-id="${top.id}"]`) as HTMLElement | null) : null
+  }
+  const h: Harness = {
+    wrapper,
+    ui,
+    storage,
+    sent,
+    answer: (path, reply) => void replies.set(path, reply),
+    async open(url) {
+      const { route } = router.resolveUrl(url, '')
+      const page = router.isTabRoute(route) ? await router.switchTab('/' + route) : await router.reLaunch(url)
+      await settle()
+      return page
+    },
+    settle,
+    top: () => router.topPage()!,
+    stackRoutes: () => router.getCurrentPages().map((p) => p.route),
+    text: () => topEl()?.textContent ?? '',
+    find: (sel) => topEl()?.querySelector(sel) as HTMLElement | null,
+    async click(sel) {
+      const el = typeof sel === 'string' ? h.find(sel) : sel
+      if (!el) throw new Error('nothing to click: ' + sel)
+      el.click()
+      await settle()
+    },
+    async clickText(text) {
+      const all = [...(topEl()?.querySelectorAll('*') ?? [])] as HTMLElement[]
+      const el = all.find((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === text))
+      if (!el) throw new Error('no element with text ' + text)
+      el.click()
+      await settle()
+    },
+    toasts: () => ui.calls.filter((c) => c.kind === 'toast').map((c) => (c.arg as { title: string }).title),
+    signIn(s = {}) {
+      const uid = s.uid ?? 7
+      const token = s.token ?? 'tok-7'
+      const userInfo = { uid, userName: 'demo', nickName: '演示用户', avatar: '', ...s.userInfo }
+      storage.set('uid', uid)
+      storage.set('lastuid', uid)
+      storage.set('authcode', token)
+      storage.set('userInfo', JSON.stringify(userInfo))
+      store.commit({ type: 'login', userInfo: userInfo as never, authcode: token, uid, openid: '' })
+    },
+    stop() {
+      wrapper.unmount()
+      uiService.reset()
+      storageService.reset()
+      deviceService.reset()
+      netService.reset()
+      router.resetRouter()
+      resetStore()
+    },
+  }
+  return h
+}
+
+/** Sets an input's value as typing would. */
+export async function type(el: HTMLElement | null, value: string): Promise<void> {
+  if (!el) throw new Error('no input')
+  const input = el as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await nextTick()
+}
