@@ -2,6 +2,7 @@
 // messages, follows and help.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import { controllers } from '../server/controllers'
 import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
 
@@ -93,6 +94,44 @@ describe('settings', () => {
     await pageOf(page, S).locator('.sex-popup .van-picker__confirm').click()
     await page.waitForTimeout(300)
     expect(await srv.dev.requests('/Account/UpdateMemberSex')).toEqual([])
+    await page.context().close()
+  })
+
+  it('with a picker open the back key closes the picker and the page stays', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { route: 'pages/member/index', signedIn: true })
+    await pageOf(page, 'pages/member/index').locator('.menu-item', { hasText: '设置' }).click()
+    await expect.poll(() => row(page, 'nickname').innerText()).toBe('演示用户')
+    for (const [name, popup] of [['sex', '.sex-popup'], ['region', '.region-popup']]) {
+      await pageOf(page, S).locator(`[data-row="${name}"]`).click()
+      await pageOf(page, S).locator(popup).waitFor({ state: 'visible' })
+      await pageOf(page, S).locator('.tvr-titlebar-back').click()
+      await pageOf(page, S).locator(popup).waitFor({ state: 'hidden' })
+      expect(await topRoute(page)).toBe(S)
+    }
+    await pageOf(page, S).locator('.tvr-titlebar-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/member/index')
+    await page.context().close()
+  })
+
+  it('the avatar row crops a chosen picture, saves it and shows it at once', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { route: S, signedIn: true })
+    await expect.poll(() => row(page, 'nickname').innerText()).toBe('演示用户')
+    const picture = await QRCode.toBuffer('tavrell avatar', { width: 400 })
+    const chooser = page.waitForEvent('filechooser')
+    await pageOf(page, S).locator('[data-row="avatar"]').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => topRoute(page)).toBe('components/avatar/upload')
+    await page.waitForTimeout(500)
+    await pageOf(page, 'components/avatar/upload').locator('.crop-btn', { hasText: '确定' }).click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(S)
+    await expect.poll(() => srv.dev.requests('/Account/UpdateMemberAvatar')).toHaveLength(1)
+    const [{ avatarl }] = await srv.dev.requests('/Account/UpdateMemberAvatar')
+    expect(avatarl).toBeTruthy()
+    await expect.poll(() => pageOf(page, S).locator('[data-row="avatar"] img').getAttribute('src')).toBe(avatarl)
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tvr:userInfo')!)))
+    expect(stored.avatar).toBe(avatarl)
     await page.context().close()
   })
 
@@ -242,6 +281,15 @@ describe('messages', () => {
     await page.context().close()
   })
 
+  it('with no notices at all shows "暂无消息" and no footer text', async () => {
+    srv.db.prepare('DELETE FROM notice').run()
+    const page = await phone()
+    await openApp(page, srv.url, { route: M, signedIn: true })
+    await expect.poll(() => pageOf(page, M).locator('.page-result').innerText()).toContain('暂无消息')
+    expect(await footer(page).count()).toBe(0)
+    await page.context().close()
+  })
+
   it('toggles read and unread, and deletes, through the swipe buttons; a system notice has no "删除"', async () => {
     const page = await phone()
     await openApp(page, srv.url, { route: M, signedIn: true })
@@ -384,6 +432,52 @@ describe('follows', () => {
     await goBack(page)
     await expect.poll(() => figure.innerText()).toBe('38')
     expect(await srv.dev.requests('/Account/GetMemberInfo')).toEqual([])
+    await page.context().close()
+  })
+
+  it('of 20 teachers, seven unfollows drop rows in place and the eighth, at 8 rows, reloads the 12 left', async () => {
+    // a short screen, so the shortened list never reaches its bottom
+    const page = await (await newPhone(browser, { viewport: { width: 375, height: 480 } })).newPage()
+    await openApp(page, srv.url, { route: F, signedIn: true })
+    await expect.poll(() => pageOf(page, F).locator('.course-row').count(), { timeout: 5000 }).toBe(15)
+    await tab(page, '讲师').click()
+    const teachers = pageOf(page, F).locator('.teacher-row')
+    await expect.poll(() => teachers.count(), { timeout: 5000 }).toBe(15)
+    await srv.dev.clearLog()
+    for (let left = 14; left >= 7; left--) {
+      await teachers.first().locator('.follow-btn').click()
+      await dialog(page).locator('.van-dialog__confirm').click()
+      if (left >= 8) await expect.poll(() => teachers.count()).toBe(left)
+    }
+    await expect.poll(() => teachers.count(), { timeout: 5000 }).toBe(12)
+    expect((await srv.dev.requests('/VTeacher/MyFollowVTeacher')).map((p) => p.page)).toEqual([1])
+    const ids = await teachers.evaluateAll((els) => els.map((e) => e.getAttribute('data-teacher')))
+    expect(new Set(ids).size).toBe(12)
+    await page.context().close()
+  })
+
+  it('after unfollows shorten the list to its bottom, paging on skips no teacher', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { route: F, signedIn: true })
+    await expect.poll(() => pageOf(page, F).locator('.course-row').count(), { timeout: 5000 }).toBe(15)
+    await tab(page, '讲师').click()
+    const teachers = pageOf(page, F).locator('.teacher-row')
+    await expect.poll(() => teachers.count(), { timeout: 5000 }).toBe(15)
+    for (let left = 14; left >= 10; left--) {
+      await teachers.first().locator('.follow-btn').click()
+      await dialog(page).locator('.van-dialog__confirm').click()
+      await expect.poll(() => srv.dev.requests('/VTeacher/UpdateFollow').then((r) => r.length)).toBe(15 - left)
+    }
+    // page on until the end
+    for (let i = 0; i < 6 && (await footer(page).innerText().catch(() => '')) !== '没有更多数据了'; i++) {
+      await page.waitForTimeout(700)
+      await scrollToBottom(page, F)
+    }
+    await expect.poll(() => footer(page).innerText(), { timeout: 5000 }).toBe('没有更多数据了')
+    const shown = (await teachers.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-teacher'))))).sort()
+    const kept = (srv.db.prepare('SELECT teacher_id FROM follow_teacher WHERE member_id = ? ORDER BY teacher_id').all(DEMO_UID()) as { teacher_id: number }[]).map((r) => r.teacher_id)
+    expect(kept).toHaveLength(15)
+    expect(shown).toEqual(kept)
     await page.context().close()
   })
 })

@@ -52,8 +52,14 @@ describe('the home load', () => {
     expect(a.cardInfo).toMatchObject({ name: '演示用户', positionName: '创始人', isToEdit: 0 })
     expect(Object.keys(a.cardInfo)).toEqual(['bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'address', 'isToEdit'])
     expect(a.listJingXuan.map((c: any) => [c.csType, c.cType])).toEqual([[1, 1], [1, 2], [2, 0]])
-    expect(a.listAlumMC).toHaveLength(4)
-    expect(a.listAlumMC[0]).toMatchObject({ foldFlag: true, isTeamTop: 1, isOper: true, mType: 1 })
+    const mine = s.db
+      .prepare('SELECT p.id FROM album_post p JOIN team_member tm ON tm.team_id = p.team_id WHERE tm.member_id = ? AND tm.state = 1 ORDER BY p.created_at DESC, p.id DESC')
+      .all(demo.uid)
+      .map((r) => (r as { id: number }).id)
+    expect(a.listAlumMC.map((r: any) => r.mCId)).toEqual(mine.slice(0, 10))
+    const pinned = a.listAlumMC.find((r: any) => r.isTeamTop === 1)
+    expect(pinned).toMatchObject({ foldFlag: true, isOper: true, mType: 1 })
+    expect(pinned.subtitles.endsWith('...')).toBe(true)
     expect(a.isOpenKey).toBe(0)
   })
 

@@ -284,9 +284,9 @@ const BusinessCard: ControllerModule = {
         const team = db
           .prepare('SELECT t.*, b.name AS brand_name FROM team t LEFT JOIN brand b ON b.id = t.brand_id WHERE t.id = ?')
           .get(c.team_id) as (Record<string, unknown> & { name: string; brand_name: string | null }) | undefined
-        let teamPics: { pic: string }[] = []
-        // the team's promotional pictures, once the teams module keeps them
-        if (team && typeof team.pics === 'string') teamPics = pics(team.pics)
+        // the team's promotional pictures, kept by the teams module when it is there
+        const hasTeamPics = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'team_pic'").get()
+        const teamPics = team && hasTeamPics ? (db.prepare('SELECT pic FROM team_pic WHERE team_id = ? ORDER BY sort, id').all(team.id) as { pic: string }[]) : []
         const visitors = db
           .prepare(
             `SELECT COALESCE(NULLIF(m.avatar, ''), '') AS avatarUrl FROM business_card_visit v JOIN member m ON m.id = v.member_id
@@ -384,10 +384,11 @@ const BusinessCard: ControllerModule = {
       | { id: number; leader_id: number }
       | undefined
     if (!team) return
-    const insert = db.prepare(
-      `INSERT INTO business_card (member_id, team_id, style_id, bg_style_id, name, avatar_url, position_name, company_name, tel, email, wei_xin, qq,
-         landline_num, fax, address, longitude, latitude, signature, piclist, open_option, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    // cards may exist already (every team member gets a blank one); fill them in
+    const fill = db.prepare(
+      `UPDATE business_card SET style_id = ?, bg_style_id = ?, name = ?, avatar_url = ?, position_name = ?, company_name = ?, tel = ?, email = ?,
+         wei_xin = ?, qq = ?, landline_num = ?, address = ?, longitude = ?, latitude = ?, signature = ?, piclist = ?, open_option = ?, updated_at = ?
+       WHERE id = ?`,
     )
     const setAvatar = db.prepare("UPDATE member SET avatar = ? WHERE id = ? AND avatar = ''")
     const members = db
@@ -404,13 +405,14 @@ const BusinessCard: ControllerModule = {
       const avatar = `/static/demo/avatar_0${(i % 4) + 1}.png`
       setAvatar.run(avatar, m.id)
       const demo = m.id === team.leader_id
-      insert.run(
-        m.id, team.id, styleId, bgStyleId, m.nick_name || m.mobile, avatar, position, company, m.mobile, email,
-        demo ? 'lvye-founder' : '', demo ? '800100200' : '', demo ? '0571-88886666' : '', '', demo ? '浙江省杭州市西湖区文三路 90 号' : '',
+      const card = ensureCard(db, m.id, team.id, now)
+      fill.run(
+        styleId, bgStyleId, m.nick_name || m.mobile, avatar, position, company, m.mobile, email,
+        demo ? 'lvye-founder' : '', demo ? '800100200' : '', demo ? '0571-88886666' : '', demo ? '浙江省杭州市西湖区文三路 90 号' : '',
         demo ? '120.13026' : '', demo ? '30.27939' : '',
         demo ? '专注自然好物分享，欢迎加入绿野分享团，一起成长。' : '',
         demo ? JSON.stringify([{ pic: '/static/demo/post_01.jpg' }, { pic: '/static/demo/post_02.jpg' }]) : '[]',
-        demo ? '1,0,3,0,5' : '0,0,0,0,0', at, at,
+        demo ? '1,0,3,0,5' : '0,0,0,0,0', at, card.id,
       )
     })
   },

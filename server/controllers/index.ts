@@ -10,6 +10,9 @@ import Notice from './Notice'
 import Follow from './Follow'
 import Help from './Help'
 import Teams from './Teams'
+import TeamsMembers from './TeamsMembers'
+import TeamsAdmin from './TeamsAdmin'
+import TeamsNotice from './TeamsNotice'
 import BusinessCard from './BusinessCard'
 import AlbumFeed from './AlbumFeed'
 import AppHomeData from './AppHomeData'
@@ -37,4 +40,7 @@ export const controllers: ControllerModule[] = [
   Account,
   Login,
   Teams,
+  TeamsMembers,
+  TeamsAdmin,
+  TeamsNotice,
 ]

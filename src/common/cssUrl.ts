@@ -3,6 +3,7 @@
 // ends the url() early and the rest of the address is read as more style. Each such character
 // is percent-encoded (an address means the same with it encoded) and the whole is quoted.
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
 const UNSAFE = /["'()\\\s<>\u0000-\u001f\u007f]/g
 
 /** `url("<address>")` for style text; an empty or missing address gives `none`. */

@@ -6,6 +6,7 @@ import { nextTick } from 'vue'
 import appConfig from '@/pages'
 import * as router from '@/kit/router'
 import AppShell from '@/kit/shell/AppShell.vue'
+import PageLoading from '@/components/PageLoading.vue'
 import { netService, type RequestOptions } from '@/kit/net'
 import { recordingUi, uiService } from '@/kit/ui'
 import { memoryStorage, storageService } from '@/kit/storage'
@@ -64,7 +65,7 @@ export function startPages(o: { platform?: string } = {}): Harness {
     },
   })
 
-  const wrapper = mount(AppShell, { attachTo: document.body })
+  const wrapper = mount(AppShell, { attachTo: document.body, global: { components: { 'page-loading': PageLoading } } })
   const settle = async () => {
     for (let i = 0; i < 8; i++) {
       await new Promise((r) => setTimeout(r, 0))
@@ -136,4 +137,9 @@ export async function type(el: HTMLElement | null, value: string): Promise<void>
   input.value = value
   input.dispatchEvent(new Event('input', { bubbles: true }))
   await nextTick()
+}
+
+/** Loads page modules ahead, so a navigation in a test completes within one settle. */
+export async function preloadPages(routes: string[]): Promise<void> {
+  for (const r of routes) await appConfig.pages.find((p) => p.path === r)?.load()
 }

@@ -1,0 +1,121 @@
+// Sharing a business card to a WeChat chat: the share picture is drawn from the card, uploaded,
+// and sent as the cover of a mini-program card that opens the card (scene code 1). The card
+// details page and the card poster page both use it.
+import { ref, type Ref } from 'vue'
+import { app } from '@/common/common'
+import { store } from '@/store'
+import { settings, fallbackUrl } from '@/common/settings'
+import { decodeUploadReply, UPLOAD_IMG } from '@/common/upload'
+import { cardSharePath, type CardInfo } from '@/common/card'
+import { cardShareSteps, SHARE_HEIGHT } from '@/common/cardPoster'
+import { poster } from '@/kit/poster'
+import { net } from '@/kit/net'
+import { media } from '@/kit/media'
+import { device } from '@/kit/device'
+import { blobOf } from '@/kit/files'
+import { ui } from '@/kit/ui'
+import { wechat, WechatError, type MiniProgramCard } from '@/kit/wechat'
+
+export const SHARE_TITLE = '这是我的名片推荐给您'
+/** What a page answers the kit's share-menu request with. */
+export const MENU_SHARE_TITLE = '这是我的名片，望惠存'
+/** Share pictures larger than this are shrunk on iOS before they go to WeChat. */
+export const SHARE_PICTURE_LIMIT = 20480
+const TOO_LARGE = '分享图片太大,需要请重新选择图片!'
+
+/** The mini-program card of a card, with the uploaded share picture as its cover. */
+export function cardShareMessage(bcardId: unknown, imageUrl: string): MiniProgramCard {
+  return {
+    scene: 'session',
+    title: SHARE_TITLE,
+    imageUrl,
+    path: cardSharePath(bcardId),
+    id: settings.miniProgramId,
+    webUrl: fallbackUrl() + '/',
+    type: 0,
+  }
+}
+
+/** The share-menu answer: the title and the share card path. */
+export const menuShare = (bcardId: unknown) => ({ title: MENU_SHARE_TITLE, path: cardSharePath(bcardId) })
+
+function naturalWidth(src: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img.naturalWidth)
+    img.onerror = () => reject(new Error('picture not readable'))
+    img.src = src
+  })
+}
+
+export function useCardShare(cardInfo: Ref<Partial<CardInfo>>, opts: { adviseScreenshot: boolean }) {
+  const shareImgPath = ref('')
+  const shareType = ref(5)
+  const canvasHS = ref(SHARE_HEIGHT)
+
+  /** iOS: the share picture, downloaded and shrunk when it is large; null when the share must stop. */
+  async function compress(): Promise<string | null> {
+    let file: string
+    try {
+      const d = await net.downloadFile({ url: shareImgPath.value })
+      if (d.statusCode !== 200) return null
+      file = d.tempFilePath
+    } catch {
+      return null
+    }
+    let size: number
+    try {
+      size = (await blobOf(file)).size
+    } catch {
+      void ui.showModal({ content: TOO_LARGE, showCancel: false })
+      return null
+    }
+    if (size <= SHARE_PICTURE_LIMIT) return file
+    try {
+      const w = await naturalWidth(file)
+      return await media.compressImage({ src: file, quality: 1, maxWidth: Math.max(1, Math.round(w * 0.9)) })
+    } catch {
+      void ui.showModal({ content: TOO_LARGE, showCancel: false })
+      return null
+    }
+  }
+
+  async function share() {
+    const message = cardShareMessage(cardInfo.value.bcardId, shareImgPath.value)
+    if ((shareType.value === 5 || shareType.value === 0) && device.systemInfo().platform === 'ios') {
+      const small = await compress()
+      if (!small) return
+      message.imageUrl = small
+    }
+    try {
+      await wechat.shareMiniProgram(message)
+      app.showToast('分享成功')
+    } catch (e) {
+      void ui.showModal({ content: e instanceof WechatError ? e.errMsg : String((e as Error)?.message ?? e), showCancel: false })
+    }
+  }
+
+  async function createPosterShare() {
+    if (opts.adviseScreenshot && !store.state.hasWx) return app.showToast('建议您截图当前页面，从相册发送他人!', 'none')
+    ui.showLoading({ title: '正在分享...' })
+    try {
+      const W = device.systemInfo().windowWidth
+      const { path } = await poster.draw({ width: W, height: canvasHS.value, steps: cardShareSteps(cardInfo.value, W) })
+      const res = await net.uploadFile({ url: app.towebUrl() + UPLOAD_IMG + '/', filePath: path, name: 'file', formData: { isUploadServer: 1 } }).promise
+      const reply = decodeUploadReply(res.data)
+      if (!reply || reply.state != 1) {
+        ui.hideLoading()
+        return app.showToast(String(reply?.errormsg || '上传失败，请重试'), 'none')
+      }
+      shareImgPath.value = String(reply.info ?? '')
+      ui.hideLoading()
+    } catch {
+      // a failed drawing, export or transfer: the loading text must not stay
+      ui.hideLoading()
+      return app.showToast('分享失败，请重试', 'none')
+    }
+    await share()
+  }
+
+  return { shareImgPath, shareType, canvasHS, createPosterShare, share, compress }
+}
