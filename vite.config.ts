@@ -22,7 +22,7 @@ export default defineConfig({
     manifest: true,
     // The browser tests' build adds their harness pages; the production build holds the app alone.
     ...(process.env.TVR_E2E_HARNESS === '1'
-      ? { rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), upimg: fileURLToPath(new URL('./e2e/harness/upimg.html', import.meta.url)) } } }
+      ? { rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), upimg: fileURLToPath(new URL('./e2e/harness/upimg.html', import.meta.url)), list: fileURLToPath(new URL('./e2e/harness/list.html', import.meta.url)) } } }
       : {}),
   },
   server: {

@@ -105,7 +105,8 @@ describe('settings', () => {
     for (const [name, popup] of [['sex', '.sex-popup'], ['region', '.region-popup']]) {
       await pageOf(page, S).locator(`[data-row="${name}"]`).click()
       await pageOf(page, S).locator(popup).waitFor({ state: 'visible' })
-      await pageOf(page, S).locator('.tvr-titlebar-back').click()
+      // the phone's back key (the overlay covers the title bar)
+      await page.evaluate(() => history.back())
       await pageOf(page, S).locator(popup).waitFor({ state: 'hidden' })
       expect(await topRoute(page)).toBe(S)
     }

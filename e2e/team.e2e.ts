@@ -51,6 +51,8 @@ const stackRoutes = (page: Page) =>
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tvr:' + k) ?? 'null'), key)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const switchTab = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab(u), url)
 const titleButton = (page: Page, route: string, text: string) => pageOf(page, route).locator('.tvr-titlebar .tvr-titlebtn', { hasText: text })
 
 /** A PNG of one colour for picking pictures (drawn by the stand-in's own encoder). */
@@ -102,23 +104,29 @@ describe('the team tab without a team', () => {
     await expect.poll(() => tab.locator('[data-box]').count()).toBe(2)
     expect(await srv.dev.requests('/Teams/TeamIndex')).toHaveLength(1)
     expect(await stored(page, 'teamid')).toBe(0)
-    // no message
-    expect(await toast(page).count()).toBe(0)
+    // no message (the loading text goes when the answer comes)
+    await page.waitForTimeout(600)
+    expect(await toast(page).allInnerTexts()).toEqual([])
   })
 })
 
 describe('the team home', () => {
   it('shows the header, the card, the ticker, eight tiles and the four tabs of the team', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: TAB, signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' }, storage: { hasWx: true } })
+    // WeChat is found on an iPhone by the home tab, which the app opens first
+    await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __tvr: { store: { state: { hasWx: boolean } } } }).__tvr.store.state.hasWx)).toBe(true)
+    await switchTab(page, '/pages/team/index')
     const tab = pageOf(page, TAB)
     const green = teamId('绿野分享团')
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('绿野分享团')
-    expect(await tab.locator('.team-count').innerText()).toBe('成员4人')
+    const members = (srv.db.prepare('SELECT COUNT(*) AS n FROM team_member WHERE team_id = ? AND state = 1').get(green) as { n: number }).n
+    expect(await tab.locator('.team-count').innerText()).toBe(`成员${members}人`)
     expect(await tab.locator('[data-invite]').innerText()).toBe('邀请成员')
     expect(await tab.locator('[data-header]').getAttribute('style')).toContain('url("/UploadFiles/teamcover/team_wall01.jpg")')
     expect(await tab.locator('.card-box .card-name').innerText()).not.toBe('')
-    expect(await tab.locator('[data-notice]').first().innerText()).toBe('团队培训课程已上线')
+    const newest = srv.db.prepare('SELECT title FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT 1').get(green) as { title: string }
+    expect(await tab.locator('[data-notice]').first().innerText()).toBe(newest.title)
     expect(await tab.locator('[data-tile]').allInnerTexts()).toEqual(['名片', '素材库', '产品', '微课堂', '活动模板', '成员', '短信营销', '课件'])
     expect((await srv.dev.requests('/Teams/TeamIndex'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamid: 0 })
     expect(await stored(page, 'teamid')).toBe(green)
@@ -182,7 +190,7 @@ describe('the team switcher', () => {
     const page = await phone()
     await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true })
     await page.waitForTimeout(800)
-    await page.evaluate(() => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab('/pages/team/index'))
+    await switchTab(page, '/pages/team/index')
     const tab = pageOf(page, TAB)
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('绿野分享团')
 
@@ -206,7 +214,7 @@ describe('the team switcher', () => {
     expect(await tab.locator('.card-box .card-name').innerText()).toBe('星河名片主人')
     await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('星河美妆团')
 
-    await page.evaluate(() => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab('/pages/home/index'))
+    await switchTab(page, '/pages/home/index')
     await expect.poll(() => pageOf(page, 'pages/home/index').locator('.card-name').first().innerText()).toBe('星河名片主人')
   })
 

@@ -83,6 +83,9 @@ describe('post', () => {
     ['text 14007 ends the sign-in', answer({ state: '14007', msg: '请重新登录' }), false, '请重新登录', true],
     ['empty body: the raw response', { statusCode: 200, header: {}, data: '' }, true, null, false],
     ['body without encryptData', { statusCode: 200, header: {}, data: { foo: 1 } }, false, null, false],
+    ['encryptData that is not JSON text', { statusCode: 200, header: {}, data: { encryptData: encrypt('not json', keys) } }, false, null, false],
+    ['encryptData that does not decrypt', { statusCode: 200, header: {}, data: { encryptData: 'abcd' } }, false, null, false],
+    ['a page of HTML', { statusCode: 200, header: {}, data: '<html></html>' }, false, null, false],
     ['status 500', { statusCode: 500, header: {}, data: { Message: 'boom' } }, false, '请求数据失败[code=500]', false],
     ['no answer', new Error('offline'), false, '请求数据失败，请重试', false],
   ] as const)('%s', async (_name, res, called, toast, signin) => {
@@ -95,6 +98,8 @@ describe('post', () => {
     expect(fail).toHaveBeenCalledTimes(called ? 0 : 1)
     expect(ui.toast?.title ?? null).toBe(toast)
     if (toast) expect(ui.toast?.icon).toBe('none')
+    // the client's own messages stay 2000 ms; the transport failure takes the kit's default
+    if (toast) expect(ui.toast?.duration).toBe(res instanceof Error ? undefined : 2000)
     expect(ui.loading).toBeNull()
     expect(navigate).toHaveBeenCalledTimes(signin ? 1 : 0)
     if (signin) expect(navigate).toHaveBeenCalledWith('/pages/login/index')
@@ -134,6 +139,24 @@ describe('post', () => {
     expect(second).toHaveBeenCalledOnce()
   })
 
+  it('a request without loading text that answers first hides the indicator of another', async () => {
+    let release!: (r: HttpResponse) => void
+    let n = 0
+    netService.use({
+      request: () => (n++ === 0 ? new Promise<HttpResponse>((r) => (release = r)) : Promise.resolve(answer({ state: 1 }))) as never,
+    })
+    const order: string[] = []
+    client.post({}, {}, '/A/A', '正在保存', () => order.push('save'))
+    client.post({}, {}, '/AppUpdate/Check', '', () => order.push('check'))
+    expect(ui.loading).toBe('正在保存...')
+    await flush()
+    expect(ui.loading).toBeNull()
+    release(answer({ state: 1 }))
+    await flush()
+    // callbacks run in the order the answers arrive
+    expect(order).toEqual(['check', 'save'])
+  })
+
   it('signs and encrypts an empty record as "{}"', () => {
     const env = client.Encryptsss({}, {}, '/AppHome/GetOpenKey')
     expect(decrypt(env.encryptData, keys)).toBe('{}')
@@ -156,5 +179,54 @@ describe('post', () => {
     createProtocol({ settings: { ...settings, isdebug: true, debugHost: 'http://dev.test' }, production: true }).post({}, {}, '/Teams/MyTeam', '', () => undefined)
     await flush()
     expect(sent[0].url).toBe('http://api.test/api/Teams/MyTeam')
+  })
+})
+
+describe('get', () => {
+  const client = createProtocol({ settings, production: false })
+
+  it('always shows the modal "加载中..." and with GET sends the envelope to the web base as JSON type', async () => {
+    const sent = withAnswer(answer({ state: 1, v: 2 }, { extMemo1: 'm' }))
+    const rec = await client.get({ a: '中' }, {}, '/Tool/Info')
+    expect(ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '加载中...', mask: true } })
+    expect(ui.loading).toBeNull()
+    expect(sent[0].url).toBe('http://api.test/Tool/Info')
+    expect(sent[0].header).toEqual({ 'Content-Type': 'application/json' })
+    expect(decrypt((sent[0].data as unknown as Record<string, string>).encryptData, keys)).toBe('{"a":"中"}')
+    // the decoded record, without the memos
+    expect(rec).toEqual({ state: 1, v: 2 })
+  })
+
+  it('with another method sends the form type', async () => {
+    const sent = withAnswer(answer({ state: 1 }))
+    await client.get({}, {}, '/Tool/Info', 'POST')
+    expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect([...new URLSearchParams(sent[0].data).keys()][0]).toBe('appId')
+  })
+
+  it.each([
+    ['an empty body fails with the raw response', { statusCode: 200, header: {}, data: '' }, null, false],
+    ['status 500', { statusCode: 500, header: {}, data: '' }, '请求数据失败[code=500]', false],
+    ['no answer', new Error('offline'), '请求数据失败，请重试', false],
+    ['text 14007', answer({ state: '14007', msg: '请重新登录' }), '请重新登录', true],
+  ] as const)('%s', async (_n, res, toast, signin) => {
+    withAnswer(res as HttpResponse | Error)
+    const out = await client.get({}, {}, '/Tool/Info').then(
+      () => 'resolved',
+      (e) => e,
+    )
+    expect(out).not.toBe('resolved')
+    if (!(res instanceof Error) && res.data === '' && res.statusCode === 200) expect(out).toEqual(res)
+    expect(ui.toast?.title ?? null).toBe(toast)
+    expect(navigate).toHaveBeenCalledTimes(signin ? 1 : 0)
+  })
+
+  it('logs the envelope only while isdebug is on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    withAnswer(answer({ state: 1 }))
+    await createProtocol({ settings: { ...settings, isdebug: true }, production: false }).get({ a: 1 }, {}, '/X/Y')
+    await client.get({ a: 1 }, {}, '/X/Y')
+    expect(log).toHaveBeenCalledOnce()
+    expect(JSON.parse(String(log.mock.calls[0][0]))).toMatchObject({ appId: 'tavrell', actions: '/X/Y' })
   })
 })

@@ -95,6 +95,27 @@ describe('storage', () => {
     expect(s.getUserInfo()).toEqual({})
     expect(s.getUid()).toBe(0)
   })
+  it('with the synchronous flag false, dbSet, dbDel and dbClear return at once and do the work afterwards', async () => {
+    s.dbSet('a', 1, false)
+    expect(mem.data.has('a')).toBe(false)
+    await Promise.resolve()
+    expect(mem.data.get('a')).toBe(1)
+    s.dbDel('a', false)
+    expect(mem.data.has('a')).toBe(true)
+    await Promise.resolve()
+    expect(mem.data.has('a')).toBe(false)
+    s.dbSet('b', 2)
+    s.dbClear(false)
+    expect(mem.data.get('b')).toBe(2)
+    await Promise.resolve()
+    expect(mem.data.size).toBe(0)
+    // omitted, the flag is true: done before the call returns
+    s.dbSet('c', 3)
+    expect(mem.data.get('c')).toBe(3)
+    s.dbDel('c')
+    expect(mem.data.has('c')).toBe(false)
+  })
+
   it('the id getters give 0 and the audio getters an empty record when nothing is stored', () => {
     expect([s.getUid(), s.getLastUid(), s.getTeamId(), s.getCardId()]).toEqual([0, 0, 0, 0])
     expect(s.getCourseAudioBofang(8)).toEqual({ data: [] })

@@ -46,6 +46,7 @@ describe('version check', () => {
     ['1.0.12', '1', false],
     ['', '1', false],
     ['2.0.0', '0', false],
+    ['2.0.0', true, false], // only 1 or "1" is success
   ])('server %j with state %j → dialog %s', async (version, state, shown) => {
     const { ui, open } = run({ state, appinfo: { version, title: '发现新版本', note: '修复问题', download_url: 'https://dl.test/app' } })
     await Promise.resolve()

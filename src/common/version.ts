@@ -19,7 +19,7 @@ export function appUpdateCheck(): void {
   const installed = device.appVersion().name
   const platform = device.systemInfo().platform
   protocol.post({ platform, version: installed }, {}, '/AppUpdate/Check', '', (res) => {
-    if (res.state != 1 || !res.appinfo) return
+    if ((res.state !== 1 && res.state !== '1') || !res.appinfo) return
     const info = res.appinfo
     const v = typeof info.version === 'string' ? info.version : String(info.version ?? '')
     if (v === '' || compareVersions(v, installed) <= 0) return

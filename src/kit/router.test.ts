@@ -145,6 +145,15 @@ describe('page stack', () => {
     expect(log.slice(0, 2)).toEqual(['team/jointeam unload', 'team/searchteam unload'])
   })
 
+  it('reLaunch and switchTab resolve a relative route against the calling page', async () => {
+    await router.switchTab('/pages/home/index')
+    await router.navigateTo('/pages/team/searchteam')
+    await router.reLaunch('../login/index?from=1')
+    expect(router.getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/login/index', { from: '1' }]])
+    await router.switchTab('../member/index')
+    expect(router.topPage()!.route).toBe('pages/member/index')
+  })
+
   it('onBackPress can refuse the back', async () => {
     await router.switchTab('/pages/home/index')
     await router.navigateTo('/pages/member/guarded')

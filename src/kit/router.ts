@@ -271,7 +271,8 @@ export function redirectTo(o: NavOptions | string): Promise<AppPage> {
 export function reLaunch(o: NavOptions | string): Promise<AppPage> {
   const opt = typeof o === 'string' ? { url: o } : o
   return serial(async () => {
-    const { route, query } = resolveUrl(opt.url, '')
+    // relative to the calling page's folder, like every other navigation
+    const { route, query } = resolveUrl(opt.url)
     const page = await createPage(route, query, { type: opt.animationType ?? 'none', duration: opt.animationDuration ?? 0 })
     const old = [...state.stack].reverse().concat(state.tabs.filter((t) => !state.stack.includes(t)))
     state.stack = [page]
@@ -287,7 +288,7 @@ export function reLaunch(o: NavOptions | string): Promise<AppPage> {
 export function switchTab(o: { url: string } | string): Promise<AppPage> {
   const url = typeof o === 'string' ? o : o.url
   return serial(async () => {
-    const { route } = resolveUrl(url, '')
+    const { route } = resolveUrl(url)
     if (!isTabRoute(route)) throw new Error('not a tab page: ' + route)
     const prevTop = topPage()
     let tab = state.tabs.find((t) => t.route === route)
