@@ -37,7 +37,8 @@ const home = (page: Page) => pageOf(page, HOME)
 const top = (page: Page) => page.evaluate(() => (window as unknown as Win).__tvr.router.topPage())
 const topRoute = async (page: Page) => (await top(page))?.route
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tvr:' + k), key)
-const toast = (page: Page) => page.locator('.van-toast:visible')
+/** A toast (not the loading indicator, which shares its place). */
+const toast = (page: Page) => page.locator('.van-toast.tvr-toast:visible')
 const requests = (path: string) => srv.dev.requests(path)
 const demoUid = () => (srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
 

@@ -52,7 +52,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const switchTab = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab(u), url)
+  page.evaluate((u) => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab(u).then(() => null), url)
+const navigateTo = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo(u).then(() => null), url)
 const titleButton = (page: Page, route: string, text: string) => pageOf(page, route).locator('.tvr-titlebar .tvr-titlebtn', { hasText: text })
 
 /** A PNG of one colour for picking pictures (drawn by the stand-in's own encoder). */
@@ -237,5 +239,264 @@ describe('the team switcher', () => {
     expect(await tab.locator('.team-name').innerText()).toBe('绿野分享团')
     expect(await stored(page, 'teamid')).toBe(green)
     expect(await view(page, 'nav').locator('[data-title]').innerText()).toBe('绿野分享团')
+  })
+})
+
+describe('creating a team', () => {
+  const CREATE = 'pages/team/createteam'
+  const form = (page: Page) => pageOf(page, CREATE)
+
+  async function openForm(page: Page) {
+    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await expect.poll(() => view(page, 'nav').locator('[data-plus]').count()).toBe(1)
+    await view(page, 'nav').locator('[data-plus]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/team/index2')
+    await pageOf(page, 'pages/team/index2').locator('[data-box="create"] .team-image').click()
+    await expect.poll(() => topRoute(page)).toBe(CREATE)
+  }
+  const create = async (page: Page) => form(page).locator('[data-create]').click()
+
+  it('checks logo, name and brand in order, takes a preset then an uploaded cover and a listed brand, and lands on the new team', async () => {
+    const page = await phone()
+    await openForm(page)
+    expect(await form(page).locator('[data-cover]').getAttribute('style')).toContain('/UploadFiles/teamcover/team_wall01.jpg")')
+
+    await create(page)
+    await expect.poll(() => toast(page).innerText()).toBe('请设置团队头像')
+    await cropLogo(page, CREATE, '[data-logo]', [200, 60, 60])
+    await expect.poll(() => form(page).locator('[data-logo]').innerText()).toContain('修改团头像')
+    await create(page)
+    await expect.poll(() => toast(page).innerText()).toBe('请设置团队名称')
+    await form(page).locator('input[type="text"]').fill('ab')
+    await create(page)
+    await expect.poll(() => toast(page).innerText()).toBe('请设置团队名称字数在3~10个字之间')
+    await form(page).locator('input[type="text"]').fill('新的测试团队')
+    await create(page)
+    await expect.poll(() => toast(page).innerText()).toBe('请选择团队的品牌')
+    expect(await srv.dev.requests('/Teams/CreateTeam')).toEqual([])
+
+    // a preset cover
+    await form(page).locator('[data-choose-cover]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/team/choose-cover')
+    const picker = pageOf(page, 'pages/team/choose-cover')
+    await expect.poll(() => picker.locator('[data-preset]').count()).toBeGreaterThan(2)
+    expect((await srv.dev.requests('/Teams/GetAllCover'))[0]).toMatchObject({ coverid: '1' })
+    expect(await picker.locator('[data-preset].selected').count()).toBe(1)
+    await picker.locator('[data-preset]').nth(2).click()
+    await expect.poll(() => topRoute(page)).toBe(CREATE)
+    expect(await form(page).locator('[data-cover]').getAttribute('style')).toContain('team_wall03.jpg')
+
+    // a cover of one's own, uploaded: a refused upload shows the reply's errormsg and stays
+    await form(page).locator('[data-choose-cover]').click()
+    await expect.poll(async () => (await srv.dev.requests('/Teams/GetAllCover')).length).toBe(2)
+    expect((await srv.dev.requests('/Teams/GetAllCover'))[1]).toMatchObject({ coverid: '3' })
+    await page.waitForTimeout(500)
+    const chooser1 = page.waitForEvent('filechooser')
+    await pageOf(page, 'pages/team/choose-cover').locator('[data-custom]').click()
+    await (await chooser1).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await expect.poll(() => toast(page).innerText()).toBe('图片格式不支持')
+    expect(await topRoute(page)).toBe('pages/team/choose-cover')
+    await page.waitForTimeout(400)
+    await pick(page, () => pageOf(page, 'pages/team/choose-cover').locator('[data-custom]').click(), colourPng([40, 90, 200], 300))
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(CREATE)
+    expect(await form(page).locator('[data-cover]').getAttribute('style')).toMatch(/url\("http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/\d+\/[0-9a-f]+\.png"\)/)
+
+    // a listed brand
+    await form(page).locator('[data-brand]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/team/brand-list')
+    const brands = pageOf(page, 'pages/team/brand-list')
+    await expect.poll(() => brands.locator('[data-brand]').count()).toBe(10)
+    await brands.locator('input').fill('星河')
+    await brands.locator('input').press('Enter')
+    await expect.poll(() => brands.locator('[data-brand]').count()).toBe(1)
+    await brands.locator('[data-brand]').click()
+    await expect.poll(() => topRoute(page)).toBe(CREATE)
+    expect(await form(page).locator('[data-brand]').innerText()).toContain('星河')
+
+    await form(page).locator('.van-switch').click()
+    await create(page)
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(TAB)
+    const sent = (await srv.dev.requests('/Teams/CreateTeam'))[0]
+    expect(Object.keys(sent)).toEqual(['uid', 'Token', 'cover', 'avatar', 'teamName', 'joinType', 'brandId'])
+    expect(sent).toMatchObject({ teamName: '新的测试团队', joinType: 1, cover: expect.stringMatching(/\/uploads\/images\//), avatar: expect.stringMatching(/^\/uploads\/avatar\//) })
+    const created = teamId('新的测试团队')
+    expect(await stackRoutes(page)).toEqual([TAB])
+    await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('新的测试团队')
+    expect(await stored(page, 'teamid')).toBe(created)
+    // and it stays the current team on the next return to the tab
+    await switchTab(page, '/pages/member/index')
+    await switchTab(page, '/pages/team/index')
+    await page.waitForTimeout(800)
+    expect(await pageOf(page, TAB).locator('.team-name').innerText()).toBe('新的测试团队')
+    expect((await srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid).slice(-2)).toEqual([created, created])
+    // the drawer offers the new team too
+    await view(page, 'nav').locator('[data-switch]').click()
+    await expect.poll(() => view(page, 'drawer').locator('.drawer-row').allInnerTexts()).toContainEqual(expect.stringContaining('新的测试团队'))
+    await page.screenshot({ path: join(SHOTS, 'created.png') })
+  })
+
+  it('a brand created on brand-add arrives from two pages up; a cancelled logo pick never takes the brand logo', async () => {
+    const page = await phone()
+    await openForm(page)
+    // the logo pick is cancelled
+    await pick(page, () => form(page).locator('[data-logo]').click(), null)
+    await page.waitForTimeout(300)
+
+    await form(page).locator('[data-brand]').click()
+    const brands = pageOf(page, 'pages/team/brand-list')
+    await expect.poll(() => brands.locator('[data-brand]').count()).toBe(10)
+    await brands.locator('[data-add-brand]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/team/brand-add')
+    const add = pageOf(page, 'pages/team/brand-add')
+    await add.locator('[data-submit]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('请设置品牌头像')
+    await cropLogo(page, 'pages/team/brand-add', '[data-logo]', [30, 160, 90])
+    await expect.poll(() => add.locator('img.brand-logo').count()).toBe(1)
+    await add.locator('[data-submit]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('请设置名称')
+    await add.locator('input').fill('我的新品牌')
+    await add.locator('[data-submit]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('请设置品牌简介')
+    await add.locator('textarea').fill('一句话介绍')
+    await add.locator('[data-submit]').click()
+    await expect.poll(() => topRoute(page)).toBe(CREATE)
+    expect(await stackRoutes(page)).toEqual([TAB, 'pages/team/index2', CREATE])
+    expect(await form(page).locator('[data-brand]').innerText()).toContain('我的新品牌')
+    const brand = srv.db.prepare("SELECT id FROM brand WHERE name = '我的新品牌'").get() as { id: number }
+    expect(brand).toBeTruthy()
+    // the team's logo is still unset: the brand's crop went to the brand page only
+    expect(await form(page).locator('[data-logo]').innerText()).toContain('点击设置团头像')
+    await form(page).locator('input[type="text"]').fill('品牌测试团')
+    await create(page)
+    await expect.poll(() => toast(page).innerText()).toBe('请设置团队头像')
+  })
+})
+
+describe('searching and joining', () => {
+  const SEARCH = 'pages/team/searchteam'
+  const JOIN = 'pages/team/jointeam'
+
+  async function search(page: Page, word: string) {
+    const s = pageOf(page, SEARCH)
+    await s.locator('input').fill(word)
+    await s.locator('input').press('Enter')
+  }
+  async function openSearch(page: Page) {
+    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await expect.poll(() => view(page, 'nav').locator('[data-plus]').count()).toBe(1)
+    await view(page, 'nav').locator('[data-plus]').click()
+    await pageOf(page, 'pages/team/index2').locator('[data-box="join"] .join-btn').click()
+    await expect.poll(() => topRoute(page)).toBe(SEARCH)
+  }
+
+  it('refuses an empty keyword; nothing found, then found; a result opens the join page', async () => {
+    const page = await phone()
+    await openSearch(page)
+    await search(page, '')
+    await expect.poll(() => toast(page).innerText()).toBe('请先输入搜索关键字')
+    expect(await srv.dev.requests('/Teams/SearchTeams')).toEqual([])
+    await page.waitForTimeout(2100)
+    await search(page, '不存在的团')
+    await expect.poll(() => pageOf(page, SEARCH).locator('.page-result').innerText()).toContain('您查找的团队不存在，请修改再重试!')
+    await search(page, String(teamId('晨光读书会')))
+    await expect.poll(() => pageOf(page, SEARCH).locator('[data-team]').allInnerTexts()).toEqual(['晨光读书会'])
+    expect(await pageOf(page, SEARCH).locator('.page-result').count()).toBe(0)
+    expect((await srv.dev.requests('/Teams/SearchTeams')).at(-1)).toEqual({ teamName: String(teamId('晨光读书会')) })
+    await pageOf(page, SEARCH).locator('[data-team]').click()
+    await expect.poll(() => topRoute(page)).toBe(JOIN)
+    await expect.poll(() => pageOf(page, JOIN).locator('.team-num').innerText()).toBe('团队ID：' + teamId('晨光读书会'))
+  })
+
+  it('a team with review: the pending text, two pages back, and the current team unchanged', async () => {
+    const page = await phone()
+    await openSearch(page)
+    const green = teamId('绿野分享团')
+    const dawn = teamId('晨光读书会')
+    await search(page, '晨光')
+    await pageOf(page, SEARCH).locator('[data-team]').first().click()
+    await expect.poll(() => pageOf(page, JOIN).locator('.team-name').innerText()).toBe('晨光读书会')
+    await page.screenshot({ path: join(SHOTS, 'jointeam.png') })
+    await pageOf(page, JOIN).locator('[data-join]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('您的请求已提交，请耐心等待团长的审核')
+    await expect.poll(() => stackRoutes(page)).toEqual([TAB, 'pages/team/index2'])
+    expect(await stored(page, 'teamid')).toBe(green)
+    expect((await srv.dev.requests('/Teams/JoinTeam'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), TeamId: String(dawn) })
+    expect(srv.db.prepare('SELECT state FROM team_member WHERE team_id = ? AND member_id = ?').get(dawn, demoUid())).toEqual({ state: 0 })
+  })
+
+  it('a team without review: "加入成功", two pages back, and it becomes the current team the tab shows', async () => {
+    const page = await phone()
+    await openSearch(page)
+    const hill = teamId('山海户外团')
+    await search(page, '山海')
+    await pageOf(page, SEARCH).locator('[data-team]').first().click()
+    await expect.poll(() => pageOf(page, JOIN).locator('.team-name').innerText()).toBe('山海户外团')
+    await pageOf(page, JOIN).locator('[data-join]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('加入成功')
+    await expect.poll(() => stackRoutes(page)).toEqual([TAB, 'pages/team/index2'])
+    expect(await stored(page, 'teamid')).toBe(hill)
+    const card = srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(hill, demoUid()) as { id: number }
+    expect(await stored(page, 'cardid')).toBe(card.id)
+    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
+    await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('山海户外团')
+  })
+})
+
+describe('the invitation poster', () => {
+  const INVITE = 'pages/team/team-invite'
+
+  it('draws the poster, saves it, and copies "团队ID：<id>"', async () => {
+    const page = await phone({ permissions: ['clipboard-read', 'clipboard-write'] })
+    const green = teamId('绿野分享团')
+    await openApp(page, srv.url, { route: INVITE, signedIn: true, storage: { teamid: green } })
+    const inv = pageOf(page, INVITE)
+    await expect.poll(() => inv.locator('[data-card]').innerText()).toContain('团队ID：' + green)
+    expect(await inv.locator('[data-card]').innerText()).toContain('团名称：绿野分享团')
+    expect((await srv.dev.requests('/Teams/TeamInfo'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamId: green, isCreateXcx: 1 })
+    expect(await inv.locator('[data-code]').getAttribute('src')).toBe(`/uploads/teamcode/team-${green}.png`)
+    // no WeChat: no share bar
+    expect(await inv.locator('[data-share]').count()).toBe(0)
+    await page.screenshot({ path: join(SHOTS, 'invite.png') })
+
+    const download = page.waitForEvent('download')
+    await titleButton(page, INVITE, '保存').click()
+    const file = await download
+    const saved = join(SHOTS, 'invite-poster.png')
+    await file.saveAs(saved)
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功！')
+    const { readFileSync } = await import('node:fs')
+    const png = readFileSync(saved)
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
+    // 375 px wide and 460 px high at the phone's two pixels a px
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 920])
+
+    await page.waitForTimeout(2100)
+    await inv.locator('[data-copy]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('团队ID：' + green)
+  })
+
+  it('with WeChat: the share bar sends the team card with its scene path', async () => {
+    const page = await phone()
+    const green = teamId('绿野分享团')
+    await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true, storage: { teamid: green }, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __tvr: { store: { state: { hasWx: boolean } } } }).__tvr.store.state.hasWx)).toBe(true)
+    await navigateTo(page, '/pages/team/team-invite')
+    const inv = pageOf(page, INVITE)
+    await expect.poll(() => inv.locator('[data-share]').count()).toBe(2)
+    await inv.locator('[data-share="session"]').click()
+    await expect.poll(() => toast(page).innerText()).toBe('分享成功')
+    const shares = await page.evaluate(() => (window as unknown as { __tvrWechat: { shares: Record<string, unknown>[] } }).__tvrWechat.shares)
+    expect(shares.at(-1)).toMatchObject({ kind: 'miniProgram', title: '邀请您加入【绿野分享团】团队', path: `/pages/login/index?scene=at%3D6%2Cid%3D${green}`, type: 0 })
+  })
+
+  it('a failed load shows its message and goes back', async () => {
+    await srv.dev.force({ path: '/Teams/TeamInfo', answer: { state: 0, msg: '团队不存在' } })
+    const page = await phone()
+    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await expect.poll(() => pageOf(page, TAB).locator('.team-name').count()).toBe(1)
+    await navigateTo(page, '/pages/team/team-invite')
+    await expect.poll(() => toast(page).innerText()).toBe('团队不存在')
+    await expect.poll(() => topRoute(page)).toBe(TAB)
   })
 })

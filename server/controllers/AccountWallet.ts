@@ -351,7 +351,7 @@ const AccountWallet: ControllerModule = {
         return listAnswer(
           ctx.db,
           'SELECT COUNT(*) AS n FROM wallet_ledger WHERE wallet_id = ?',
-          'SELECT memo, created_at, amount FROM wallet_ledger WHERE wallet_id = ? ORDER BY id DESC',
+          'SELECT memo, created_at, amount FROM wallet_ledger WHERE wallet_id = ? ORDER BY created_at DESC, id DESC',
           [w.id],
           p,
           (r: { memo: string; created_at: string; amount: number }) => ({
@@ -369,7 +369,7 @@ const AccountWallet: ControllerModule = {
         return listAnswer(
           ctx.db,
           "SELECT COUNT(*) AS n FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy'",
-          "SELECT memo, created_at, amount FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy' ORDER BY id DESC",
+          "SELECT memo, created_at, amount FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy' ORDER BY created_at DESC, id DESC",
           [w.id],
           p,
           (r: { memo: string; created_at: string; amount: number }) => ({ title: r.memo, addTime: r.created_at, price: yuan(-r.amount) }),

@@ -123,6 +123,8 @@ const browserUi: UiService = {
         confirmButtonColor: o.confirmColor || uiDefaults.confirmColor,
         cancelButtonColor: o.cancelColor,
         className: 'tvr-modal',
+        // a dialog outlives navigation, as the platform's does (a page may go back under it)
+        closeOnPopstate: false,
       })
       return { confirm: true, cancel: false }
     } catch {
@@ -186,6 +188,7 @@ const browserUi: UiService = {
               showConfirmButton: false,
               showCancelButton: false,
               className: 'tvr-modal tvr-confirm',
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => (show.value = v),
               onClosed: () => {
                 app.unmount()

@@ -7,7 +7,7 @@ import appConfig from '@/pages'
 import * as router from '@/kit/router'
 import AppShell from '@/kit/shell/AppShell.vue'
 import PageLoading from '@/components/PageLoading.vue'
-import { netService, type RequestOptions } from '@/kit/net'
+import { netService, type HttpResponse, type RequestOptions } from '@/kit/net'
 import { recordingUi, uiService } from '@/kit/ui'
 import { memoryStorage, storageService } from '@/kit/storage'
 import { deviceService } from '@/kit/device'
@@ -53,7 +53,7 @@ export function startPages(o: { platform?: string } = {}): Harness {
   const replies = new Map<string, Reply>()
   const sent: Harness['sent'] = []
   netService.use({
-    async request(req: RequestOptions) {
+    async request<T>(req: RequestOptions): Promise<HttpResponse<T>> {
       const form = new URLSearchParams(String(req.data))
       const path = form.get('actions') ?? ''
       const json = decrypt(form.get('encryptData') ?? '', keys)
@@ -61,7 +61,7 @@ export function startPages(o: { platform?: string } = {}): Harness {
       sent.push({ path, params, json })
       const r = replies.get(path)
       const rec = typeof r === 'function' ? r(params) : (r ?? { state: 0, msg: 'no answer for ' + path })
-      return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(rec), keys) } }
+      return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(rec), keys) } as T }
     },
   })
 
