@@ -265,3 +265,13 @@ describe('signed in', () => {
     expect(await face.locator('.card-name').textContent()).toBe('团队名片')
   })
 })
+
+describe('the placeholder pages', () => {
+  it.each([['pages/faxian/index'], ['pages/share/index']])('%s shows "来自common" and its placeholder text, and sends nothing', async (route) => {
+    const page = await phone()
+    await openApp(page, srv.url, { route })
+    await expect.poll(() => toast(page).textContent()).toBe('来自common')
+    expect(await pageOf(page, route).textContent()).toContain('页面内容。。。。')
+    expect((await srv.dev.log()).map((e) => e.path).filter((p) => p !== '/AppUpdate/Check')).toEqual([])
+  })
+})

@@ -118,6 +118,35 @@ describe('shell', () => {
     await page.context().close()
   })
 
+  it("the browser's back button asks the page first: onBackPress can refuse it", async () => {
+    const page = await phone()
+    await openApp(page, srv.url)
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo('/pages/member/help'))
+    await expect.poll(() => topRoute(page)).toBe('pages/member/help')
+    await page.waitForTimeout(400)
+    // the page keeps itself once, then lets go
+    await page.evaluate(() => {
+      type Hooks = { backPress: ((e: { from: string }) => boolean)[] }
+      const w = window as unknown as { __tvr: { router: { topPage(): { hooks: Hooks } } }; __asked: string[] }
+      w.__asked = []
+      let refuse = true
+      w.__tvr.router.topPage().hooks.backPress.push((e) => {
+        w.__asked.push(e.from)
+        const r = refuse
+        refuse = false
+        return r
+      })
+    })
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('pages/member/help')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual(['backbutton', 'backbutton'])
+    await page.context().close()
+  })
+
   it.each([
     ['1.0.13', true],
     ['1.0.9', false],

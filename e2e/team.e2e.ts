@@ -493,10 +493,10 @@ describe('the invitation poster', () => {
   it('a failed load shows its message and goes back', async () => {
     await srv.dev.force({ path: '/Teams/TeamInfo', answer: { state: 0, msg: '团队不存在' } })
     const page = await phone()
-    await openApp(page, srv.url, { route: TAB, signedIn: true })
-    await expect.poll(() => pageOf(page, TAB).locator('.team-name').count()).toBe(1)
+    await openApp(page, srv.url, { route: 'pages/team/index2', signedIn: true })
+    await expect.poll(() => pageOf(page, 'pages/team/index2').locator('[data-box]').count()).toBe(2)
     await navigateTo(page, '/pages/team/team-invite')
     await expect.poll(() => toast(page).innerText()).toBe('团队不存在')
-    await expect.poll(() => topRoute(page)).toBe(TAB)
+    await expect.poll(() => topRoute(page)).toBe('pages/team/index2')
   })
 })

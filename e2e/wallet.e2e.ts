@@ -3,7 +3,7 @@
 // and the four ledger tabs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addCommission, memberWallet, spendCoins } from '../server/controllers/AccountWallet'
+import { addCommission, memberWallet, move, spendCoins } from '../server/controllers/AccountWallet'
 import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
 
 let srv: StandInHandle
@@ -311,7 +311,8 @@ describe('recharge by in-app purchase', () => {
     expect(iosRecharges()).toBe(3)
     expect(await page.evaluate(() => localStorage.getItem('tvr:payment.iap.unfinished'))).toBe('[]')
     // the wallet below learns of the recovered purchase too
-    await expect.poll(() => wallet.locator('.balance').innerText()).toBe('40.00')
+    await expect.poll(() => wallet.locator('.balance').textContent()).toBe('40.00')
+    expect(await wallet.locator('.total-balance').textContent()).toBe('65.50')
 
     // nothing is left to send at the next opening
     await goBack(page)
@@ -347,7 +348,7 @@ describe('the ledger', () => {
     const now = new Date()
     const w = memberWallet(srv.db, uid)
     // 11 purchases (and the 2 seeded): 13; 18 more rows in all: 25
-    addCommission(srv.db, { memberId: uid, cents: 1100, memo: '佣金', now })
+    move(srv.db, { walletId: w.id, pocket: 'coins', amount: 1100, kind: 'recharge', memo: '充值Tavrell币', now })
     for (let i = 0; i < 11; i++) spendCoins(srv.db, { memberId: uid, platform: 'android', cents: 100, title: '购买课程' + i, now })
     for (let i = 0; i < 6; i++) addCommission(srv.db, { memberId: uid, cents: 100, memo: '佣金' + i, now })
     const order = srv.db.prepare(
