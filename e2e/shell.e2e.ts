@@ -30,6 +30,8 @@ const topRoute = (page: Page) =>
 describe('shell', () => {
   it('opens on the home tab behind the launch screen', async () => {
     const page = await phone()
+    // the first-run guide counts as seen, as on every start after the first
+    await page.addInitScript(() => localStorage.setItem('tvr:launchFlag', 'true'))
     await page.goto(srv.url + '/')
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     expect(await topRoute(page)).toBe('pages/home/index')
@@ -83,9 +85,68 @@ describe('shell', () => {
     await page.context().close()
   })
 
+  // What the kit draws from the page configuration, for a pushed page of each kind.
+  it.each([
+    ['pages/login/index', { bar: 'default', title: 'Tavrell', back: true, buttons: [] }],
+    ['pages/card/card-details', { bar: 'green', title: '智能名片', color: 'rgb(255, 255, 255)', back: true, buttons: ['right::编辑名片'] }],
+    ['pages/activity/enroll-details', { bar: 'transparent', title: '报名人员详情', color: 'rgb(255, 255, 255)', back: true, buttons: [] }],
+    ['pages/album/gallery', { bar: 'default', title: '素材库', back: true, buttons: ['right:e7c3:列表'] }],
+    ['pages/album/choose-file', { bar: 'default', title: '素材库', back: false, buttons: ['left:e798:'] }],
+    ['pages/course/course-details', { bar: 'transparent', back: true, buttons: ['right:e7a4:'], overflowY: 'hidden', overscroll: 'none' }],
+    ['pages/team/brand-list', { bar: 'default', title: '选择品牌', back: true, buttons: [], overscroll: 'none' }],
+    ['pages/activity/activity-type', { bar: null }],
+  ] as const)('%s is drawn as configured', async (route, want) => {
+    const page = await phone()
+    await openApp(page, srv.url, { signedIn: true })
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    await page.evaluate((r) => (window as unknown as { __tvr: { router: { navigateTo(u: string): Promise<unknown> } } }).__tvr.router.navigateTo('/' + r), route)
+    const host = page.locator(`[data-route="${route}"]`).first()
+    await host.waitFor({ state: 'attached' })
+    const got = await host.evaluate((el) => {
+      const bar = el.querySelector(':scope > .tvr-titlebar') as HTMLElement | null
+      const body = el.querySelector(':scope > .tvr-page-body') as HTMLElement
+      const kind = bar ? [...bar.classList].find((c) => c.startsWith('tvr-titlebar-'))!.slice('tvr-titlebar-'.length) : null
+      return {
+        bar: kind,
+        title: bar?.querySelector('.tvr-titlebar-title')?.textContent ?? '',
+        color: bar ? getComputedStyle(bar.querySelector('.tvr-titlebar-title')!).color : '',
+        back: !!bar?.querySelector('.tvr-titlebar-back'),
+        buttons: [...(bar?.querySelectorAll('.tvr-titlebtn') ?? [])].map((b) => `${b.closest('.tvr-titlebar-left') ? 'left' : 'right'}:${b.getAttribute('data-glyph') ?? ''}:${b.textContent!.replace(/[\ue000-\uf8ff]/g, '').trim()}`),
+        overflowY: getComputedStyle(body).overflowY,
+        overscroll: getComputedStyle(body).overscrollBehaviorY,
+      }
+    })
+    expect(got).toMatchObject(want)
+    await page.context().close()
+  })
+
+  it('places the native views where the configuration says', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { signedIn: true, route: 'pages/team/index' })
+    const rect = (route: string, id: string) =>
+      page.locator(`[data-route="${route}"] [data-view="${id}"]`).evaluate((el) => {
+        const host = el.closest('.tvr-page')!.getBoundingClientRect()
+        const display = (el as HTMLElement).style.display
+        ;(el as HTMLElement).style.display = ''
+        const r = el.getBoundingClientRect()
+        ;(el as HTMLElement).style.display = display
+        const px = (n: number) => Math.round(n * 2) / 2
+        return { top: px(r.top - host.top), left: px(r.left - host.left), width: px(r.width), height: px(r.height), hidden: display === 'none' }
+      })
+    await page.locator('[data-view="drawer"]').waitFor({ state: 'attached' })
+    // 812 px high page, 375 px wide: one design unit is half a pixel
+    expect(await rect('pages/team/index', 'drawer')).toEqual({ top: 64, left: 0, width: 375, height: 243.5, hidden: true })
+    expect(await rect('pages/team/index', 'nav')).toMatchObject({ top: 0, left: 0, width: 375, hidden: false })
+    await page.evaluate(() => (window as unknown as { __tvr: { router: { navigateTo(u: string): Promise<unknown> } } }).__tvr.router.navigateTo('/pages/album/index'))
+    await page.locator('[data-route="pages/album/index"] [data-view="screen"]').waitFor({ state: 'attached' })
+    expect(await rect('pages/album/index', 'my-screen')).toEqual({ top: 64, left: 0, width: 375, height: 90, hidden: false })
+    expect(await rect('pages/album/index', 'screen')).toMatchObject({ top: 0, left: 187.5, width: 187.5, hidden: true })
+    await page.context().close()
+  })
+
   it('navigateTo slides in, navigateBack slides out, and the browser back button pops a page', async () => {
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     await page.evaluate(() => {
       const w = window as unknown as { __anims: string[] }
@@ -120,7 +181,7 @@ describe('shell', () => {
 
   it("the browser's back button asks the page first: onBackPress can refuse it", async () => {
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo('/pages/member/help'))
     await expect.poll(() => topRoute(page)).toBe('pages/member/help')
@@ -144,6 +205,27 @@ describe('shell', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/home/index')
     expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual(['backbutton', 'backbutton'])
+    await page.context().close()
+  })
+
+  it('a swipe from the left edge closes the page; one from the middle does not', async () => {
+    const page = await phone()
+    await openApp(page, srv.url, { signedIn: true })
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo('/pages/member/help'))
+    await expect.poll(() => topRoute(page)).toBe('pages/member/help')
+    await page.waitForTimeout(400)
+    const cdp = await page.context().newCDPSession(page)
+    const swipe = async (x: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 400 }] })
+      for (let d = 10; d <= 150; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + d, y: 400 + d / 10 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(150)
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('pages/member/help')
+    await swipe(4)
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
     await page.context().close()
   })
 

@@ -40,7 +40,10 @@ const MEMBER = '13800000002'
 async function phone(): Promise<Page> {
   const ctx = await newPhone(browser)
   contexts.push(ctx)
-  return ctx.newPage()
+  const page = await ctx.newPage()
+  // a step that cannot happen fails with its locator rather than at the test's time-out
+  page.setDefaultTimeout(8000)
+  return page
 }
 
 /** Opens a route as the given member with the demo team (or another) as the current team. */
@@ -53,7 +56,8 @@ async function open(route: string, o: { mobile?: string; team?: number } = {}): 
 const one = <T>(sql: string, ...args: unknown[]) => srv.db.prepare(sql).get(...args) as T
 const all = <T>(sql: string, ...args: unknown[]) => srv.db.prepare(sql).all(...args) as T[]
 const teamNamed = (name: string) => one<{ id: number }>('SELECT id FROM team WHERE name = ?', name).id
-const demoTeam = () => teamNamed('绿野分享团')
+// the demo member's own team (found by its leader: a test renames it)
+const demoTeam = () => one<{ id: number }>("SELECT t.id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").id
 const starTeam = () => teamNamed('星河美妆团')
 const memberId = (mobile: string) => one<{ id: number }>('SELECT id FROM member WHERE mobile = ?', mobile).id
 const membership = (mobile: string, team = demoTeam()) =>
@@ -440,7 +444,7 @@ describe('news', () => {
     expect(sent).toMatchObject({ teamId: demoTeam(), title: '春季 & 夏季', content: 'x < y & z', gbid: 0 })
     const pics = JSON.parse(sent.piclist as string) as { pic: string }[]
     expect(pics).toEqual([{ pic: expect.stringMatching(/^\/uploads\//) }])
-    expect((await srv.dev.requests('/Teams/GetTeamNews')).map((r) => r.page)).toEqual([1])
+    expect((await srv.dev.requests('/Teams/GetTeamNews'))[0]).toMatchObject({ page: 1, teamid: demoTeam() })
     await expect.poll(() => rows.first().innerText()).toContain('春季 & 夏季')
 
     const gbid = one<{ id: number }>('SELECT id FROM team_news WHERE team_id = ? ORDER BY id DESC LIMIT 1', demoTeam()).id

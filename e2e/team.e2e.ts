@@ -1,7 +1,7 @@
 // The team tab in a real browser against the stand-in: the team home and its boxes, the switcher
 // drawer and title bar, creating a team with its cover and brand pages, searching and joining,
 // and the invitation poster.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -282,6 +282,8 @@ describe('creating a team', () => {
     await expect.poll(() => picker.locator('[data-preset]').count()).toBeGreaterThan(2)
     expect((await srv.dev.requests('/Teams/GetAllCover'))[0]).toMatchObject({ coverid: '1' })
     expect(await picker.locator('[data-preset].selected').count()).toBe(1)
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(SHOTS, 'choose-cover.png') })
     await picker.locator('[data-preset]').nth(2).click()
     await expect.poll(() => topRoute(page)).toBe(CREATE)
     expect(await form(page).locator('[data-cover]').getAttribute('style')).toContain('team_wall03.jpg')
@@ -300,12 +302,21 @@ describe('creating a team', () => {
     await pick(page, () => pageOf(page, 'pages/team/choose-cover').locator('[data-custom]').click(), colourPng([40, 90, 200], 300))
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(CREATE)
     expect(await form(page).locator('[data-cover]').getAttribute('style')).toMatch(/url\("http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/\d+\/[0-9a-f]+\.png"\)/)
+    // the picker opened after an upload of one's own marks no preset
+    await form(page).locator('[data-choose-cover]').click()
+    await expect.poll(async () => (await srv.dev.requests('/Teams/GetAllCover')).length).toBe(3)
+    expect((await srv.dev.requests('/Teams/GetAllCover'))[2]).toMatchObject({ coverid: '0' })
+    await page.waitForTimeout(400)
+    await page.evaluate(() => void (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
+    await expect.poll(() => topRoute(page)).toBe(CREATE)
 
     // a listed brand
     await form(page).locator('[data-brand]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/team/brand-list')
     const brands = pageOf(page, 'pages/team/brand-list')
     await expect.poll(() => brands.locator('[data-brand]').count()).toBe(10)
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(SHOTS, 'brand-list.png') })
     await brands.locator('input').fill('星河')
     await brands.locator('input').press('Enter')
     await expect.poll(() => brands.locator('[data-brand]').count()).toBe(1)
@@ -314,6 +325,7 @@ describe('creating a team', () => {
     expect(await form(page).locator('[data-brand]').innerText()).toContain('星河')
 
     await form(page).locator('.van-switch').click()
+    await page.screenshot({ path: join(SHOTS, 'createteam.png') })
     await create(page)
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(TAB)
     const sent = (await srv.dev.requests('/Teams/CreateTeam'))[0]
@@ -345,6 +357,14 @@ describe('creating a team', () => {
     await form(page).locator('[data-brand]').click()
     const brands = pageOf(page, 'pages/team/brand-list')
     await expect.poll(() => brands.locator('[data-brand]').count()).toBe(10)
+    // ten a page: scrolling down asks for the next page of the rest
+    const total = (srv.db.prepare('SELECT COUNT(*) AS n FROM brand').get() as { n: number }).n
+    await pageOf(page, 'pages/team/brand-list').locator('.tvr-page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => brands.locator('[data-brand]').count()).toBe(Math.min(total, 20))
+    expect((await srv.dev.requests('/Teams/GetBrands')).map((r) => [r.page, r.pageSize, r.brandName])).toEqual([
+      [1, 10, ''],
+      [2, 10, ''],
+    ])
     await brands.locator('[data-add-brand]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/team/brand-add')
     const add = pageOf(page, 'pages/team/brand-add')
@@ -415,6 +435,7 @@ describe('searching and joining', () => {
     await search(page, '晨光')
     await pageOf(page, SEARCH).locator('[data-team]').first().click()
     await expect.poll(() => pageOf(page, JOIN).locator('.team-name').innerText()).toBe('晨光读书会')
+    await page.waitForTimeout(600)
     await page.screenshot({ path: join(SHOTS, 'jointeam.png') })
     await pageOf(page, JOIN).locator('[data-join]').click()
     await expect.poll(() => toast(page).innerText()).toBe('您的请求已提交，请耐心等待团长的审核')
@@ -437,7 +458,7 @@ describe('searching and joining', () => {
     expect(await stored(page, 'teamid')).toBe(hill)
     const card = srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(hill, demoUid()) as { id: number }
     expect(await stored(page, 'cardid')).toBe(card.id)
-    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
+    await page.evaluate(() => void (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
     await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('山海户外团')
   })
 })
@@ -464,7 +485,6 @@ describe('the invitation poster', () => {
     const saved = join(SHOTS, 'invite-poster.png')
     await file.saveAs(saved)
     await expect.poll(() => toast(page).innerText()).toBe('保存成功！')
-    const { readFileSync } = await import('node:fs')
     const png = readFileSync(saved)
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
     // 375 px wide and 460 px high at the phone's two pixels a px

@@ -41,8 +41,10 @@ async function confirmDialog(page: Page, title: string | null, message: string |
   const d = dialog(page)
   await expect.poll(() => d.locator('.van-dialog__message').innerText()).toMatch(message)
   if (title !== null) expect(await d.locator('.van-dialog__header').innerText()).toBe(title)
+  const shown = await d.locator('.van-dialog__message').innerText()
   await d.locator('.van-dialog__confirm').click()
-  await d.waitFor({ state: 'hidden' })
+  // closed, or taken over by the next dialog
+  await expect.poll(async () => (await d.count()) === 0 || (await d.locator('.van-dialog__message').innerText()) !== shown).toBe(true)
 }
 
 async function devPost(path: string, body: unknown) {
@@ -206,16 +208,23 @@ describe('recharge with WeChat Pay', () => {
     ['cancel', '您放弃支付', 'pages/member/wallet'],
     ['fail', '支付失败-100', 'pages/member/currencyAndroid'],
   ])('with the outcome %s says "%s" and credits nothing', async (outcome, text, lands) => {
+    const t0 = Date.now()
     const { page, c } = await openRecharge({ 'payment.outcome': outcome })
+    console.log('open', Date.now() - t0)
     await c.locator('.tvr-recharge-btn').click()
+    console.log('click', Date.now() - t0)
     await confirmDialog(page, null, text)
+    console.log('confirm', Date.now() - t0)
     await expect.poll(() => topRoute(page)).toBe(lands)
+    console.log('lands', Date.now() - t0)
     expect(pockets().coins).toBe(1000)
     if (lands === 'pages/member/currencyAndroid') {
       // the page stays usable for another try
       await page.evaluate(() => localStorage.setItem('dev.payment.outcome', 'success'))
       await c.locator('.tvr-recharge-btn').click()
+      console.log('click2', Date.now() - t0)
       await confirmDialog(page, null, '充值成功')
+      console.log('confirm2', Date.now() - t0)
       expect(pockets().coins).toBe(1600)
     }
     await page.context().close()

@@ -44,6 +44,21 @@ describe('launch', () => {
     restoreUser()
     expect(store.state.hasLogin).toBe(false)
   })
+  it('listens for push messages, then starts the version check, then restores the user before returning', () => {
+    stored(12, 12)
+    const order: string[] = []
+    pushService.use({ on: (e) => void order.push('push ' + e) })
+    vi.spyOn(app, 'appUpdateCheck').mockImplementation(() => void order.push('version check'))
+    const commit = store.commit
+    vi.spyOn(store, 'commit').mockImplementation((m) => {
+      order.push('commit ' + m.type)
+      commit(m)
+    })
+    onLaunch()
+    expect(order.slice(0, 4)).toEqual(['push click', 'push receive', 'version check', 'commit login'])
+    expect(store.state).toMatchObject({ hasLogin: true, uid: 12, teamid: 7, cardId: 9 })
+  })
+
   it('stores tapped and received push messages with a text payload', () => {
     const handlers: Record<string, (m: Record<string, unknown>) => void> = {}
     pushService.use({ on: (e, fn) => (handlers[e] = fn as never) })

@@ -9,7 +9,7 @@ export const isOk = (state: unknown) => state == 1 && state !== true
 export const failText = (a: { msg?: unknown } | null | undefined) => (a && typeof a.msg === 'string' && a.msg !== '' ? a.msg : '操作失败，请重试')
 
 /** A refused upload's text: the reply's `errormsg`, or the common fallback. */
-export const uploadFailText = (r: { errormsg?: unknown } | null | undefined) =>
+export const uploadFailText = (r: Record<string, unknown> | null | undefined) =>
   r && typeof r.errormsg === 'string' && r.errormsg !== '' ? r.errormsg : '操作失败，请重试'
 
 /** The path of every preset cover on the fallback web host; the first is the default. */

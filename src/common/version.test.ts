@@ -3,8 +3,10 @@ import { compareVersions, appUpdateCheck } from './version'
 import { protocol } from './client'
 import { recordingUi, uiService } from '../kit/ui'
 import { deviceService } from '../kit/device'
+import { netService } from '../kit/net'
 
 afterEach(() => {
+  netService.reset()
   uiService.reset()
   deviceService.reset()
   vi.restoreAllMocks()
@@ -57,5 +59,17 @@ describe('version check', () => {
       await new Promise((r) => setTimeout(r, 0))
       expect(open).toHaveBeenCalledWith('https://dl.test/app')
     }
+  })
+})
+
+describe('version check without network', () => {
+  it('shows the failure toast once and no indicator', async () => {
+    const ui = recordingUi()
+    uiService.use(ui)
+    netService.use({ request: () => Promise.reject(new Error('offline')) })
+    appUpdateCheck()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ui.calls.map((c) => c.kind)).toEqual(['toast'])
+    expect(ui.toast?.title).toBe('请求数据失败，请重试')
   })
 })

@@ -41,6 +41,15 @@ export function pageBelow<VM = Record<string, any>>(n = 1, route?: string): VM |
   return p.$vm
 }
 
+/** The exposed record of the page right under `self` (which need not be the top page). */
+export function pageUnder<VM = Record<string, any>>(self: AppPage | undefined, route?: string): VM | undefined {
+  const pages = router.getCurrentPages()
+  const i = self ? pages.findIndex((p) => p.id === self.id) : -1
+  const p = i > 0 ? pages[i - 1] : undefined
+  if (!p || (route && p.route !== route)) return undefined
+  return p.$vm as VM
+}
+
 /** Hides every right-hand title-bar button of the page ("发布", "编辑"). */
 export function hideRightButtons(page: AppPage | undefined): void {
   const n = page?.ui.right.length ?? 0

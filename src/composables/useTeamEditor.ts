@@ -111,10 +111,11 @@ export function useTeamEditor(config: TeamEditorConfig) {
           busy = false
           return showRefusal(res)
         }
-        app.showToast(config.successText)
         const below = pageBelow<{ team?: Record<string, unknown>; reload?: () => unknown }>(1)
         if (config.field && below?.team) below.team[config.field] = text
+        // the list's reload first: its loading text would otherwise take the toast's place
         if (config.reloadBelow) void below?.reload?.()
+        app.showToast(config.successText)
         setTimeout(() => void app.navigateBack(1), BACK_DELAY)
       },
       { fail: () => (busy = false) },

@@ -3,7 +3,7 @@ import { createTeamHome, type TeamHomeDeps } from './useTeamHome'
 
 type Cb = (a: Record<string, any>) => void
 
-function setup(session: Partial<ReturnType<TeamHomeDeps['session']>> = {}) {
+function setup(session: Partial<ReturnType<TeamHomeDeps['session']> & { cardId: number | string }> = {}) {
   const store = { hasLogin: true, uid: 5, authcode: 'tok', teamid: 0 as number | string, cardId: 0 as number | string, ...session }
   const sent: { params: Record<string, unknown>; cb: Cb }[] = []
   const hub: [string, any][] = []

@@ -81,6 +81,8 @@ describe('routes', () => {
   })
   it('query values arrive as URI-decoded texts', () => {
     expect(router.parseQuery('id=12&name=%E5%BC%A0%26x&flag=&path=a%3Db')).toEqual({ id: '12', name: '张&x', flag: '', path: 'a=b' })
+    // a plus sign written into a route is the page's own text, not a space
+    expect(router.parseQuery('mobile=+8613800000000&q=a%20b')).toEqual({ mobile: '+8613800000000', q: 'a b' })
   })
 })
 

@@ -84,7 +84,7 @@ export function isTabRoute(route: string): boolean {
   return cfg().tabBar.list.some((t) => normaliseRoute(t.pagePath) === r)
 }
 
-/** Parses "a=1&b=x" into texts; values are URI-decoded. */
+/** Parses "a=1&b=x" into texts; values are URI-decoded, and a "+" stays a "+" (as the pages write it, e.g. "+86"). */
 export function parseQuery(q: string): Query {
   const out: Query = {}
   if (!q) return out
@@ -93,7 +93,7 @@ export function parseQuery(q: string): Query {
     const i = part.indexOf('=')
     const k = i < 0 ? part : part.slice(0, i)
     const v = i < 0 ? '' : part.slice(i + 1)
-    out[safeDecode(k)] = safeDecode(v.replace(/\+/g, '%20'))
+    out[safeDecode(k)] = safeDecode(v)
   }
   return out
 }
@@ -374,7 +374,9 @@ function rewindHistory(n: number): void {
 
 function hashOf(page: AppPage | undefined): string {
   if (!page) return '#/'
-  const q = new URLSearchParams(page.options).toString()
+  const q = Object.entries(page.options)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
   return '#/' + page.route + (q ? '?' + q : '')
 }
 
