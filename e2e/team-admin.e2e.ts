@@ -301,6 +301,7 @@ describe('team texts', () => {
     expect(one<{ business: string }>('SELECT business FROM team WHERE id = ?', starTeam()).business).toBe(text)
     expect(one<{ business: string }>('SELECT business FROM team WHERE id = ?', demoTeam()).business).not.toBe(text)
     expect(await pageOf(page, P).locator('.team-plain-text').innerText()).toBe(text)
+    await page.screenshot({ path: join(SHOTS, 'team-text.png') })
   })
 
   it('a member who does not run the team sees the text without "编辑"', async () => {
@@ -353,6 +354,7 @@ describe('notices', () => {
     await waitTop(page, E)
     const text = '周六 10:00 开会 & 聚餐 #1 = 100%'
     await pageOf(page, E).locator('textarea').fill(text)
+    await page.screenshot({ path: join(SHOTS, 'notice-editor.png') })
     await srv.dev.clearLog()
     await pageOf(page, E).getByText('保存', { exact: true }).click()
     await expect.poll(() => toast(page).innerText()).toContain('提交成功')
@@ -426,6 +428,7 @@ describe('news', () => {
       await page.waitForTimeout(400)
     }
     await expect.poll(() => rows.count()).toBe(12)
+    await page.screenshot({ path: join(SHOTS, 'news-list.png') })
     expect((await srv.dev.requests('/Teams/GetTeamNews')).map((r) => r.page)).toEqual([1, 2])
 
     await titleButton(page, L, '发布').click()
@@ -451,6 +454,8 @@ describe('news', () => {
     await openApp(page, srv.url, { route: `pages/team/team-news-detail?gbid=${gbid}` })
     const D = 'pages/team/team-news-detail'
     await expect.poll(() => pageOf(page, D).locator('.article-title').innerText()).toBe('春季 & 夏季')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: join(SHOTS, 'news-detail.png') })
     expect(await pageOf(page, D).locator('.news-detail-pic').getAttribute('src')).toContain(pics[0].pic)
     expect(await pageOf(page, D).locator('.team-plain-text').innerText()).toBe('x < y & z')
   })

@@ -208,23 +208,16 @@ describe('recharge with WeChat Pay', () => {
     ['cancel', '您放弃支付', 'pages/member/wallet'],
     ['fail', '支付失败-100', 'pages/member/currencyAndroid'],
   ])('with the outcome %s says "%s" and credits nothing', async (outcome, text, lands) => {
-    const t0 = Date.now()
     const { page, c } = await openRecharge({ 'payment.outcome': outcome })
-    console.log('open', Date.now() - t0)
     await c.locator('.tvr-recharge-btn').click()
-    console.log('click', Date.now() - t0)
     await confirmDialog(page, null, text)
-    console.log('confirm', Date.now() - t0)
     await expect.poll(() => topRoute(page)).toBe(lands)
-    console.log('lands', Date.now() - t0)
     expect(pockets().coins).toBe(1000)
     if (lands === 'pages/member/currencyAndroid') {
       // the page stays usable for another try
       await page.evaluate(() => localStorage.setItem('dev.payment.outcome', 'success'))
       await c.locator('.tvr-recharge-btn').click()
-      console.log('click2', Date.now() - t0)
       await confirmDialog(page, null, '充值成功')
-      console.log('confirm2', Date.now() - t0)
       expect(pockets().coins).toBe(1600)
     }
     await page.context().close()
