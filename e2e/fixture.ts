@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { loadSettings } from '../server/settings'
@@ -189,4 +190,54 @@ export async function openApp(page: Page, url: string, opts: OpenAppOptions = {}
   if (page.url().startsWith(url)) await page.goto('about:blank')
   await page.goto(`${url}/#/${route}`)
   return { member }
+}
+
+export interface BrowserSuite {
+  /** The file's stand-in (set once beforeAll has run). */
+  readonly srv: StandInHandle
+  readonly browser: Browser
+  /** A new phone-shaped page; its context is closed before the next test. */
+  phone(opts?: Parameters<typeof newPhone>[1]): Promise<Page>
+}
+
+/**
+ * The usual set-up of a browser test file: one stand-in and one Chromium for the file, a fresh
+ * database and request log before each test (unless `resetEach` is false), and every phone opened
+ * by a test closed before the next one.
+ */
+export function useBrowserSuite(opts: { resetEach?: boolean; browserArgs?: string[] } = {}): BrowserSuite {
+  let srv: StandInHandle | undefined
+  let browser: Browser | undefined
+  let contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    srv = await startStandIn()
+    browser = await launchBrowser({ args: opts.browserArgs })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await srv?.stop()
+  })
+  beforeEach(async () => {
+    for (const c of contexts) await c.close()
+    contexts = []
+    if (opts.resetEach !== false && srv) {
+      await srv.dev.reset()
+      await srv.dev.clearLog()
+    }
+  })
+  return {
+    get srv() {
+      if (!srv) throw new Error('the stand-in starts in beforeAll')
+      return srv
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+    async phone(o = {}) {
+      const ctx = await newPhone(browser!, o)
+      contexts.push(ctx)
+      return ctx.newPage()
+    },
+  }
 }
