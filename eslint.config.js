@@ -35,7 +35,7 @@ export default tseslint.config(
     // Native overlay views run apart from the pages: they cannot reach the shared store.
     files: ['src/pages/**/native/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/store', '**/store/**', '@/store', '@/store/*'], message: 'native views have no store; use the native-view client copy' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/store', '**/store/**', '@/store', '@/store/*', '**/common/common', '@/common/common'], message: 'native views have no store; use the native-view client copy' }] }],
     },
   },
 )
