@@ -95,6 +95,15 @@ async function scrollToBottom(page: Page, route: string) {
   await pageOf(page, route).locator('.tvr-page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
+/** Scrolls to the bottom until the list holds `n` rows (each bottom asks for the next page). */
+async function scrollUntil(page: Page, route: string, rows: ReturnType<Page['locator']>, n: number) {
+  for (let i = 0; i < 20 && (await rows.count()) < n; i++) {
+    await scrollToBottom(page, route)
+    await page.waitForTimeout(300)
+  }
+  expect(await rows.count()).toBe(n)
+}
+
 /** A pull-down by touch from the top of the page. */
 async function pullDown(page: Page, route: string) {
   await pageOf(page, route).locator('.tvr-page-body').evaluate((el) => el.scrollTo({ top: 0 }))
@@ -326,11 +335,8 @@ describe('notices', () => {
     const page = await open(N)
     const rows = pageOf(page, N).locator('.notice-list-cell')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
-    for (let i = 0; i < 6; i++) {
-      await scrollToBottom(page, N)
-      await page.waitForTimeout(400)
-    }
-    await expect.poll(() => rows.count()).toBe(25)
+    await scrollUntil(page, N, rows, 25)
+    await page.waitForTimeout(400)
     expect((await srv.dev.requests('/Teams/GetTeamNotice')).map((r) => r.page)).toEqual([1, 2, 3])
     await page.screenshot({ path: join(SHOTS, 'notice-list.png') })
 
@@ -423,11 +429,8 @@ describe('news', () => {
     const page = await open(L)
     const rows = pageOf(page, L).locator('.news-item')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
-    for (let i = 0; i < 4; i++) {
-      await scrollToBottom(page, L)
-      await page.waitForTimeout(400)
-    }
-    await expect.poll(() => rows.count()).toBe(12)
+    await scrollUntil(page, L, rows, 12)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: join(SHOTS, 'news-list.png') })
     expect((await srv.dev.requests('/Teams/GetTeamNews')).map((r) => r.page)).toEqual([1, 2])
 
