@@ -4,59 +4,34 @@
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
-import { launchBrowser, newPhone, openApp, startStandIn, type OpenAppOptions, type StandInHandle } from './fixture'
+import { dialog, openApp, pageOf, topPage as top, topRoute, useBrowserSuite, type OpenAppOptions } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'card-shots')
 
-let srv: StandInHandle
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  srv = await startStandIn()
-  browser = await launchBrowser()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-beforeEach(async () => {
-  for (const c of contexts) await c.close()
-  contexts = []
-  await srv.dev.reset()
-  await srv.dev.clearLog()
-})
+const suite = useBrowserSuite()
+beforeAll(() => void mkdirSync(SHOTS, { recursive: true }))
 
 const HOME = 'pages/home/index'
 const EDIT = 'pages/card/edit-card'
 const DETAILS = 'pages/card/card-details'
 const POSTER = 'pages/card/card-poster'
-type Win = { __tvr: { router: { topPage(): { route: string; options: Record<string, string> } | undefined } }; __tvrWechat: { shares: Record<string, unknown>[] } }
+type Win = { __tvrWechat: { shares: Record<string, unknown>[] } }
 
-async function phone(): Promise<Page> {
-  const ctx = await newPhone(browser, { acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] })
-  contexts.push(ctx)
-  return ctx.newPage()
-}
+const phone = () => suite.phone({ acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] })
 async function open(opts: OpenAppOptions) {
   const page = await phone()
-  await openApp(page, srv.url, opts)
+  await openApp(page, suite.srv.url, opts)
   return page
 }
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const top = (page: Page) => page.evaluate(() => (window as unknown as Win).__tvr.router.topPage())
-const topRoute = async (page: Page) => (await top(page))?.route
 /** A toast (not the loading indicator, which shares its place). */
 const toast = (page: Page) => page.locator('.van-toast.tvr-toast:visible')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const requests = (path: string) => srv.dev.requests(path)
-const memberId = (mobile: string) => (srv.db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number }).id
-const demoTeam = () => (srv.db.prepare("SELECT t.id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").get() as { id: number }).id
-const cardIn = (mobile: string, teamId: number) => srv.db.prepare('SELECT * FROM business_card WHERE member_id = ? AND team_id = ?').get(memberId(mobile), teamId) as Record<string, any>
+const requests = (path: string) => suite.srv.dev.requests(path)
+const memberId = (mobile: string) => (suite.srv.db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number }).id
+const demoTeam = () => (suite.srv.db.prepare("SELECT t.id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").get() as { id: number }).id
+const cardIn = (mobile: string, teamId: number) => suite.srv.db.prepare('SELECT * FROM business_card WHERE member_id = ? AND team_id = ?').get(memberId(mobile), teamId) as Record<string, any>
 const demoCard = () => cardIn('13800000000', demoTeam())
 const colourPng = (rgb: [number, number, number], side = 120) => encodePng(side, side, () => rgb)
 
@@ -132,7 +107,7 @@ describe('the card editor', () => {
     const pics = JSON.parse(String(sent.piclist))
     expect(pics).toEqual([{ pic: expect.stringMatching(/^\/uploads\/idcard\//) }])
 
-    const row = srv.db.prepare('SELECT * FROM business_card WHERE id = ?').get(sent.bcardId) as Record<string, any>
+    const row = suite.srv.db.prepare('SELECT * FROM business_card WHERE id = ?').get(sent.bcardId) as Record<string, any>
     expect(row).toMatchObject({ name: '张三', position_name: '店长', open_option: '1,0,3,0,5', style_id: 2, bg_style_id: 4, address: '杭州市西湖区', longitude: '120.15' })
 
     // the home tab shows the new card without loading again, and now leads to the details page
@@ -217,7 +192,7 @@ describe('the card details page', () => {
     await d.locator('[data-like]').click()
     await expect.poll(() => d.locator('[data-digg]').textContent()).toBe('靠谱：0')
     await expect.poll(async () => (await requests('/BusinessCard/SetDiggBCard')).map((r) => r.isDigg)).toEqual([1, 2])
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM business_card_digg WHERE card_id = ?').get(other.id)).toEqual({ n: 0 })
+    expect(suite.srv.db.prepare('SELECT COUNT(*) AS n FROM business_card_digg WHERE card_id = ?').get(other.id)).toEqual({ n: 0 })
   })
 
   it('a refused like goes back and says why, without a tick', async () => {
@@ -225,7 +200,7 @@ describe('the card details page', () => {
     const page = await open({ signedIn: true, route: `${DETAILS}?bcardId=${other.id}` })
     const d = pageOf(page, DETAILS)
     await expect.poll(() => d.locator('[data-digg]').textContent()).toBe('靠谱：0')
-    await srv.dev.force({ path: '/BusinessCard/SetDiggBCard', answer: { state: 0, msg: '点赞太频繁' }, delay: 400 })
+    await suite.srv.dev.force({ path: '/BusinessCard/SetDiggBCard', answer: { state: 0, msg: '点赞太频繁' }, delay: 400 })
     await d.locator('[data-like]').click()
     await d.locator('[data-like]').click()
     expect(await d.locator('[data-digg]').textContent()).toBe('靠谱：1')
@@ -258,7 +233,7 @@ describe('the card details page', () => {
     expect(await requests('/Teams/HaveInTeamsMember')).toEqual([{ uid: memberId('13800000000'), Token: expect.any(String), teamId: demoTeam() }])
 
     // a card of a team the viewer is not in
-    const dawn = (srv.db.prepare("SELECT id FROM team WHERE name = '晨光读书会'").get() as { id: number }).id
+    const dawn = (suite.srv.db.prepare("SELECT id FROM team WHERE name = '晨光读书会'").get() as { id: number }).id
     const stranger = cardIn('13800000002', dawn)
     const page2 = await open({ signedIn: true, route: `${DETAILS}?bcardId=${stranger.id}` })
     const d2 = pageOf(page2, DETAILS)
@@ -294,7 +269,7 @@ describe('the card poster', () => {
     // 375 × 460 px at the phone's 2 pixels per px
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 920])
 
-    const uploads = join(dirname(String(srv.db.name)), 'uploads')
+    const uploads = join(dirname(String(suite.srv.db.name)), 'uploads')
     const pngs = () => readdirSync(uploads, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.png') && !f.startsWith('xcxcode'))
     const before = new Set(pngs())
     await p.getByText('分享名片', { exact: true }).click()
@@ -311,7 +286,7 @@ describe('the card poster', () => {
   })
 
   it('says so when the code cannot be made', async () => {
-    await srv.dev.force({ path: '/BusinessCard/CreateXcxCode', answer: { state: 0, msg: 'x' } })
+    await suite.srv.dev.force({ path: '/BusinessCard/CreateXcxCode', answer: { state: 0, msg: 'x' } })
     const page = await open({ signedIn: true, route: `${POSTER}?bcardId=${demoCard().id}` })
     await expect.poll(() => dialog(page).textContent()).toContain('名片海报异常')
     expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('名片海报')

@@ -241,3 +241,27 @@ export function useBrowserSuite(opts: { resetEach?: boolean; browserArgs?: strin
     },
   }
 }
+
+/** The app's own handles on the page (exposed by the test build as `window.__tvr`). */
+interface TvrWindow {
+  __tvr: {
+    router: { topPage(): { route: string; options: Record<string, string> } | undefined; getCurrentPages(): { route: string }[] }
+    app: { navigateBack(n: number): Promise<unknown>; navigateTo(url: string): Promise<unknown> }
+  }
+}
+
+/** The page on top of the stack: its route and query options. */
+export const topPage = (page: Page) => page.evaluate(() => (window as unknown as TvrWindow).__tvr.router.topPage())
+export const topRoute = async (page: Page) => (await topPage(page))?.route
+/** The routes of the page stack, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as TvrWindow).__tvr.router.getCurrentPages().map((p) => p.route))
+export const goBack = (page: Page) => page.evaluate(() => (window as unknown as TvrWindow).__tvr.app.navigateBack(1))
+/** Opens a page as the app does (`app.navigateTo`); rejects when the page could not open. */
+export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as TvrWindow).__tvr.app.navigateTo(u).then(() => null), url)
+
+/** The element of an open page by its route. */
+export const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+export const titleButton = (page: Page, route: string, text: string) => pageOf(page, route).locator('.tvr-titlebar .tvr-titlebtn', { hasText: text })
+/** Any visible toast, the loading indicator included. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')

@@ -1,46 +1,22 @@
 // The home tab in a real browser against the stand-in: the first-run guide, the signed-out box and
 // tools, and signed in the card face, the featured courses and the latest-posts feed with its
 // fold, save, forward and delete.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, pageOf, topPage as top, topRoute, useBrowserSuite } from './fixture'
 
-let srv: StandInHandle
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  srv = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-beforeEach(async () => {
-  for (const c of contexts) await c.close()
-  contexts = []
-  await srv.dev.reset()
-  await srv.dev.clearLog()
-})
+const suite = useBrowserSuite()
 
 const HOME = 'pages/home/index'
-type Win = { __tvr: { router: { topPage(): { route: string; options: Record<string, string> } | undefined } }; __tvrWechat: { shares: Record<string, unknown>[] } }
+type Win = { __tvrWechat: { shares: Record<string, unknown>[] } }
 
-async function phone(): Promise<Page> {
-  const ctx = await newPhone(browser, { acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] })
-  contexts.push(ctx)
-  return ctx.newPage()
-}
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const phone = () => suite.phone({ acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] })
 const home = (page: Page) => pageOf(page, HOME)
-const top = (page: Page) => page.evaluate(() => (window as unknown as Win).__tvr.router.topPage())
-const topRoute = async (page: Page) => (await top(page))?.route
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tvr:' + k), key)
 /** A toast (not the loading indicator, which shares its place). */
 const toast = (page: Page) => page.locator('.van-toast.tvr-toast:visible')
-const requests = (path: string) => srv.dev.requests(path)
-const demoUid = () => (srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
+const requests = (path: string) => suite.srv.dev.requests(path)
+const demoUid = () => (suite.srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
 
 /** A swipe to the left over the pager, as a finger does it. */
 async function swipeLeft(page: Page) {
@@ -55,7 +31,7 @@ async function swipeLeft(page: Page) {
 describe('the first-run guide', () => {
   it.each([['跳过'], ['立即体验']])('shows on the first start; "%s" stores launchFlag and the home never shows it again', async (button) => {
     const page = await phone()
-    await openApp(page, srv.url, { storage: { launchFlag: null } })
+    await openApp(page, suite.srv.url, { storage: { launchFlag: null } })
     await expect.poll(() => topRoute(page)).toBe('pages/home/guide')
     // the home wrote the flag before it opened the guide, and still loaded
     expect(await stored(page, 'launchFlag')).toBe('true')
@@ -75,7 +51,7 @@ describe('the first-run guide', () => {
 
   it('shows again while launchFlag holds something other than true', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { storage: { launchFlag: 'seen' } })
+    await openApp(page, suite.srv.url, { storage: { launchFlag: 'seen' } })
     await expect.poll(() => topRoute(page)).toBe('pages/home/guide')
     expect(JSON.parse((await stored(page, 'launchFlag'))!)).toBe('seen')
   })
@@ -84,7 +60,7 @@ describe('the first-run guide', () => {
 describe('signed out', () => {
   it('shows the create box and twelve tools, and every tool asks for sign-in', async () => {
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, suite.srv.url)
     const box = home(page).locator('.card-box.tvr-no-login')
     await expect.poll(() => box.isVisible()).toBe(true)
     for (const t of ['您还未创建名片', '点击免费创建', '创建新名片']) expect(await box.getByText(t, { exact: true }).isVisible()).toBe(true)
@@ -110,7 +86,7 @@ describe('signed out', () => {
 
   it('a tap on the create box opens the sign-in page', async () => {
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, suite.srv.url)
     await home(page).locator('.tvr-no-login').click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
   })
@@ -121,9 +97,9 @@ describe('signed out', () => {
     ['', 12],
     ['off', 6],
   ])('isOpenKey %j gives %i tools', async (value, n) => {
-    await srv.dev.setting('isOpenKey', value)
+    await suite.srv.dev.setting('isOpenKey', value)
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, suite.srv.url)
     const tools = home(page).locator('[data-tools] .tool-item')
     await expect.poll(() => tools.count()).toBe(n)
     if (n === 6) expect(await tools.allTextContents()).toEqual(['智能名片', '素材库', '微课堂', '营业执照', '活动模板', '课件专区'])
@@ -133,14 +109,14 @@ describe('signed out', () => {
 describe('signed in', () => {
   it('shows the card face from /AppHome/Home; its body opens the details, its code icon the poster', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true, storage: { teamid: 0, cardid: 0 } })
+    await openApp(page, suite.srv.url, { signedIn: true, storage: { teamid: 0, cardid: 0 } })
     const face = home(page).locator('.card-box.tvr-sign-in')
     await expect.poll(() => face.locator('.card-name').textContent()).toBe('演示用户')
     expect(await face.locator('.card-rank').textContent()).toBe('创始人')
     expect(await face.getAttribute('class')).toContain('card-format-01 card-style-01')
     const [req] = await requests('/AppHome/Home')
     expect(Object.keys(req)).toEqual(['uid', 'Token', 'bcardId', 'teamId'])
-    const cardId = srv.db.prepare('SELECT id FROM business_card WHERE member_id = ? ORDER BY id LIMIT 1').get(demoUid()) as { id: number }
+    const cardId = suite.srv.db.prepare('SELECT id FROM business_card WHERE member_id = ? ORDER BY id LIMIT 1').get(demoUid()) as { id: number }
     await face.locator('[data-code]').click()
     await expect.poll(() => top(page)).toMatchObject({ route: 'pages/card/card-poster', options: { bcardId: String(cardId.id) } })
     await page.goBack()
@@ -150,7 +126,7 @@ describe('signed in', () => {
 
   it('a blank card shows five "未设置" lines and opens the editor', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: { mobile: '13955556666', nickName: '新人' } })
+    await openApp(page, suite.srv.url, { signedIn: { mobile: '13955556666', nickName: '新人' } })
     const face = home(page).locator('.card-box.tvr-sign-in')
     await expect.poll(() => face.locator('.card-name').textContent()).toBe('新人')
     for (const c of ['rank', 'company', 'tel', 'email', 'address']) expect(await face.locator('.card-' + c).textContent()).toBe('未设置')
@@ -160,10 +136,10 @@ describe('signed in', () => {
 
   it('"精选微课" rows open the page their kind asks for', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     const rows = home(page).locator('.wkt-item')
     await expect.poll(() => rows.count()).toBe(3)
-    const ids = (srv.db.prepare('SELECT id FROM vcourse WHERE featured = 1 ORDER BY sort, id').all() as { id: number }[]).map((r) => String(r.id))
+    const ids = (suite.srv.db.prepare('SELECT id FROM vcourse WHERE featured = 1 ORDER BY sort, id').all() as { id: number }[]).map((r) => String(r.id))
     const want = [
       { route: 'pages/course/course-info', options: { cId: ids[0] } },
       { route: 'pages/course/course-details', options: { cId: ids[1] } },
@@ -179,11 +155,11 @@ describe('signed in', () => {
   })
 
   it('folds "最新动态" with "全文"/"收起" and draws post texts sanitised', async () => {
-    const post = srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number }
-    const other = srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%今天又出了%'").get() as { id: number }
-    srv.db.prepare('UPDATE album_post SET titles = ? WHERE id = ?').run('<p>限时<img src="/static/istop.png" onerror="window.__xss=1">好价</p>', other.id)
+    const post = suite.srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number }
+    const other = suite.srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%今天又出了%'").get() as { id: number }
+    suite.srv.db.prepare('UPDATE album_post SET titles = ? WHERE id = ?').run('<p>限时<img src="/static/istop.png" onerror="window.__xss=1">好价</p>', other.id)
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     const feed = home(page).locator('.tvr-post-feed')
     await expect.poll(() => feed.locator('.sck-dynamic').count()).toBeGreaterThan(3)
     const long = feed.locator(`[data-post="${post.id}"]`)
@@ -199,15 +175,15 @@ describe('signed in', () => {
   })
 
   it('a forward saves the pictures, copies the text, shares the first picture and shows "已转N次" raised', async () => {
-    const post = srv.db.prepare("SELECT id, turn_times, pics, titles FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number; turn_times: number; pics: string; titles: string }
+    const post = suite.srv.db.prepare("SELECT id, turn_times, pics, titles FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number; turn_times: number; pics: string; titles: string }
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
+    await openApp(page, suite.srv.url, { signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
     const row = home(page).locator(`[data-post="${post.id}"]`)
     await expect.poll(() => row.locator('.forward').textContent()).toBe(`已转${post.turn_times}次`)
     await row.getByText('分享转发').click()
     await expect.poll(() => row.locator('.forward').textContent()).toBe(`已转${post.turn_times + 1}次`)
     await expect.poll(() => toast(page).textContent()).toContain('分享成功')
-    expect((srv.db.prepare('SELECT turn_times FROM album_post WHERE id = ?').get(post.id) as { turn_times: number }).turn_times).toBe(post.turn_times + 1)
+    expect((suite.srv.db.prepare('SELECT turn_times FROM album_post WHERE id = ?').get(post.id) as { turn_times: number }).turn_times).toBe(post.turn_times + 1)
     expect(await requests('/AlbumMaterialCircle/SetShareTimes')).toEqual([{ uid: demoUid(), Token: expect.any(String), mCId: post.id }])
     const shares = await page.evaluate(() => (window as unknown as Win).__tvrWechat.shares)
     expect(shares).toEqual([{ kind: 'image', scene: 'session', imageUrl: JSON.parse(post.pics)[0].pic }])
@@ -215,9 +191,9 @@ describe('signed in', () => {
   })
 
   it('"存入相册" says "保存成功！" only when every picture was saved, and names the ones that were not', async () => {
-    const post = srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number }
+    const post = suite.srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%山茶油%'").get() as { id: number }
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     const row = home(page).locator(`[data-post="${post.id}"]`)
     const downloads: string[] = []
     page.on('download', (d) => downloads.push(d.suggestedFilename()))
@@ -226,16 +202,16 @@ describe('signed in', () => {
     expect(await toast(page).getAttribute('class')).toContain('tvr-toast-none')
     await expect.poll(() => downloads.length).toBe(3)
 
-    srv.db.prepare('UPDATE album_post SET pics = ? WHERE id = ?').run(JSON.stringify([{ pic: '/static/demo/post_01.jpg' }, { pic: '/static/demo/missing.jpg' }]), post.id)
+    suite.srv.db.prepare('UPDATE album_post SET pics = ? WHERE id = ?').run(JSON.stringify([{ pic: '/static/demo/post_01.jpg' }, { pic: '/static/demo/missing.jpg' }]), post.id)
     await page.reload()
     await home(page).locator(`[data-post="${post.id}"]`).getByText('存入相册').click()
     await expect.poll(() => toast(page).textContent()).toBe('第2张图片保存失败')
   })
 
   it('"删除" asks first, deletes through the album and takes the row away', async () => {
-    const post = srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%新到的一批样品%'").get() as { id: number }
+    const post = suite.srv.db.prepare("SELECT id FROM album_post WHERE titles LIKE '%新到的一批样品%'").get() as { id: number }
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     const row = home(page).locator(`[data-post="${post.id}"]`)
     await row.locator('[data-more]').click()
     await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
@@ -248,12 +224,12 @@ describe('signed in', () => {
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(() => row.count()).toBe(0)
     expect(await requests('/AlbumMaterialCircle/Del')).toEqual([{ uid: demoUid(), Token: expect.any(String), mCId: post.id }])
-    expect(srv.db.prepare('SELECT 1 FROM album_post WHERE id = ?').get(post.id)).toBeUndefined()
+    expect(suite.srv.db.prepare('SELECT 1 FROM album_post WHERE id = ?').get(post.id)).toBeUndefined()
   })
 
   it('a reloadCard from team home replaces the face at once', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     const face = home(page).locator('.card-box.tvr-sign-in')
     await expect.poll(() => face.locator('.card-name').textContent()).toBe('演示用户')
     // the hub is reached through the app's global properties
@@ -269,9 +245,9 @@ describe('signed in', () => {
 describe('the placeholder pages', () => {
   it.each([['pages/faxian/index'], ['pages/share/index']])('%s shows "来自common" and its placeholder text, and sends nothing', async (route) => {
     const page = await phone()
-    await openApp(page, srv.url, { route })
+    await openApp(page, suite.srv.url, { route })
     await expect.poll(() => toast(page).textContent()).toBe('来自common')
     expect(await pageOf(page, route).textContent()).toContain('页面内容。。。。')
-    expect((await srv.dev.log()).map((e) => e.path).filter((p) => p !== '/AppUpdate/Check')).toEqual([])
+    expect((await suite.srv.dev.log()).map((e) => e.path).filter((p) => p !== '/AppUpdate/Check')).toEqual([])
   })
 })

@@ -1,32 +1,18 @@
 // The app-wide pull-to-refresh list in Chromium, driven by real touch events: the pull texts and
 // trigger distance, the refresh, the load-more footer, the to-top button and the empty view; and
 // the look of the page-loading indicator.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhone, startStandIn, type StandInHandle } from './fixture'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserSuite } from './fixture'
 
-let standIn: StandInHandle
-let browser: Browser
-let context: BrowserContext
+// the harness page keeps its rows in the page itself: nothing on the stand-in to reset
+const suite = useBrowserSuite({ resetEach: false })
 let page: Page
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
-
 async function open(query: string): Promise<{ page: Page; cdp: CDPSession }> {
-  context = await newPhone(browser)
-  page = await context.newPage()
-  await page.goto(`${standIn.url}/e2e/harness/list.html?${query}`)
-  return { page, cdp: await context.newCDPSession(page) }
+  page = await suite.phone()
+  await page.goto(`${suite.srv.url}/e2e/harness/list.html?${query}`)
+  return { page, cdp: await page.context().newCDPSession(page) }
 }
 
 const loads = () => page.evaluate(() => window.__list.loads)

@@ -1,64 +1,28 @@
 // The member tab in a real browser against the stand-in: its figures on both platform branches,
 // the signed-out state, the avatar crop and upload (and what must not change it), and signing in
 // to the web site by scanning its code.
-import { crc32, deflateSync } from 'node:zlib'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { memberInfo, webLogin } from '../server/controllers/Account'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { encodePng } from '../server/controllers/TeamsPictures'
+import { openApp, useBrowserSuite } from './fixture'
 
-let srv: StandInHandle
-let browser: Browser
-let ctx: BrowserContext
-
-beforeAll(async () => {
+beforeAll(() => {
   // The browser build has no image host: pictures come from the origin that served the app.
   process.env.TVR_IMG_HOST = ''
-  srv = await startStandIn()
-  browser = await launchBrowser()
 })
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-beforeEach(async () => {
-  await ctx?.close()
-  await srv.dev.reset()
-})
-
-async function phone(): Promise<Page> {
-  ctx = await newPhone(browser)
-  return ctx.newPage()
-}
+const suite = useBrowserSuite()
+const phone = (): Promise<Page> => suite.phone()
 
 /** An RGB PNG with four coloured quarters, so a move or a zoom changes what the box shows. */
 function quartersPng(w: number, h: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td))
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const colours = [[230, 60, 60], [60, 160, 230], [80, 190, 90], [240, 200, 40]]
-  const rows: Buffer[] = []
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3)
-    for (let x = 0; x < w; x++) row.set(colours[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], 1 + x * 3)
-    rows.push(row)
-  }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
+  const colours: [number, number, number][] = [[230, 60, 60], [60, 160, 230], [80, 190, 90], [240, 200, 40]]
+  return encodePng(w, h, (x, y) => colours[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)])
 }
 
-const demoId = () => (srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
-const avatarOf = (id: number) => (srv.db.prepare('SELECT avatar FROM member WHERE id = ?').get(id) as { avatar: string }).avatar
+const demoId = () => (suite.srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
+const avatarOf = (id: number) => (suite.srv.db.prepare('SELECT avatar FROM member WHERE id = ?').get(id) as { avatar: string }).avatar
 const tabOf = (page: Page) => page.locator('[data-route="pages/member/index"]')
 const cropOf = (page: Page) => page.locator('[data-route="components/avatar/upload"]')
 const cells = (page: Page) => tabOf(page).locator('.my-counts .c-num').allTextContents()
@@ -76,12 +40,12 @@ describe('the figures', () => {
     ['android', '11.25'],
   ])('on %s show the answer of /Account/GetMemberInfo with the assets sum %s', async (platform, assets) => {
     const id = demoId()
-    srv.db.prepare('UPDATE wallet SET coins = 1000, coins_ios = 350, commission = 125 WHERE member_id = ?').run(id)
-    const info = memberInfo(srv.db, id)
+    suite.srv.db.prepare('UPDATE wallet SET coins = 1000, coins_ios = 350, commission = 125 WHERE member_id = ?').run(id)
+    const info = memberInfo(suite.srv.db, id)
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/index', signedIn: true, devSettings: { 'device.platform': platform } })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index', signedIn: true, devSettings: { 'device.platform': platform } })
     await expect.poll(() => cells(page)).toEqual([String(info.followCount), assets, String(info.msgCount)])
-    const sent = await srv.dev.requests('/Account/GetMemberInfo')
+    const sent = await suite.srv.dev.requests('/Account/GetMemberInfo')
     expect(sent).toHaveLength(1)
     expect(Object.keys(sent[0])).toEqual(['uid', 'Token', 'isTj'])
     await expect(tabOf(page).locator('.member-login').textContent()).resolves.toContain('演示用户')
@@ -89,11 +53,11 @@ describe('the figures', () => {
 
   it('signed out show the placeholder, "点击头像登录" and three zeros', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/index' })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index' })
     await tabOf(page).getByText('点击头像登录').waitFor()
     await expect(tabOf(page).locator('.member-login .avatar').getAttribute('src')).resolves.toBe('/static/no_avatar.png')
     await expect.poll(() => cells(page)).toEqual(['0', '0', '0'])
-    expect((await srv.dev.requests('/Account/GetMemberInfo'))[0]).toEqual({ uid: 0, Token: '', isTj: 1 })
+    expect((await suite.srv.dev.requests('/Account/GetMemberInfo'))[0]).toEqual({ uid: 0, Token: '', isTj: 1 })
     for (const t of ['我的订单', '我的微课堂', '我的钱包', 'Tavrell币', '交易明细', '客服帮助', '设置']) await tabOf(page).getByText(t, { exact: true }).first().waitFor()
     await expect(tabOf(page).getByText('推荐给好友').count()).resolves.toBe(0)
   })
@@ -126,7 +90,7 @@ describe('the avatar', () => {
   it('a crop and upload changes the avatar on the stand-in and on screen; a cancelled crop and a later crop of another opener change nothing', async () => {
     const id = demoId()
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/index', signedIn: true })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index', signedIn: true })
     await tabOf(page).locator('.member-login .avatar').waitFor()
 
     await cropFromTab(page)
@@ -137,9 +101,9 @@ describe('the avatar', () => {
     expect(await canvasPicture(page)).not.toBe(before)
     await cropOf(page).getByText('确定').click()
     await backOnTab(page)
-    await expect.poll(async () => (await srv.dev.requests('/Account/UpdateMemberAvatar')).length).toBe(1)
-    const [saved] = await srv.dev.requests('/Account/UpdateMemberAvatar')
-    expect(saved.avatarl).toMatch(new RegExp('^' + srv.url.replace(/[.]/g, '\\.') + '/uploads/avatar/.+\\.jpg$'))
+    await expect.poll(async () => (await suite.srv.dev.requests('/Account/UpdateMemberAvatar')).length).toBe(1)
+    const [saved] = await suite.srv.dev.requests('/Account/UpdateMemberAvatar')
+    expect(saved.avatarl).toMatch(new RegExp('^' + suite.srv.url.replace(/[.]/g, '\\.') + '/uploads/avatar/.+\\.jpg$'))
     expect(avatarOf(id)).toBe(saved.avatarl)
     await expect.poll(() => tabOf(page).locator('.member-login .avatar').getAttribute('src')).toBe(saved.avatarl)
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tvr:userInfo')!)).avatar)
@@ -159,19 +123,19 @@ describe('the avatar', () => {
       await backOnTab(page)
     }
     await page.waitForTimeout(300)
-    expect(await srv.dev.requests('/Account/UpdateMemberAvatar')).toHaveLength(1)
+    expect(await suite.srv.dev.requests('/Account/UpdateMemberAvatar')).toHaveLength(1)
     expect(avatarOf(id)).toBe(saved.avatarl)
-    expect((await srv.dev.log()).filter((e) => e.path === '/Account/UpdateMemberAvatar')).toHaveLength(1)
+    expect((await suite.srv.dev.log()).filter((e) => e.path === '/Account/UpdateMemberAvatar')).toHaveLength(1)
   })
 })
 
 describe('signing in to the web site', () => {
   it('scanning its code opens the web sign-in page, sends the notices, and confirming marks the session confirmed', async () => {
-    const made = await fetch(srv.url + '/__dev/web-login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json() as Promise<{ connectionId: string; qrcodeId: string; text: string }>)
+    const made = await fetch(suite.srv.url + '/__dev/web-login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json() as Promise<{ connectionId: string; qrcodeId: string; text: string }>)
     const picture = await QRCode.toBuffer(made.text, { type: 'png', width: 360, margin: 4 })
 
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/index', signedIn: true })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index', signedIn: true })
     await tabOf(page).locator('.member-login .avatar').waitFor()
     const chooser = page.waitForEvent('filechooser')
     await tabOf(page).locator('.tvr-titlebtn[data-glyph="e626"]').click()
@@ -180,13 +144,13 @@ describe('signing in to the web site', () => {
     const scan = page.locator('[data-route="pages/home/scan-login"]')
     await scan.getByText('Tavrell网页版登录确认').waitFor()
     expect(await stack(page)).toEqual(['pages/home/scan-login'])
-    await expect.poll(() => webLogin(srv.db, made.qrcodeId)?.state).toBe('scanned')
-    const scanned = await srv.dev.requests('/Account/ScanLoginNotifierClientAlready')
+    await expect.poll(() => webLogin(suite.srv.db, made.qrcodeId)?.state).toBe('scanned')
+    const scanned = await suite.srv.dev.requests('/Account/ScanLoginNotifierClientAlready')
     expect(scanned).toEqual([{ uid: demoId(), Token: expect.any(String), connectionId: made.connectionId, qrcodeId: made.qrcodeId }])
 
     await scan.getByText('确认登录').click()
-    await expect.poll(() => webLogin(srv.db, made.qrcodeId)?.state).toBe('confirmed')
-    expect(webLogin(srv.db, made.qrcodeId)?.member_id).toBe(demoId())
+    await expect.poll(() => webLogin(suite.srv.db, made.qrcodeId)?.state).toBe('confirmed')
+    expect(webLogin(suite.srv.db, made.qrcodeId)?.member_id).toBe(demoId())
     await backOnTab(page)
   })
 })

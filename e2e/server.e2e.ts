@@ -1,26 +1,15 @@
 // The stand-in over real HTTP: it serves the built app and answers envelopes on the /api route,
 // and the app, built with empty hosts, talks to the origin that served it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../src/common/envelope'
 import { loadSettings } from '../server/settings'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { openApp, useBrowserSuite } from './fixture'
 
-let server: StandInHandle
-let browser: Browser
+const suite = useBrowserSuite({ resetEach: false })
 const settings = loadSettings()
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 async function postEnvelope(path: string, params: Record<string, unknown>) {
-  return fetch(`${server.url}/api${path}`, {
+  return fetch(`${suite.srv.url}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: envelopeForm(buildEnvelope(params, {}, path, settings)),
@@ -29,7 +18,7 @@ async function postEnvelope(path: string, params: Record<string, unknown>) {
 
 describe('stand-in over HTTP', () => {
   it.each(['/', '/pages/member/index'])('serves the built app at %s', async (path) => {
-    const res = await fetch(server.url + path)
+    const res = await fetch(suite.srv.url + path)
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(await res.text()).toMatch(/<div id="app"|<script type="module"/)
@@ -40,12 +29,12 @@ describe('stand-in over HTTP', () => {
     expect(res.status).toBe(200)
     const body = (await res.json()) as { encryptData: string; extMemo1: string }
     expect(JSON.parse(decrypt(body.encryptData, settings))).toMatchObject({ state: 1, appinfo: { version: '1.0.12' } })
-    expect(await server.dev.requests('/AppUpdate/Check')).toContainEqual({ platform: 'android', version: '1.0.12' })
+    expect(await suite.srv.dev.requests('/AppUpdate/Check')).toContainEqual({ platform: 'android', version: '1.0.12' })
   })
 
   it('refuses a tampered envelope with 400 over HTTP', async () => {
     const env = buildEnvelope({ a: 1 }, {}, '/AppUpdate/Check', settings)
-    const res = await fetch(`${server.url}/api/AppUpdate/Check`, {
+    const res = await fetch(`${suite.srv.url}/api/AppUpdate/Check`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: envelopeForm({ ...env, sign: '0'.repeat(32) }),
@@ -55,27 +44,25 @@ describe('stand-in over HTTP', () => {
   })
 
   it('is reached by the app from the origin that served it: the start-up version check arrives', async () => {
-    await server.dev.clearLog()
-    const context = await newPhone(browser)
-    const page = await context.newPage()
+    await suite.srv.dev.clearLog()
+    const page = await suite.phone()
     try {
-      await openApp(page, server.url)
-      await expect.poll(async () => (await server.dev.requests('/AppUpdate/Check')).length, { timeout: 20_000 }).toBeGreaterThan(0)
-      const [sent] = await server.dev.requests('/AppUpdate/Check')
+      await openApp(page, suite.srv.url)
+      await expect.poll(async () => (await suite.srv.dev.requests('/AppUpdate/Check')).length, { timeout: 20_000 }).toBeGreaterThan(0)
+      const [sent] = await suite.srv.dev.requests('/AppUpdate/Check')
       expect(Object.keys(sent)).toEqual(['platform', 'version'])
     } finally {
-      await context.close()
+      await page.context().close()
     }
   })
 })
 
 describe('openApp', () => {
   it('stores the signed-in member as the app keeps it, and a reload keeps what the page wrote since', async () => {
-    const context = await newPhone(browser)
-    const page = await context.newPage()
+    const page = await suite.phone()
     try {
-      const { member } = await openApp(page, server.url, { route: 'pages/member/index', signedIn: { mobile: '13900000009' }, storage: { teamid: 5 } })
-      expect(page.url()).toBe(`${server.url}/#/pages/member/index`)
+      const { member } = await openApp(page, suite.srv.url, { route: 'pages/member/index', signedIn: { mobile: '13900000009' }, storage: { teamid: 5 } })
+      expect(page.url()).toBe(`${suite.srv.url}/#/pages/member/index`)
       const read = () =>
         page.evaluate(() => Object.fromEntries(['uid', 'lastuid', 'authcode', 'userInfo', 'launchFlag', 'teamid'].map((k) => [k, localStorage.getItem('tvr:' + k)])))
       expect(await read()).toEqual({
@@ -90,7 +77,7 @@ describe('openApp', () => {
       await page.reload()
       expect((await read()).teamid).toBe('8')
     } finally {
-      await context.close()
+      await page.context().close()
     }
   })
 })

@@ -1,38 +1,18 @@
 // The app shell in a real browser: launch, tabs, title-bar glyph buttons, animations, the
 // browser's back button and the version dialog.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { describe, expect, it } from 'vitest'
+import { navigateTo, openApp, topRoute, useBrowserSuite } from './fixture'
 
-let srv: StandInHandle
-let browser: Browser
-
-beforeAll(async () => {
-  srv = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-
-async function phone(): Promise<Page> {
-  const ctx = await newPhone(browser)
-  return ctx.newPage()
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const r = (window as unknown as { __tvr: { router: { topPage(): { route: string } | undefined } } }).__tvr.router
-    return r.topPage()?.route
-  })
+// the tests share one stand-in and keep what earlier ones stored
+const suite = useBrowserSuite({ resetEach: false })
+const phone = () => suite.phone()
 
 describe('shell', () => {
   it('opens on the home tab behind the launch screen', async () => {
     const page = await phone()
     // the first-run guide counts as seen, as on every start after the first
     await page.addInitScript(() => localStorage.setItem('tvr:launchFlag', 'true'))
-    await page.goto(srv.url + '/')
+    await page.goto(suite.srv.url + '/')
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     expect(await topRoute(page)).toBe('pages/home/index')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
@@ -41,7 +21,7 @@ describe('shell', () => {
 
   it('switches the four tabs and keeps each tab page alive', async () => {
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, suite.srv.url)
     const tabs = page.locator('.tvr-tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '团队', '微课堂', '我的'])
     const homeId = await page.locator('[data-route="pages/home/index"]').getAttribute('data-page-id')
@@ -57,7 +37,7 @@ describe('shell', () => {
 
   it('the member tab has no back button and two glyph buttons handing U+E626 and U+E7A9', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/index' })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index' })
     const bar = page.locator('[data-route="pages/member/index"] .tvr-titlebar')
     await bar.waitFor()
     expect(await bar.locator('.tvr-titlebar-back').count()).toBe(0)
@@ -72,7 +52,7 @@ describe('shell', () => {
     await bar.locator('.tvr-titlebtn').nth(0).click()
     const taps = await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)
     expect(taps.map((t) => t.codePointAt(0)!.toString(16))).toEqual(['e626'])
-    await openApp(page, srv.url, { route: 'pages/member/index' })
+    await openApp(page, suite.srv.url, { route: 'pages/member/index' })
     await bar.waitFor()
     await page.evaluate(() => {
       const w = window as unknown as { __taps: string[] }
@@ -97,7 +77,7 @@ describe('shell', () => {
     ['pages/activity/activity-type', { bar: null }],
   ] as const)('%s is drawn as configured', async (route, want) => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     await page.evaluate((r) => (window as unknown as { __tvr: { router: { navigateTo(u: string): Promise<unknown> } } }).__tvr.router.navigateTo('/' + r), route)
     const host = page.locator(`[data-route="${route}"]`).first()
@@ -122,7 +102,7 @@ describe('shell', () => {
 
   it('places the native views where the configuration says', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true, route: 'pages/team/index' })
+    await openApp(page, suite.srv.url, { signedIn: true, route: 'pages/team/index' })
     const rect = (route: string, id: string) =>
       page.locator(`[data-route="${route}"] [data-view="${id}"]`).evaluate((el) => {
         const host = el.closest('.tvr-page')!.getBoundingClientRect()
@@ -146,7 +126,7 @@ describe('shell', () => {
 
   it('navigateTo slides in, navigateBack slides out, and the browser back button pops a page', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
     await page.evaluate(() => {
       const w = window as unknown as { __anims: string[] }
@@ -158,7 +138,7 @@ describe('shell', () => {
         }
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-anim'] })
     })
-    const nav = (url: string) => page.evaluate((u) => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo(u), url)
+    const nav = (url: string) => navigateTo(page, url)
     await nav('/pages/member/help')
     await expect.poll(() => topRoute(page)).toBe('pages/member/help')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/help')
@@ -181,9 +161,9 @@ describe('shell', () => {
 
   it("the browser's back button asks the page first: onBackPress can refuse it", async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
-    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo('/pages/member/help'))
+    await navigateTo(page, '/pages/member/help')
     await expect.poll(() => topRoute(page)).toBe('pages/member/help')
     await page.waitForTimeout(400)
     // the page keeps itself once, then lets go
@@ -210,9 +190,9 @@ describe('shell', () => {
 
   it('a swipe from the left edge closes the page; one from the middle does not', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { signedIn: true })
+    await openApp(page, suite.srv.url, { signedIn: true })
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
-    await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo('/pages/member/help'))
+    await navigateTo(page, '/pages/member/help')
     await expect.poll(() => topRoute(page)).toBe('pages/member/help')
     await page.waitForTimeout(400)
     const cdp = await page.context().newCDPSession(page)
@@ -234,17 +214,17 @@ describe('shell', () => {
     ['1.0.9', false],
     ['1.0.12', false],
   ])('server version %s → update dialog %s', async (version, shown) => {
-    await srv.dev.setting('update.version', version)
-    await srv.dev.setting('update.note', '修复了一些问题')
+    await suite.srv.dev.setting('update.version', version)
+    await suite.srv.dev.setting('update.note', '修复了一些问题')
     const page = await phone()
-    await openApp(page, srv.url)
+    await openApp(page, suite.srv.url)
     await page.waitForSelector('#tvr-launch', { state: 'detached' })
-    await expect.poll(async () => (await srv.dev.requests('/AppUpdate/Check')).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await suite.srv.dev.requests('/AppUpdate/Check')).length).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     const dialog = page.locator('.van-dialog', { hasText: '去更新' })
     expect(await dialog.isVisible()).toBe(shown)
     if (shown) expect(await dialog.innerText()).toContain('修复了一些问题')
     await page.context().close()
-    await srv.dev.setting('update.version', '1.0.12')
+    await suite.srv.dev.setting('update.version', '1.0.12')
   })
 })

@@ -4,58 +4,30 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { dialog, navigateTo, openApp, pageOf, stackRoutes, titleButton, toast, topRoute, useBrowserSuite } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-shots')
 
-let srv: StandInHandle
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-beforeAll(async () => {
+beforeAll(() => {
   // The browser build has no image host: uploaded pictures come from the origin that served the app.
   process.env.TVR_IMG_HOST = ''
-  srv = await startStandIn()
-  browser = await launchBrowser()
   mkdirSync(SHOTS, { recursive: true })
 })
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-beforeEach(async () => {
-  for (const c of contexts) await c.close()
-  contexts = []
-  await srv.dev.reset()
-  await srv.dev.clearLog()
-})
+const suite = useBrowserSuite()
 
 const TAB = 'pages/team/index'
 
-async function phone(opts: Parameters<typeof newPhone>[1] = {}): Promise<Page> {
-  const ctx = await newPhone(browser, opts)
-  contexts.push(ctx)
-  return ctx.newPage()
-}
+const { phone } = suite
 
-const teamId = (name: string) => (srv.db.prepare('SELECT id FROM team WHERE name = ?').get(name) as { id: number }).id
-const demoUid = () => (srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const teamId = (name: string) => (suite.srv.db.prepare('SELECT id FROM team WHERE name = ?').get(name) as { id: number }).id
+const demoUid = () => (suite.srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
 const view = (page: Page, id: string) => pageOf(page, TAB).locator(`.tvr-native-view[data-view="${id}"]`)
-const topRoute = (page: Page) => page.evaluate(() => (window as unknown as { __tvr: { router: { topPage(): { route: string } | undefined } } }).__tvr.router.topPage()?.route)
-const stackRoutes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tvr: { router: { getCurrentPages(): { route: string }[] } } }).__tvr.router.getCurrentPages().map((p) => p.route))
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tvr:' + k) ?? 'null'), key)
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const switchTab = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as { __tvr: { app: { switchTab(u: string): Promise<unknown> } } }).__tvr.app.switchTab(u).then(() => null), url)
-const navigateTo = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __tvr: { app: { navigateTo(u: string): Promise<unknown> } } }).__tvr.app.navigateTo(u).then(() => null), url)
-const titleButton = (page: Page, route: string, text: string) => pageOf(page, route).locator('.tvr-titlebar .tvr-titlebtn', { hasText: text })
 
 /** A PNG of one colour for picking pictures (drawn by the stand-in's own encoder). */
 const colourPng = (rgb: [number, number, number], side = 64) => encodePng(side, side, () => rgb)
@@ -80,7 +52,7 @@ async function cropLogo(page: Page, opener: string, tile: string, rgb: [number, 
 describe('the team tab without a team', () => {
   it('signed out: the two boxes at once, no request, and a tap asks for sign-in', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: TAB })
+    await openApp(page, suite.srv.url, { route: TAB })
     const tab = pageOf(page, TAB)
     await expect.poll(() => tab.locator('[data-box="create"]').innerText()).toContain('我是团队长')
     expect(await tab.locator('[data-box="create"]').innerText()).toContain('组建一个属于自已的团队')
@@ -89,7 +61,7 @@ describe('the team tab without a team', () => {
     // the title bar: "团队", no buttons
     expect(await view(page, 'nav').locator('[data-title]').innerText()).toBe('团队')
     expect(await view(page, 'nav').locator('[data-switch], [data-plus], [data-gear]').count()).toBe(0)
-    expect(await srv.dev.requests('/Teams/TeamIndex')).toEqual([])
+    expect(await suite.srv.dev.requests('/Teams/TeamIndex')).toEqual([])
     await tab.locator('[data-box="join"] .field-intro').click()
     await expect.poll(() => toast(page).innerText()).toContain('请登录......')
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
@@ -99,12 +71,12 @@ describe('the team tab without a team', () => {
     ['a member of no team', { mobile: '13900000001' }, null],
     ['a failed load', true, { state: 0, msg: '服务器忙' }],
   ])('%s: the boxes, and no current team', async (_what, signedIn, forced) => {
-    if (forced) await srv.dev.force({ path: '/Teams/TeamIndex', answer: forced })
+    if (forced) await suite.srv.dev.force({ path: '/Teams/TeamIndex', answer: forced })
     const page = await phone()
-    await openApp(page, srv.url, { route: TAB, signedIn, storage: { teamid: 3 } })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn, storage: { teamid: 3 } })
     const tab = pageOf(page, TAB)
     await expect.poll(() => tab.locator('[data-box]').count()).toBe(2)
-    expect(await srv.dev.requests('/Teams/TeamIndex')).toHaveLength(1)
+    expect(await suite.srv.dev.requests('/Teams/TeamIndex')).toHaveLength(1)
     expect(await stored(page, 'teamid')).toBe(0)
     // no message (the loading text goes when the answer comes)
     await page.waitForTimeout(600)
@@ -116,21 +88,21 @@ describe('the team home', () => {
   it('shows the header, the card, the ticker, eight tiles and the four tabs of the team', async () => {
     const page = await phone()
     // WeChat is found on an iPhone by the home tab, which the app opens first
-    await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
+    await openApp(page, suite.srv.url, { route: 'pages/home/index', signedIn: true, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
     await expect.poll(() => page.evaluate(() => (window as unknown as { __tvr: { store: { state: { hasWx: boolean } } } }).__tvr.store.state.hasWx)).toBe(true)
     await switchTab(page, '/pages/team/index')
     const tab = pageOf(page, TAB)
     const green = teamId('绿野分享团')
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('绿野分享团')
-    const members = (srv.db.prepare('SELECT COUNT(*) AS n FROM team_member WHERE team_id = ? AND state = 1').get(green) as { n: number }).n
+    const members = (suite.srv.db.prepare('SELECT COUNT(*) AS n FROM team_member WHERE team_id = ? AND state = 1').get(green) as { n: number }).n
     expect(await tab.locator('.team-count').innerText()).toBe(`成员${members}人`)
     expect(await tab.locator('[data-invite]').innerText()).toBe('邀请成员')
     expect(await tab.locator('[data-header]').getAttribute('style')).toContain('url("/UploadFiles/teamcover/team_wall01.jpg")')
     expect(await tab.locator('.card-box .card-name').innerText()).not.toBe('')
-    const newest = srv.db.prepare('SELECT title FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT 1').get(green) as { title: string }
+    const newest = suite.srv.db.prepare('SELECT title FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT 1').get(green) as { title: string }
     expect(await tab.locator('[data-notice]').first().innerText()).toBe(newest.title)
     expect(await tab.locator('[data-tile]').allInnerTexts()).toEqual(['名片', '素材库', '产品', '微课堂', '活动模板', '成员', '短信营销', '课件'])
-    expect((await srv.dev.requests('/Teams/TeamIndex'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamid: 0 })
+    expect((await suite.srv.dev.requests('/Teams/TeamIndex'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamid: 0 })
     expect(await stored(page, 'teamid')).toBe(green)
     // the title bar: the team's name, the switcher, the plus and the leader's gear
     await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('绿野分享团')
@@ -161,10 +133,10 @@ describe('the team home', () => {
   })
 
   it('with isOpenKey 1: seven tiles without "短信营销"; a plain member\u2019s tiles open the members\u2019 pages and no invite without WeChat', async () => {
-    await srv.dev.setting('isOpenKey', 1)
+    await suite.srv.dev.setting('isOpenKey', 1)
     const page = await phone()
     const star = teamId('星河美妆团')
-    await openApp(page, srv.url, { route: TAB, signedIn: true, storage: { teamid: star } })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true, storage: { teamid: star } })
     const tab = pageOf(page, TAB)
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('星河美妆团')
     expect(await tab.locator('[data-tile]').allInnerTexts()).toEqual(['名片', '素材库', '产品', '微课堂', '活动模板', '成员', '课件'])
@@ -176,7 +148,7 @@ describe('the team home', () => {
 
   it('"短信营销" tells that it is not open yet', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true })
     const tab = pageOf(page, TAB)
     await tab.locator('[data-tile="短信营销"]').click()
     await expect.poll(() => dialog(page).innerText()).toContain('程序猿和攻城狮正在开发，敬请期待！')
@@ -188,9 +160,9 @@ describe('the team home', () => {
 describe('the team switcher', () => {
   it('lists the member\u2019s teams; a choice reloads the tab with it, makes it and its card current, and the home tab follows', async () => {
     const star = teamId('星河美妆团')
-    srv.db.prepare('UPDATE business_card SET name = ? WHERE team_id = ? AND member_id = ?').run('星河名片主人', star, demoUid())
+    suite.srv.db.prepare('UPDATE business_card SET name = ? WHERE team_id = ? AND member_id = ?').run('星河名片主人', star, demoUid())
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true })
+    await openApp(page, suite.srv.url, { route: 'pages/home/index', signedIn: true })
     await page.waitForTimeout(800)
     await switchTab(page, '/pages/team/index')
     const tab = pageOf(page, TAB)
@@ -201,17 +173,17 @@ describe('the team switcher', () => {
     await expect.poll(() => drawer.isVisible()).toBe(true)
     expect(await drawer.locator('.drawer-row').allInnerTexts()).toEqual([expect.stringContaining('绿野分享团'), '星河美妆团'])
     expect(await drawer.locator('.drawer-row.on').innerText()).toContain('绿野分享团')
-    const myTeam = await srv.dev.requests('/Teams/MyTeam')
+    const myTeam = await suite.srv.dev.requests('/Teams/MyTeam')
     expect(myTeam[0]).toEqual({ uid: demoUid(), Token: expect.any(String) })
     await page.screenshot({ path: join(SHOTS, 'drawer.png') })
 
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await drawer.locator(`[data-team="${star}"]`).click()
     await expect.poll(() => drawer.isVisible()).toBe(false)
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('星河美妆团')
-    expect(await srv.dev.requests('/Teams/TeamIndex')).toEqual([{ uid: demoUid(), Token: expect.any(String), teamid: star }])
+    expect(await suite.srv.dev.requests('/Teams/TeamIndex')).toEqual([{ uid: demoUid(), Token: expect.any(String), teamid: star }])
     expect(await stored(page, 'teamid')).toBe(star)
-    const card = srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(star, demoUid()) as { id: number }
+    const card = suite.srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(star, demoUid()) as { id: number }
     expect(await stored(page, 'cardid')).toBe(card.id)
     expect(await tab.locator('.card-box .card-name').innerText()).toBe('星河名片主人')
     await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('星河美妆团')
@@ -224,17 +196,17 @@ describe('the team switcher', () => {
     const page = await phone()
     const green = teamId('绿野分享团')
     const star = teamId('星河美妆团')
-    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true })
     const tab = pageOf(page, TAB)
     await expect.poll(() => tab.locator('.team-name').innerText()).toBe('绿野分享团')
     const drawer = view(page, 'drawer')
     // the choice of the star team is answered late; the green team is chosen while it is out
-    await srv.dev.force({ path: '/Teams/TeamIndex', delay: 1500 })
+    await suite.srv.dev.force({ path: '/Teams/TeamIndex', delay: 1500 })
     await view(page, 'nav').locator('[data-switch]').click()
     await drawer.locator(`[data-team="${star}"]`).click()
     await view(page, 'nav').locator('[data-switch]').dispatchEvent('click')
     await drawer.locator(`[data-team="${green}"]`).dispatchEvent('click')
-    await expect.poll(async () => (await srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid)).toEqual([0, star, green])
+    await expect.poll(async () => (await suite.srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid)).toEqual([0, star, green])
     await page.waitForTimeout(2000)
     expect(await tab.locator('.team-name').innerText()).toBe('绿野分享团')
     expect(await stored(page, 'teamid')).toBe(green)
@@ -247,7 +219,7 @@ describe('creating a team', () => {
   const form = (page: Page) => pageOf(page, CREATE)
 
   async function openForm(page: Page) {
-    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true })
     await expect.poll(() => view(page, 'nav').locator('[data-plus]').count()).toBe(1)
     await view(page, 'nav').locator('[data-plus]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/team/index2')
@@ -273,14 +245,14 @@ describe('creating a team', () => {
     await form(page).locator('input[type="text"]').fill('新的测试团队')
     await create(page)
     await expect.poll(() => toast(page).innerText()).toBe('请选择团队的品牌')
-    expect(await srv.dev.requests('/Teams/CreateTeam')).toEqual([])
+    expect(await suite.srv.dev.requests('/Teams/CreateTeam')).toEqual([])
 
     // a preset cover
     await form(page).locator('[data-choose-cover]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/team/choose-cover')
     const picker = pageOf(page, 'pages/team/choose-cover')
     await expect.poll(() => picker.locator('[data-preset]').count()).toBeGreaterThan(2)
-    expect((await srv.dev.requests('/Teams/GetAllCover'))[0]).toMatchObject({ coverid: '1' })
+    expect((await suite.srv.dev.requests('/Teams/GetAllCover'))[0]).toMatchObject({ coverid: '1' })
     expect(await picker.locator('[data-preset].selected').count()).toBe(1)
     await page.waitForTimeout(500)
     await page.screenshot({ path: join(SHOTS, 'choose-cover.png') })
@@ -290,8 +262,8 @@ describe('creating a team', () => {
 
     // a cover of one's own, uploaded: a refused upload shows the reply's errormsg and stays
     await form(page).locator('[data-choose-cover]').click()
-    await expect.poll(async () => (await srv.dev.requests('/Teams/GetAllCover')).length).toBe(2)
-    expect((await srv.dev.requests('/Teams/GetAllCover'))[1]).toMatchObject({ coverid: '3' })
+    await expect.poll(async () => (await suite.srv.dev.requests('/Teams/GetAllCover')).length).toBe(2)
+    expect((await suite.srv.dev.requests('/Teams/GetAllCover'))[1]).toMatchObject({ coverid: '3' })
     await page.waitForTimeout(500)
     const chooser1 = page.waitForEvent('filechooser')
     await pageOf(page, 'pages/team/choose-cover').locator('[data-custom]').click()
@@ -304,8 +276,8 @@ describe('creating a team', () => {
     expect(await form(page).locator('[data-cover]').getAttribute('style')).toMatch(/url\("http:\/\/127\.0\.0\.1:\d+\/uploads\/images\/\d+\/[0-9a-f]+\.png"\)/)
     // the picker opened after an upload of one's own marks no preset
     await form(page).locator('[data-choose-cover]').click()
-    await expect.poll(async () => (await srv.dev.requests('/Teams/GetAllCover')).length).toBe(3)
-    expect((await srv.dev.requests('/Teams/GetAllCover'))[2]).toMatchObject({ coverid: '0' })
+    await expect.poll(async () => (await suite.srv.dev.requests('/Teams/GetAllCover')).length).toBe(3)
+    expect((await suite.srv.dev.requests('/Teams/GetAllCover'))[2]).toMatchObject({ coverid: '0' })
     await page.waitForTimeout(400)
     await page.evaluate(() => void (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
     await expect.poll(() => topRoute(page)).toBe(CREATE)
@@ -328,7 +300,7 @@ describe('creating a team', () => {
     await page.screenshot({ path: join(SHOTS, 'createteam.png') })
     await create(page)
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(TAB)
-    const sent = (await srv.dev.requests('/Teams/CreateTeam'))[0]
+    const sent = (await suite.srv.dev.requests('/Teams/CreateTeam'))[0]
     expect(Object.keys(sent)).toEqual(['uid', 'Token', 'cover', 'avatar', 'teamName', 'joinType', 'brandId'])
     expect(sent).toMatchObject({ teamName: '新的测试团队', joinType: 1, cover: expect.stringMatching(/\/uploads\/images\//), avatar: expect.stringMatching(/^\/uploads\/avatar\//) })
     const created = teamId('新的测试团队')
@@ -340,7 +312,7 @@ describe('creating a team', () => {
     await switchTab(page, '/pages/team/index')
     await page.waitForTimeout(800)
     expect(await pageOf(page, TAB).locator('.team-name').innerText()).toBe('新的测试团队')
-    expect((await srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid).slice(-2)).toEqual([created, created])
+    expect((await suite.srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid).slice(-2)).toEqual([created, created])
     // the drawer offers the new team too
     await view(page, 'nav').locator('[data-switch]').click()
     await expect.poll(() => view(page, 'drawer').locator('.drawer-row').allInnerTexts()).toContainEqual(expect.stringContaining('新的测试团队'))
@@ -358,10 +330,10 @@ describe('creating a team', () => {
     const brands = pageOf(page, 'pages/team/brand-list')
     await expect.poll(() => brands.locator('[data-brand]').count()).toBe(10)
     // ten a page: scrolling down asks for the next page of the rest
-    const total = (srv.db.prepare('SELECT COUNT(*) AS n FROM brand').get() as { n: number }).n
+    const total = (suite.srv.db.prepare('SELECT COUNT(*) AS n FROM brand').get() as { n: number }).n
     await pageOf(page, 'pages/team/brand-list').locator('.tvr-page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => brands.locator('[data-brand]').count()).toBe(Math.min(total, 20))
-    expect((await srv.dev.requests('/Teams/GetBrands')).map((r) => [r.page, r.pageSize, r.brandName])).toEqual([
+    expect((await suite.srv.dev.requests('/Teams/GetBrands')).map((r) => [r.page, r.pageSize, r.brandName])).toEqual([
       [1, 10, ''],
       [2, 10, ''],
     ])
@@ -382,7 +354,7 @@ describe('creating a team', () => {
     await expect.poll(() => topRoute(page)).toBe(CREATE)
     expect(await stackRoutes(page)).toEqual([TAB, 'pages/team/index2', CREATE])
     expect(await form(page).locator('[data-brand]').innerText()).toContain('我的新品牌')
-    const brand = srv.db.prepare("SELECT id FROM brand WHERE name = '我的新品牌'").get() as { id: number }
+    const brand = suite.srv.db.prepare("SELECT id FROM brand WHERE name = '我的新品牌'").get() as { id: number }
     expect(brand).toBeTruthy()
     // the team's logo is still unset: the brand's crop went to the brand page only
     expect(await form(page).locator('[data-logo]').innerText()).toContain('点击设置团头像')
@@ -402,7 +374,7 @@ describe('searching and joining', () => {
     await s.locator('input').press('Enter')
   }
   async function openSearch(page: Page) {
-    await openApp(page, srv.url, { route: TAB, signedIn: true })
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true })
     await expect.poll(() => view(page, 'nav').locator('[data-plus]').count()).toBe(1)
     await view(page, 'nav').locator('[data-plus]').click()
     await pageOf(page, 'pages/team/index2').locator('[data-box="join"] .join-btn').click()
@@ -414,14 +386,14 @@ describe('searching and joining', () => {
     await openSearch(page)
     await search(page, '')
     await expect.poll(() => toast(page).innerText()).toBe('请先输入搜索关键字')
-    expect(await srv.dev.requests('/Teams/SearchTeams')).toEqual([])
+    expect(await suite.srv.dev.requests('/Teams/SearchTeams')).toEqual([])
     await page.waitForTimeout(2100)
     await search(page, '不存在的团')
     await expect.poll(() => pageOf(page, SEARCH).locator('.page-result').innerText()).toContain('您查找的团队不存在，请修改再重试!')
     await search(page, String(teamId('晨光读书会')))
     await expect.poll(() => pageOf(page, SEARCH).locator('[data-team]').allInnerTexts()).toEqual(['晨光读书会'])
     expect(await pageOf(page, SEARCH).locator('.page-result').count()).toBe(0)
-    expect((await srv.dev.requests('/Teams/SearchTeams')).at(-1)).toEqual({ teamName: String(teamId('晨光读书会')) })
+    expect((await suite.srv.dev.requests('/Teams/SearchTeams')).at(-1)).toEqual({ teamName: String(teamId('晨光读书会')) })
     await pageOf(page, SEARCH).locator('[data-team]').click()
     await expect.poll(() => topRoute(page)).toBe(JOIN)
     await expect.poll(() => pageOf(page, JOIN).locator('.team-num').innerText()).toBe('团队ID：' + teamId('晨光读书会'))
@@ -441,8 +413,8 @@ describe('searching and joining', () => {
     await expect.poll(() => toast(page).innerText()).toBe('您的请求已提交，请耐心等待团长的审核')
     await expect.poll(() => stackRoutes(page)).toEqual([TAB, 'pages/team/index2'])
     expect(await stored(page, 'teamid')).toBe(green)
-    expect((await srv.dev.requests('/Teams/JoinTeam'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), TeamId: String(dawn) })
-    expect(srv.db.prepare('SELECT state FROM team_member WHERE team_id = ? AND member_id = ?').get(dawn, demoUid())).toEqual({ state: 0 })
+    expect((await suite.srv.dev.requests('/Teams/JoinTeam'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), TeamId: String(dawn) })
+    expect(suite.srv.db.prepare('SELECT state FROM team_member WHERE team_id = ? AND member_id = ?').get(dawn, demoUid())).toEqual({ state: 0 })
   })
 
   it('a team without review: "加入成功", two pages back, and it becomes the current team the tab shows', async () => {
@@ -456,7 +428,7 @@ describe('searching and joining', () => {
     await expect.poll(() => toast(page).innerText()).toBe('加入成功')
     await expect.poll(() => stackRoutes(page)).toEqual([TAB, 'pages/team/index2'])
     expect(await stored(page, 'teamid')).toBe(hill)
-    const card = srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(hill, demoUid()) as { id: number }
+    const card = suite.srv.db.prepare('SELECT id FROM business_card WHERE team_id = ? AND member_id = ?').get(hill, demoUid()) as { id: number }
     expect(await stored(page, 'cardid')).toBe(card.id)
     await page.evaluate(() => void (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
     await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('山海户外团')
@@ -469,11 +441,11 @@ describe('the invitation poster', () => {
   it('draws the poster, saves it, and copies "团队ID：<id>"', async () => {
     const page = await phone({ permissions: ['clipboard-read', 'clipboard-write'] })
     const green = teamId('绿野分享团')
-    await openApp(page, srv.url, { route: INVITE, signedIn: true, storage: { teamid: green } })
+    await openApp(page, suite.srv.url, { route: INVITE, signedIn: true, storage: { teamid: green } })
     const inv = pageOf(page, INVITE)
     await expect.poll(() => inv.locator('[data-card]').innerText()).toContain('团队ID：' + green)
     expect(await inv.locator('[data-card]').innerText()).toContain('团名称：绿野分享团')
-    expect((await srv.dev.requests('/Teams/TeamInfo'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamId: green, isCreateXcx: 1 })
+    expect((await suite.srv.dev.requests('/Teams/TeamInfo'))[0]).toEqual({ uid: demoUid(), Token: expect.any(String), teamId: green, isCreateXcx: 1 })
     expect(await inv.locator('[data-code]').getAttribute('src')).toBe(`/uploads/teamcode/team-${green}.png`)
     // no WeChat: no share bar
     expect(await inv.locator('[data-share]').count()).toBe(0)
@@ -499,7 +471,7 @@ describe('the invitation poster', () => {
   it('with WeChat: the share bar sends the team card with its scene path', async () => {
     const page = await phone()
     const green = teamId('绿野分享团')
-    await openApp(page, srv.url, { route: 'pages/home/index', signedIn: true, storage: { teamid: green }, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
+    await openApp(page, suite.srv.url, { route: 'pages/home/index', signedIn: true, storage: { teamid: green }, devSettings: { 'device.platform': 'ios', 'wechat.installed': '1' } })
     await expect.poll(() => page.evaluate(() => (window as unknown as { __tvr: { store: { state: { hasWx: boolean } } } }).__tvr.store.state.hasWx)).toBe(true)
     await navigateTo(page, '/pages/team/team-invite')
     const inv = pageOf(page, INVITE)
@@ -511,9 +483,9 @@ describe('the invitation poster', () => {
   })
 
   it('a failed load shows its message and goes back', async () => {
-    await srv.dev.force({ path: '/Teams/TeamInfo', answer: { state: 0, msg: '团队不存在' } })
+    await suite.srv.dev.force({ path: '/Teams/TeamInfo', answer: { state: 0, msg: '团队不存在' } })
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/team/index2', signedIn: true })
+    await openApp(page, suite.srv.url, { route: 'pages/team/index2', signedIn: true })
     await expect.poll(() => pageOf(page, 'pages/team/index2').locator('[data-box]').count()).toBe(2)
     await navigateTo(page, '/pages/team/team-invite')
     await expect.poll(() => toast(page).innerText()).toBe('团队不存在')

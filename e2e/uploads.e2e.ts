@@ -1,58 +1,37 @@
 // Upload round trips in Chromium: the multi-image uploader against the stand-in's picture
 // endpoint, and the stored files served back open to canvas.
-import { crc32, deflateSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhone, startStandIn, type StandInHandle } from './fixture'
+import type { Page } from 'playwright-core'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { encodePng } from '../server/controllers/TeamsPictures'
+import { useBrowserSuite } from './fixture'
 
 /** A real PNG of noise (so it does not compress), big enough for the upload to take a while. */
 function noisePng(side: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td))
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(side, 0)
-  ihdr.writeUInt32BE(side, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // RGB
-  const rows = Buffer.concat(Array.from({ length: side }, () => Buffer.concat([Buffer.from([0]), randomBytes(side * 3)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  const noise = randomBytes(side * side * 3)
+  return encodePng(side, side, (x, y) => {
+    const i = (y * side + x) * 3
+    return [noise[i], noise[i + 1], noise[i + 2]]
+  })
 }
 
 type Item = { path: string; upload_percent: number; path_server: string; path_server_rel: string }
 
-let standIn: StandInHandle
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
+beforeAll(() => {
   // The browser build has no image host (pictures come from the origin that served the app);
   // the stand-in must agree, or reurl would name the development port of .env.
   process.env.TVR_IMG_HOST = ''
-  standIn = await startStandIn()
-  browser = await launchBrowser()
 })
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+// every upload is a new file on the stand-in: nothing to reset between tests
+const suite = useBrowserSuite({ resetEach: false })
+let page: Page
+
 beforeEach(async () => {
-  context = await newPhone(browser)
-  page = await context.newPage()
-})
-afterEach(async () => {
-  await context.close()
+  page = await suite.phone()
 })
 
 async function openHarness(query: string) {
-  await page.goto(`${standIn.url}/e2e/harness/upimg.html?${query}`)
+  await page.goto(`${suite.srv.url}/e2e/harness/upimg.html?${query}`)
   await page.locator('.pelvo-add-image').waitFor()
 }
 
@@ -70,7 +49,7 @@ describe('multi-image uploader', () => {
     const pictures = [noisePng(200), noisePng(180)]
 
     // A slow uplink, so the progress squares stay long enough to be read.
-    const cdp = await context.newCDPSession(page)
+    const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 60 * 1024 })
 
@@ -84,7 +63,7 @@ describe('multi-image uploader', () => {
     const last = (await events()).at(-1)!
     for (const item of last) {
       expect(item).toMatchObject({ upload_percent: 100, path_server: expect.stringMatching(/^\/uploads\/renzheng\/\d{4}\/[0-9a-f]{32}\.png$/) })
-      expect(item.path_server_rel).toBe(standIn.url + item.path_server)
+      expect(item.path_server_rel).toBe(suite.srv.url + item.path_server)
     }
     expect(await progress.count()).toBe(0)
     expect(await page.locator('.pelvo-add-image').count()).toBe(0)
@@ -93,7 +72,7 @@ describe('multi-image uploader', () => {
     await expect
       .poll(() => page.locator('.pelvo_picture_item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual(expect.arrayContaining([200, 180]))
-    const stored = await Promise.all(last.map((i) => fetch(standIn.url + i.path_server)))
+    const stored = await Promise.all(last.map((i) => fetch(suite.srv.url + i.path_server)))
     expect(stored.map((r) => [r.status, r.headers.get('access-control-allow-origin')])).toEqual([
       [200, '*'],
       [200, '*'],

@@ -1,41 +1,20 @@
 // The wallet in a real browser against the stand-in: the real-name gate and form, withdrawal,
 // coin recharge by WeChat Pay and by in-app purchase (with a receipt that has to be sent again),
 // and the four ledger tabs.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { addCommission, memberWallet, move, spendCoins } from '../server/controllers/AccountWallet'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { dialog, goBack, openApp, pageOf, toast, topRoute, useBrowserSuite } from './fixture'
 
-let srv: StandInHandle
-let browser: Browser
-
-beforeAll(async () => {
-  srv = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await srv?.stop()
-})
-beforeEach(async () => {
-  await srv.dev.reset()
-})
+const suite = useBrowserSuite()
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-const DEMO_UID = () => (srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
-const pockets = () => srv.db.prepare('SELECT coins, coins_ios, commission FROM wallet WHERE member_id = ?').get(DEMO_UID()) as Record<string, number>
+const DEMO_UID = () => (suite.srv.db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number }).id
+const pockets = () => suite.srv.db.prepare('SELECT coins, coins_ios, commission FROM wallet WHERE member_id = ?').get(DEMO_UID()) as Record<string, number>
 
-async function phone(): Promise<Page> {
-  const ctx = await newPhone(browser)
-  return ctx.newPage()
-}
+const phone = () => suite.phone()
 
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const topRoute = (page: Page) => page.evaluate(() => (window as unknown as { __tvr: { router: { topPage(): { route: string } | undefined } } }).__tvr.router.topPage()?.route)
-const goBack = (page: Page) => page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function confirmDialog(page: Page, title: string | null, message: string | RegExp) {
   const d = dialog(page)
@@ -48,13 +27,13 @@ async function confirmDialog(page: Page, title: string | null, message: string |
 }
 
 async function devPost(path: string, body: unknown) {
-  const r = await fetch(srv.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const r = await fetch(suite.srv.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   if (!r.ok) throw new Error(`${path} answered ${r.status}`)
 }
 
 async function openWallet(platform: 'ios' | 'android', dev: Record<string, string> = {}) {
   const page = await phone()
-  await openApp(page, srv.url, { route: 'pages/member/wallet', signedIn: true, devSettings: { 'device.platform': platform, ...dev } })
+  await openApp(page, suite.srv.url, { route: 'pages/member/wallet', signedIn: true, devSettings: { 'device.platform': platform, ...dev } })
   await expect.poll(() => pageOf(page, 'pages/member/wallet').locator('.total-balance').innerText()).toBe('35.50')
   return page
 }
@@ -94,13 +73,13 @@ describe('the real-name gate', () => {
     await pick('back.png')
     await expect.poll(() => form.locator('.pelvo_picture_item:not(.pelvo-add-image) img[src*="/uploads/"]').count()).toBe(2)
 
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await submit()
     await expect.poll(() => topRoute(page)).toBe('pages/member/renzheng-success')
     const done = pageOf(page, 'pages/member/renzheng-success')
     expect(await done.locator('.tvr-titlebar').innerText()).toContain('已提交审核')
     expect(await done.innerText()).toContain('认证信息已提交审核，我们将在1-3个工作日内完成审核。如需立即审核请联系客服QQ：800012345')
-    const [sent] = await srv.dev.requests('/Account/SetMemberTrueName')
+    const [sent] = await suite.srv.dev.requests('/Account/SetMemberTrueName')
     expect(Object.keys(sent)).toEqual(['uid', 'Token', 'truename', 'tel', 'idno', 'idCardAPic', 'idCardBPic'])
     expect(sent).toMatchObject({ truename: '张三', tel: '13912345678', idno: '11010519491231002X', idCardAPic: expect.stringMatching(/^\/uploads\//), idCardBPic: expect.stringMatching(/^\/uploads\//) })
     expect(sent.idCardAPic).not.toBe(sent.idCardBPic)
@@ -155,15 +134,15 @@ describe('withdrawal', () => {
     expect(await wx.locator('input.money').inputValue()).toBe('1.99')
 
     await wx.locator('input.money').fill('10')
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await wx.getByRole('button', { name: '申请提现' }).click()
     await confirmDialog(page, '提现申请', '收款方实名必须与微信帐号对应的实名一致，您确定要申请提现吗')
     await confirmDialog(page, '提现申请成功', /^预计：\d{4}-\d{2}-\d{2}提现到帐$/)
     await expect.poll(() => topRoute(page)).toBe('pages/member/wallet')
-    expect(await srv.dev.requests('/Account/MemberTixian')).toEqual([{ uid: DEMO_UID(), Token: expect.any(String), money: '10', account: 'zhangsan_wx', cashType: 'wxpay' }])
+    expect(await suite.srv.dev.requests('/Account/MemberTixian')).toEqual([{ uid: DEMO_UID(), Token: expect.any(String), money: '10', account: 'zhangsan_wx', cashType: 'wxpay' }])
     await expect.poll(() => wallet.locator('.points').innerText()).toBe('15.50')
     expect(await wallet.locator('.total-balance').innerText()).toBe('35.50')
-    expect(await srv.dev.requests('/Account/GetMemberInfo')).toEqual([])
+    expect(await suite.srv.dev.requests('/Account/GetMemberInfo')).toEqual([])
     expect(pockets().commission).toBe(1550)
 
     await wallet.locator('.detail-view').click()
@@ -195,11 +174,11 @@ describe('recharge with WeChat Pay', () => {
     await c.locator('.pay-item', { hasText: /^30Tavrell币$/ }).click()
     expect(await c.locator('.pay-item.selected').innerText()).toBe('30Tavrell币')
     expect(await c.locator('.tvr-recharge-btn').innerText()).toBe('微信支付（30元）')
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await c.locator('.tvr-recharge-btn').dblclick()
     await confirmDialog(page, null, '充值成功')
     await expect.poll(() => topRoute(page)).toBe('pages/member/wallet')
-    expect(await srv.dev.requests('/Pay/AppWxpayRecharge')).toEqual([{ uid: DEMO_UID(), Token: expect.any(String), amount: 'vkdr30', zf: 'wxpay' }])
+    expect(await suite.srv.dev.requests('/Pay/AppWxpayRecharge')).toEqual([{ uid: DEMO_UID(), Token: expect.any(String), amount: 'vkdr30', zf: 'wxpay' }])
     expect(pockets().coins).toBe(4000)
     await page.context().close()
   })
@@ -225,10 +204,10 @@ describe('recharge with WeChat Pay', () => {
 
   it('without a WeChat Pay channel says so and opens no order', async () => {
     const { page, c } = await openRecharge({ 'payment.wxpay': '0' })
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await c.locator('.tvr-recharge-btn').click()
     await confirmDialog(page, null, '未检测到微信支付，无法完成支付')
-    expect(await srv.dev.requests('/Pay/AppWxpayRecharge')).toEqual([])
+    expect(await suite.srv.dev.requests('/Pay/AppWxpayRecharge')).toEqual([])
     expect(await topRoute(page)).toBe('pages/member/currencyAndroid')
     await page.context().close()
   })
@@ -263,17 +242,17 @@ describe('recharge by in-app purchase', () => {
     await c.getByRole('button', { name: '确认支付' }).click()
   }
   const iosRecharges = () =>
-    (srv.db.prepare("SELECT COUNT(*) AS n FROM wallet_ledger l JOIN wallet w ON w.id = l.wallet_id WHERE w.member_id = ? AND l.kind = 'recharge' AND l.pocket = 'coins_ios'").get(DEMO_UID()) as { n: number }).n
+    (suite.srv.db.prepare("SELECT COUNT(*) AS n FROM wallet_ledger l JOIN wallet w ON w.id = l.wallet_id WHERE w.member_id = ? AND l.kind = 'recharge' AND l.pocket = 'coins_ios'").get(DEMO_UID()) as { n: number }).n
 
   it('orders, pays, sends the receipt and raises the page, the wallet and the stand-in', async () => {
     const { page, wallet, c } = await openIos()
-    expect(await srv.dev.requests('/Pay/GetApplePays')).toHaveLength(1)
-    await srv.dev.clearLog()
+    expect(await suite.srv.dev.requests('/Pay/GetApplePays')).toHaveLength(1)
+    await suite.srv.dev.clearLog()
     await buy30(c)
     await confirmDialog(page, '操作提示', '恭喜您，充值成功!')
-    const [order] = await srv.dev.requests('/Pay/AppleRecharge')
+    const [order] = await suite.srv.dev.requests('/Pay/AppleRecharge')
     expect(order).toEqual({ uid: DEMO_UID(), Token: expect.any(String), prdId: 'vkdr30', clientid: expect.any(String), frm: 'iOS' })
-    const notices = await srv.dev.requests('/Pay/AppleNotify')
+    const notices = await suite.srv.dev.requests('/Pay/AppleNotify')
     expect(notices).toHaveLength(1)
     expect(Object.keys(notices[0])).toEqual(['uid', 'Token', 'clientid', 'frm', 'orderSn', 'productid', 'transactionDate', 'transactionReceipt', 'transactionIdentifier'])
     expect(notices[0]).toMatchObject({ frm: 'iOS', productid: 'vkdr30', orderSn: expect.any(String) })
@@ -290,7 +269,7 @@ describe('recharge by in-app purchase', () => {
 
   it('keeps a paid purchase whose receipt failed, sends it again on the next opening and credits it once', async () => {
     const { page, wallet, c } = await openIos()
-    await srv.dev.force({ path: '/Pay/AppleNotify', status: 500 })
+    await suite.srv.dev.force({ path: '/Pay/AppleNotify', status: 500 })
     await buy30(c)
     await expect.poll(() => toast(page).innerText()).toBe('请求数据失败[code=500]')
     expect(pockets().coins_ios).toBe(1000)
@@ -301,12 +280,12 @@ describe('recharge by in-app purchase', () => {
 
     await goBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/member/wallet')
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await wallet.getByRole('button', { name: '充值' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/member/currency')
     const c2 = pageOf(page, 'pages/member/currency')
     await expect.poll(() => c2.locator('.balance .money').innerText()).toBe('40.00')
-    const resent = await srv.dev.requests('/Pay/AppleNotify')
+    const resent = await suite.srv.dev.requests('/Pay/AppleNotify')
     expect(resent).toHaveLength(1)
     expect(resent[0].transactionIdentifier).toBe(kept[0].transactionIdentifier)
     expect(pockets().coins_ios).toBe(4000)
@@ -318,10 +297,10 @@ describe('recharge by in-app purchase', () => {
 
     // nothing is left to send at the next opening
     await goBack(page)
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await wallet.getByRole('button', { name: '充值' }).click()
     await expect.poll(() => pageOf(page, 'pages/member/currency').locator('.pay-item').count()).toBe(6)
-    expect(await srv.dev.requests('/Pay/AppleNotify')).toEqual([])
+    expect(await suite.srv.dev.requests('/Pay/AppleNotify')).toEqual([])
     await page.context().close()
   })
 
@@ -331,9 +310,9 @@ describe('recharge by in-app purchase', () => {
     await buy30(c)
     await expect.poll(() => toast(page).innerText()).toBe('请求数据失败，请重试')
     expect(pockets().coins_ios).toBe(1000)
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await page.reload()
-    await expect.poll(async () => (await srv.dev.requests('/Pay/AppleNotify')).length).toBe(1)
+    await expect.poll(async () => (await suite.srv.dev.requests('/Pay/AppleNotify')).length).toBe(1)
     await expect.poll(() => pockets().coins_ios).toBe(4000)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tvr:payment.iap.unfinished'))).toBe('[]')
     await page.context().close()
@@ -348,29 +327,29 @@ describe('the ledger', () => {
   it('pages each tab ten rows at a time and ends it with "没有更多数据了"', async () => {
     const uid = DEMO_UID()
     const now = new Date()
-    const w = memberWallet(srv.db, uid)
+    const w = memberWallet(suite.srv.db, uid)
     // 11 purchases (and the 2 seeded): 13; 18 more rows in all: 25
-    move(srv.db, { walletId: w.id, pocket: 'coins', amount: 1100, kind: 'recharge', memo: '充值Tavrell币', now })
-    for (let i = 0; i < 11; i++) spendCoins(srv.db, { memberId: uid, platform: 'android', cents: 100, title: '购买课程' + i, now })
-    for (let i = 0; i < 6; i++) addCommission(srv.db, { memberId: uid, cents: 100, memo: '佣金' + i, now })
-    const order = srv.db.prepare(
+    move(suite.srv.db, { walletId: w.id, pocket: 'coins', amount: 1100, kind: 'recharge', memo: '充值Tavrell币', now })
+    for (let i = 0; i < 11; i++) spendCoins(suite.srv.db, { memberId: uid, platform: 'android', cents: 100, title: '购买课程' + i, now })
+    for (let i = 0; i < 6; i++) addCommission(suite.srv.db, { memberId: uid, cents: 100, memo: '佣金' + i, now })
+    const order = suite.srv.db.prepare(
       "INSERT INTO recharge_order (order_sn, wallet_id, channel, product_val, amount, status, transaction_id, created_at, paid_at) VALUES (?, ?, 'wxpay', 'vkdr6', 600, 'paid', ?, ?, ?)",
     )
     for (let i = 0; i < 9; i++) order.run('E2E' + i, w.id, 'wx-e2e-' + i, '2026-01-01 10:00:00', '2026-01-01 10:00:00')
-    const cash = srv.db.prepare(
+    const cash = suite.srv.db.prepare(
       "INSERT INTO cash_application (member_id, cash_type, account, true_name, amount, service_amount, status, created_at, expected_at) VALUES (?, 'alipay', 'a@b.c', '张三', 300, 2, ?, '2026-01-01 10:00:00', '2026-01-04')",
     )
     for (let i = 0; i < 10; i++) cash.run(uid, i === 0 ? 3 : 1)
 
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/budget-detail', signedIn: true })
+    await openApp(page, suite.srv.url, { route: 'pages/member/budget-detail', signedIn: true })
     await expect.poll(() => rows(page, 0).count()).toBe(10)
     await scrollToBottom(page)
     await expect.poll(() => rows(page, 0).count()).toBe(20)
     await scrollToBottom(page)
     await expect.poll(() => rows(page, 0).count()).toBe(25)
     await expect.poll(() => footer(page).innerText()).toBe('没有更多数据了')
-    const all = await srv.dev.requests('/Account/GetAccountList')
+    const all = await suite.srv.dev.requests('/Account/GetAccountList')
     expect(all.map((p) => [p.page, p.pageZize, p.tap])).toEqual([
       [1, 10, 0],
       [2, 10, 0],
@@ -392,31 +371,31 @@ describe('the ledger', () => {
     expect((await rows(page, 2).first().innerText()).replace(/\s+/g, ' ')).toMatch(/^充值Tavrell币-\S+ .+ \+\d+\.00$/)
 
     // exactly ten rows: one page ends the tab, no request for an empty second page
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await tab('提现')
     await expect.poll(() => rows(page, 3).count()).toBe(10)
     await expect.poll(() => footer(page).innerText()).toBe('没有更多数据了')
     await scrollToBottom(page)
     await page.waitForTimeout(300)
-    expect(await srv.dev.requests('/Account/CashApplicationList')).toHaveLength(1)
+    expect(await suite.srv.dev.requests('/Account/CashApplicationList')).toHaveLength(1)
     expect(await rows(page, 3).locator('.state02').count()).toBe(1)
 
     // a tab seen before loads again from its first page
-    await srv.dev.clearLog()
+    await suite.srv.dev.clearLog()
     await tab('全部')
     await expect.poll(() => rows(page, 0).count()).toBe(10)
-    expect((await srv.dev.requests('/Account/GetAccountList')).map((p) => p.page)).toEqual([1])
+    expect((await suite.srv.dev.requests('/Account/GetAccountList')).map((p) => p.page)).toEqual([1])
     await page.context().close()
   })
 
   it('shows "暂无信息" on an empty tab, with no end text', async () => {
     const page = await phone()
-    await openApp(page, srv.url, { route: 'pages/member/budget-detail', signedIn: { mobile: '13900000009' } })
+    await openApp(page, suite.srv.url, { route: 'pages/member/budget-detail', signedIn: { mobile: '13900000009' } })
     const ledger = pageOf(page, 'pages/member/budget-detail')
     await expect.poll(() => ledger.locator('.page-result').innerText()).toBe('暂无信息')
     expect(await ledger.locator('.load-more-text').count()).toBe(0)
     await ledger.locator('.van-tab', { hasText: '提现' }).click()
-    await expect.poll(async () => (await srv.dev.requests('/Account/CashApplicationList')).length).toBe(1)
+    await expect.poll(async () => (await suite.srv.dev.requests('/Account/CashApplicationList')).length).toBe(1)
     await expect.poll(() => ledger.locator('.page-result').innerText()).toBe('暂无信息')
     await page.context().close()
   })

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { id, paging, params, text } from '../core/schema'
-import { Refusal, type ControllerModule } from '../core/types'
+import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 
 const PAGE = 15
 
@@ -44,8 +44,18 @@ export function followCountOf(db: Database, memberId: number): number {
   )
 }
 
-function count(db: Database, table: 'follow_vcourse' | 'follow_activity' | 'follow_teacher', memberId: number): number {
+type FollowTable = 'follow_vcourse' | 'follow_activity' | 'follow_teacher'
+
+function count(db: Database, table: FollowTable, memberId: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n
+}
+
+/** One page of the member's follows: `select` takes the member's id and ends in LIMIT ? OFFSET ?. */
+function followPage<R>(ctx: Ctx, p: Record<string, unknown>, table: FollowTable, select: string, map: (r: R) => Record<string, unknown>) {
+  const me = ctx.requireMember()
+  const { size, offset } = paging(p, PAGE)
+  const rows = ctx.db.prepare(select).all(me.id, size, offset) as R[]
+  return { state: 1, total: count(ctx.db, table, me.id), list: rows.map(map) }
 }
 
 /** A plain picture for the demo rows (the stand-in has no picture files of its own). */
@@ -103,30 +113,24 @@ const Follow: ControllerModule = {
   actions: {
     '/VCourse/MyFollowVCourse': {
       run(ctx, p) {
-        const me = ctx.requireMember()
-        const { size, offset } = paging(p, PAGE)
-        const rows = ctx.db
-          .prepare('SELECT * FROM follow_vcourse WHERE member_id = ? ORDER BY added_at DESC, id DESC LIMIT ? OFFSET ?')
-          .all(me.id, size, offset) as CourseRow[]
-        return {
-          state: 1,
-          total: count(ctx.db, 'follow_vcourse', me.id),
-          list: rows.map((r) => ({ cId: r.course_id, picUrl: r.pic_url, title: r.title, addTime: r.added_at, viewCount: r.view_count, price: r.price })),
-        }
+        return followPage(
+          ctx,
+          p,
+          'follow_vcourse',
+          'SELECT * FROM follow_vcourse WHERE member_id = ? ORDER BY added_at DESC, id DESC LIMIT ? OFFSET ?',
+          (r: CourseRow) => ({ cId: r.course_id, picUrl: r.pic_url, title: r.title, addTime: r.added_at, viewCount: r.view_count, price: r.price }),
+        )
       },
     },
 
     '/Activity/MyFollowActivity': {
       run(ctx, p) {
-        const me = ctx.requireMember()
-        const { size, offset } = paging(p, PAGE)
-        const rows = ctx.db
-          .prepare('SELECT * FROM follow_activity WHERE member_id = ? ORDER BY start_time DESC, id DESC LIMIT ? OFFSET ?')
-          .all(me.id, size, offset) as ActivityRow[]
-        return {
-          state: 1,
-          total: count(ctx.db, 'follow_activity', me.id),
-          list: rows.map((r) => ({
+        return followPage(
+          ctx,
+          p,
+          'follow_activity',
+          'SELECT * FROM follow_activity WHERE member_id = ? ORDER BY start_time DESC, id DESC LIMIT ? OFFSET ?',
+          (r: ActivityRow) => ({
             activityId: r.activity_id,
             activityName: r.activity_name,
             pics: (JSON.parse(r.pics) as string[]).map((pic) => ({ pic })),
@@ -136,29 +140,24 @@ const Follow: ControllerModule = {
             vStatus: r.v_status,
             chargesType: r.charges_type,
             amount: r.amount,
-          })),
-        }
+          }),
+        )
       },
     },
 
     '/VTeacher/MyFollowVTeacher': {
       run(ctx, p) {
-        const me = ctx.requireMember()
-        const { size, offset } = paging(p, PAGE)
-        const rows = ctx.db
-          .prepare(
-            `SELECT c.teacher_id, c.card_name, c.card_avatar_url,
-                    (SELECT COUNT(*) FROM follow_teacher x WHERE x.teacher_id = c.teacher_id) AS fouce_count
-               FROM follow_teacher f JOIN follow_teacher_card c ON c.teacher_id = f.teacher_id
-              WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(me.id, size, offset) as TeacherRow[]
-        return {
-          state: 1,
-          total: count(ctx.db, 'follow_teacher', me.id),
+        return followPage(
+          ctx,
+          p,
+          'follow_teacher',
+          `SELECT c.teacher_id, c.card_name, c.card_avatar_url,
+                  (SELECT COUNT(*) FROM follow_teacher x WHERE x.teacher_id = c.teacher_id) AS fouce_count
+             FROM follow_teacher f JOIN follow_teacher_card c ON c.teacher_id = f.teacher_id
+            WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
           // the member is spelled so by the app
-          list: rows.map((r) => ({ teacherId: r.teacher_id, cardName: r.card_name, cardAvatarUrl: r.card_avatar_url, fouceCount: r.fouce_count })),
-        }
+          (r: TeacherRow) => ({ teacherId: r.teacher_id, cardName: r.card_name, cardAvatarUrl: r.card_avatar_url, fouceCount: r.fouce_count }),
+        )
       },
     },
 

@@ -2,6 +2,7 @@
 // in order, and the code button with its countdown (one timer a page, stopped when it closes).
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { app } from '@/common/common'
+import type { Answer } from '@/common/client'
 import { store } from '@/store'
 import { onUnload } from '@/kit/lifecycle'
 
@@ -83,8 +84,25 @@ export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Acco
     smsbtn.status = false
   }
 
+  /**
+   * The submit button: the checks, then the number and code to `path`; a refusal shows the
+   * server's message and frees the code button.
+   */
+  function submit(path: string, loading: string, done: (res: Answer) => void) {
+    if (!formOk()) return
+    app.post({ uid: store.state.uid, Token: store.state.authcode, mobile: mobile.value, code: vcode.value }, {}, path, loading, (res) => {
+      if (res.state == 1) done(res)
+      else {
+        app.showToast(res.msg || '操作失败，请重试', 'none')
+        release()
+      }
+    })
+  }
+
   onUnload(stopTimer)
   onBeforeUnmount(stopTimer)
 
-  return { mobile, vcode, showClearIcon, smsbtn, setMobile, clearMobile, mobileOk, formOk, sendCode, release, stopTimer }
+  return { mobile, vcode, showClearIcon, smsbtn, setMobile, clearMobile, mobileOk, formOk, sendCode, release, submit, stopTimer }
 }
+
+export type PhoneCodeForm = ReturnType<typeof usePhoneCode>

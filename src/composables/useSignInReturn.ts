@@ -51,7 +51,7 @@ export function completeSignIn(res: SignInAnswer, road: { nickName?: string; ope
   app.setCardId(u.BCardId ?? 0)
   if (lacksMobile(u.mobile)) {
     // the remembered page stays for the binding page to return to
-    app.showToast('您还没绑定手机号', 'none')
+    app.showToast('您还没绑定手机号')
     void app.reLaunch(BIND_MOBILE).catch((e: unknown) => console.error(e))
     return
   }

@@ -156,6 +156,26 @@ describe('member management page', () => {
     expect(h.wrapper.find('.agent-name').text()).toBe('总代')
   })
 
+  it('tapping the level that is already marked asks nothing and sends nothing', async () => {
+    const ui = recordingUi({ sheet: [0], modal: [true] })
+    uiService.use(ui)
+    const h = hostPage(Member, {
+      route: 'pages/team/member',
+      answers: { '/Teams/TeamMember': [page1([{ TMId: 5, AgentLevelId: 2, AgentName: '总代' }])], '/Teams/SetTeamMemberToAgent': [{ state: 1 }] },
+    })
+    await flushPromises()
+    await h.wrapper.find('.member-list [role=button]').trigger('click')
+    await flushPromises()
+    const marked = h.wrapper.findAll('.agent-choice')[1]
+    for (const el of [marked.find('.van-radio'), marked]) {
+      await el.trigger('click')
+      await flushPromises()
+    }
+    expect(ui.calls.filter((c) => c.kind === 'modal')).toEqual([])
+    expect(h.posted.filter((p) => p.path === '/Teams/SetTeamMemberToAgent')).toEqual([])
+    expect(h.wrapper.find('.agent-popup').isVisible()).toBe(true)
+  })
+
   it('a search stays in force across tab changes; an empty search is refused', async () => {
     const h = hostPage(Member, { route: 'pages/team/member', answers: { '/Teams/TeamMember': [page1([]), page1([]), page1([])] } })
     await flushPromises()
