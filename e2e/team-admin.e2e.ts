@@ -441,6 +441,8 @@ describe('news', () => {
     await pageOf(page, E).locator('input.news-title-input').fill('春季 & 夏季')
     await pageOf(page, E).locator('textarea').fill('x < y & z')
     await pick(page, () => pageOf(page, E).locator('.pelvo-add-image').click(), [colourPng([250, 180, 0])])
+    // the tile first, then its upload's end: a save before that would leave the picture out
+    await expect.poll(() => pageOf(page, E).locator('.pelvo_picture_item:not(.pelvo-add-image)').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => pageOf(page, E).locator('.pelvo_upload_progress').count(), { timeout: 10_000 }).toBe(0)
     await srv.dev.clearLog()
     await pageOf(page, E).getByText('保存', { exact: true }).click()
@@ -594,6 +596,29 @@ describe('member management', () => {
     expect(membership(MEMBER)!.state).toBe(MEMBER_STATE.active)
   })
 
+  it('a request to join is refused or blacklisted, each after its own question', async () => {
+    srv.db.prepare('UPDATE team_member SET state = ? WHERE id = ?').run(MEMBER_STATE.pending, membership('13800000003')!.id)
+    const page = await open(M)
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await tab(page, '待审核').click()
+    await expect.poll(() => rows(page).count()).toBe(2)
+    await rowOf(page, '陈静').click()
+    await sheetItems(page).filter({ hasText: '审核不通过' }).click()
+    await confirmDialog(page, '您确认不通过吗')
+    await expect.poll(() => toast(page).innerText()).toContain('操作成功')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    expect(membership('13800000004')).toBeUndefined()
+    await page.waitForTimeout(400)
+    await rowOf(page, '赵强').click()
+    await sheetItems(page).filter({ hasText: '拉入黑名单' }).click()
+    await confirmDialog(page, '您确认要拉黑吗')
+    await expect.poll(() => toast(page).innerText()).toContain('拉黑成功')
+    await expect.poll(() => pageOf(page, M).locator('.tvr-list-empty').innerText()).toContain('暂无相关数据')
+    expect(membership('13800000003')!.state).toBe(MEMBER_STATE.blacklisted)
+    // the rows left without a new request
+    expect((await srv.dev.requests('/Teams/TeamMember')).map((r) => r.flag)).toEqual([0, 1])
+  })
+
   it('a double-sent administrator toggle from a stale row cannot flip the role back', async () => {
     const page = await open(M)
     await expect.poll(() => rows(page).count()).toBe(4)
@@ -628,6 +653,9 @@ describe('member management', () => {
     const page = await open(M)
     await expect.poll(() => rows(page).count()).toBe(4)
     const box = pageOf(page, M).locator('.member-search-input')
+    // the search box sits inside the screen with the same margin on both sides
+    const frame = (await pageOf(page, M).locator('.member-search').boundingBox())!
+    expect(Math.round(375 - (frame.x + frame.width))).toBe(Math.round(frame.x))
     await box.press('Enter')
     await expect.poll(() => toast(page).innerText()).toContain('请先输入搜索关键字')
     await box.fill('王')

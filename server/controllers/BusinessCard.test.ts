@@ -93,6 +93,12 @@ describe('viewing a card', () => {
     expect(a.cardInfo.isMy).toBe(true)
   })
 
+  it.each([[0], [-1], [undefined]])('without a card id (%s) shows the member\u2019s own card in the given team', async (bcardId) => {
+    const mine = cardOf('13800000000')
+    const a = await demo.call('/BusinessCard/Detail', { bcardId, teamId: mine.team_id })
+    expect(a).toMatchObject({ state: 1, cardInfo: { bcardId: mine.id, isMy: true }, teamInfo: { teamName: '绿野分享团' } })
+  })
+
   it('answers a missing card with a refusal', async () => {
     expect(await demo.call('/BusinessCard/Detail', { bcardId: 99999 })).toMatchObject({ state: 0, msg: '名片不存在' })
   })

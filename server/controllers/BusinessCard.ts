@@ -271,9 +271,11 @@ const BusinessCard: ControllerModule = {
     },
     '/BusinessCard/Detail': {
       schema: params({ bcardId: id, teamId: id }),
-      run(ctx, p: { bcardId: number }) {
+      run(ctx, p: { bcardId: number; teamId: number }) {
         ctx.requireMember()
-        const c = anyCard(ctx, p.bcardId)
+        // No card id (the app has no current card yet, as right after signing in): the member's
+        // own card in the given team, as the home tab shows it.
+        const c = p.bcardId > 0 ? anyCard(ctx, p.bcardId) : homeCard(ctx.db, ctx.uid, 0, p.teamId, ctx.now())
         const db = ctx.db
         const at = formatTimestamp(ctx.now())
         if (c.member_id !== ctx.uid) {

@@ -170,6 +170,38 @@ describe('members and levels', () => {
     expect((await admin.call('/Teams/SetTeamMemberToAdmin', { teamId, tmid, isAdmin: 1 })).state).toBe(0)
   })
 
+  it.each([
+    ['/Teams/SetTeamMemberToPass', '13800000004', {}],
+    ['/Teams/SetTeamMemberToNoPass', '13800000004', {}],
+    ['/Teams/SetTeamMemberToBlack', '13800000003', {}],
+    ['/Teams/SetTeamMemberToNormal', '13800000005', {}],
+    ['/Teams/SetTeamMemberToRemove', '13800000003', {}],
+    ['/Teams/SetTeamMemberToAdmin', '13800000003', { isAdmin: 1 }],
+    ['/Teams/SetTeamMemberToAgent', '13800000003', { agentId: 'first level' }],
+  ])('%s: a plain member and an outsider get a msg and nothing changes', async (path, mobile, extra: Record<string, unknown>) => {
+    const tmid = tmidOf(mobile)
+    const p: Record<string, unknown> = { teamId, tmid, ...extra }
+    if (p.agentId) p.agentId = String((s.db.prepare('SELECT id FROM team_agent_level WHERE team_id = ? ORDER BY id LIMIT 1').get(teamId) as { id: number }).id)
+    const before = s.db.prepare('SELECT role, state, agent_level_id FROM team_member WHERE id = ?').get(tmid)
+    for (const who of [member, outsider]) {
+      const a = await who.call(path, p)
+      expect(a.state).not.toBe(1)
+      expect(a.msg).toBeTruthy()
+    }
+    expect(s.db.prepare('SELECT role, state, agent_level_id FROM team_member WHERE id = ?').get(tmid)).toEqual(before)
+  })
+
+  it('only the leader and administrators see the management list and change levels', async () => {
+    for (const who of [member, outsider]) {
+      expect((await who.call('/Teams/TeamMember', { teamid: teamId, page: 1, pageSize: 10, kws: '', flag: 1 })).msg).toBeTruthy()
+      const id = (s.db.prepare('SELECT id FROM team_agent_level WHERE team_id = ? ORDER BY id LIMIT 1').get(teamId) as { id: number }).id
+      const del = await who.call('/Teams/DelTeamAgent', { teamid: teamId, agentlevelid: id })
+      expect(del.state).not.toBe(1)
+      expect(del.msg).toBeTruthy()
+    }
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM team_agent_level WHERE team_id = ?').get(teamId) as { n: number }).n).toBe(3)
+  })
+
   it('nobody acts on the leader’s membership', async () => {
     const tmid = tmidOf('13800000000')
     for (const path of ['/Teams/SetTeamMemberToBlack', '/Teams/SetTeamMemberToRemove']) {

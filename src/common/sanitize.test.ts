@@ -14,6 +14,13 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
+    ['<div style="position:fixed;top:0;z-index:9999">假按钮</div>', '<div style="top: 0px;">假按钮</div>'],
+    ['<p style="position: absolute">文</p>', '<p>文</p>'],
+  ])('keeps a text inside its row: %s', (input, out) => {
+    expect(sanitizeHtml(input)).toBe(out)
+  })
+
+  it.each([
     ['第一行<br>第二行', '第一行<br>第二行'],
     ['<p><strong>粗</strong><em>斜</em></p>', '<p><strong>粗</strong><em>斜</em></p>'],
     ['一句纯文本', '一句纯文本'],

@@ -9,10 +9,22 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
+// An instance of its own, so the hook below touches no other user of the library. Styles stay
+// (colours, sizes), but a text may not take itself out of its row: with `position` and `z-index`
+// a post could lay a look-alike of the app's own controls over the page.
+const purifier = DOMPurify(typeof window === 'undefined' ? undefined : window)
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  const el = node as HTMLElement
+  if (!el.style || !el.hasAttribute?.('style')) return
+  el.style.removeProperty('position')
+  el.style.removeProperty('z-index')
+  if (!el.getAttribute('style')) el.removeAttribute('style')
+})
+
 /** Safe HTML for v-html; a missing value gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''
-  return DOMPurify.sanitize(String(html), CONFIG) as string
+  return purifier.sanitize(String(html), CONFIG) as string
 }
 
 export default sanitizeHtml

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { app } from '@/common/common'
+import * as router from '@/kit/router'
 import CardFace from './CardFace.vue'
 import CourseRow from './CourseRow.vue'
+
+vi.mock('@/kit/router', async (original) => ({ ...(await original<typeof import('@/kit/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }))
 
 const empty = { styleId: 1, bgStyleId: 2, name: '王芳', avatarUrl: '', positionName: '', companyName: '', tel: '', email: '', address: '' }
 
@@ -67,14 +70,22 @@ describe('course row', () => {
     expect(w.find('.wkt-data').text()).toContain(length)
   })
 
+  // the home tab pushes with the common client's pop-in, team home with the kit's plain push
   it.each([
-    ['home', '/pages/course/course-details?cId=4'],
-    ['team', '/pages/course/course-info?cId=4'],
-  ] as const)('a recorded course on %s opens %s', async (rule, url) => {
+    ['home', '/pages/course/course-details?cId=4', 'client'],
+    ['team', '/pages/course/course-info?cId=4', 'kit'],
+  ] as const)('a recorded course on %s opens %s (%s push)', async (rule, url, push) => {
+    vi.mocked(router.navigateTo).mockClear()
     const nav = vi.spyOn(app, 'navigateTo').mockResolvedValue(undefined as never)
     const w = mount(CourseRow, { props: { item: { id: 4, csType: 1, cType: 2 }, rule } })
     await w.find('.wkt-item').trigger('click')
-    expect(nav).toHaveBeenCalledWith(url)
+    if (push === 'client') {
+      expect(nav).toHaveBeenCalledWith(url)
+      expect(router.navigateTo).not.toHaveBeenCalled()
+    } else {
+      expect(router.navigateTo).toHaveBeenCalledWith(url)
+      expect(nav).not.toHaveBeenCalled()
+    }
     expect(w.emitted('open')).toEqual([[url]])
   })
 })

@@ -34,21 +34,23 @@ export function fakePage(route: string, options: Query = {}, right: TitleButton[
 
 /**
  * Mounts `component` as the top page. Answers are taken in order per path (a function answers
- * from the params); a path without answers gets none, as a request still out would.
+ * from the params, 'fail' fails in transport); a path without answers gets none, as a request
+ * still out would.
  */
 export function hostPage(
   component: Component,
-  o: { route: string; query?: Query; right?: TitleButton[]; below?: AppPage; answers?: Record<string, (Record<string, unknown> | ((p: Record<string, unknown>) => Record<string, unknown>))[]> },
+  o: { route: string; query?: Query; right?: TitleButton[]; below?: AppPage; answers?: Record<string, (Record<string, unknown> | ((p: Record<string, unknown>) => Record<string, unknown>) | 'fail')[]> },
 ) {
   store.commit({ type: 'login', userInfo: { uid: 7 }, authcode: 'tok', uid: 7, openid: '' })
   store.commit({ type: 'setTeamId', teamid: 99 })
   const page = fakePage(o.route, o.query ?? {}, o.right ?? [])
   const posted: Posted[] = []
   const answers = o.answers ?? {}
-  vi.spyOn(app, 'post').mockImplementation((params, _img, path, loading, cb) => {
+  vi.spyOn(app, 'post').mockImplementation((params, _img, path, loading, cb, opts) => {
     posted.push({ path, params: params as Record<string, unknown>, loading })
     const next = answers[path]?.shift()
-    if (next) cb(typeof next === 'function' ? next(params as Record<string, unknown>) : next)
+    if (next === 'fail') opts?.fail?.('transport')
+    else if (next) cb(typeof next === 'function' ? next(params as Record<string, unknown>) : next)
   })
   const back = vi.spyOn(app, 'navigateBack').mockResolvedValue(undefined)
   const to = vi.spyOn(app, 'navigateTo').mockResolvedValue(page)

@@ -68,3 +68,20 @@ describe('usePagedList', () => {
     expect(l.refreshing.value).toBe(false)
   })
 })
+
+describe('usePagedList after a failed first page', () => {
+  it('shows no empty view for a list it never read, and a later answer clears that', async () => {
+    const { l, calls } = harness()
+    const p = l.reset()
+    calls[0].reply(null)
+    await p
+    expect(l.empty.value).toBe(false)
+    expect(l.failed.value).toBe(true)
+    expect(l.footerText.value).toBe('')
+    const q = l.refresh()
+    calls[1].reply({ list: [], total: 0 })
+    await q
+    expect(l.failed.value).toBe(false)
+    expect(l.empty.value).toBe(true)
+  })
+})

@@ -26,6 +26,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const status = ref<ListStatus>('more')
   const loaded = ref(false)
   const refreshing = ref(false)
+  /** The last first-page load got no answer: the list was never read, so it is not "empty". */
+  const failed = ref(false)
   let token = 0
 
   function fetch(next: number, replace: boolean): Promise<void> {
@@ -36,10 +38,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         if (mine !== token) return resolve()
         refreshing.value = false
         if (!r) {
+          if (replace && list.value.length === 0) failed.value = true
           status.value = replace && list.value.length === 0 ? 'noMore' : 'more'
           loaded.value = true
           return resolve()
         }
+        failed.value = false
         const rows = Array.isArray(r.list) ? r.list : []
         list.value = replace ? rows : [...list.value, ...rows]
         page.value = next
@@ -74,13 +78,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     list.value = fn([...list.value])
   }
 
-  const empty = computed(() => loaded.value && list.value.length === 0 && status.value !== 'loading')
+  const empty = computed(() => loaded.value && !failed.value && list.value.length === 0 && status.value !== 'loading')
   /** "正在加载..." while more may follow, "没有更多数据了" at the end, nothing after an empty first page. */
   const footerText = computed(() => {
-    if (empty.value) return ''
+    if (empty.value || (failed.value && list.value.length === 0)) return ''
     if (status.value === 'noMore') return texts.noMore
     return status.value === 'loading' ? texts.loading : texts.more
   })
 
-  return { list, page, status, loaded, refreshing, empty, footerText, refresh, loadMore, reset, update, pageSize }
+  return { list, page, status, loaded, refreshing, failed, empty, footerText, refresh, loadMore, reset, update, pageSize }
 }

@@ -37,6 +37,18 @@ describe('the leader/administrator test of the lists', () => {
     expect(parseQuery(url.split('?')[1])).toEqual({ isAdmin: String(isAdmin), gbid: '4', content: '5 & 6 # 放假 = 100%', teamId: '31' })
   })
 
+  it('a test that never answers hides "发布" as well, and rows open as a viewer', async () => {
+    const h = hostPage(TeamNotice, {
+      route: 'pages/team/team-notice',
+      right: PUBLISH,
+      answers: { '/Teams/IsTeamsTZOrAdmin': ['fail'], '/Teams/GetTeamNotice': [{ state: 1, list: rows, totalSize: 1 }] },
+    })
+    await flushPromises()
+    expect(h.page.ui.right[0].hidden).toBe(true)
+    await h.wrapper.find('.team-post-row').trigger('click')
+    expect(parseQuery((h.to.mock.calls[0][0] as string).split('?')[1]).isAdmin).toBe('0')
+  })
+
   it('asks about the team in the query and lists it', async () => {
     const h = hostPage(TeamNotice, { route: 'pages/team/team-notice', query: { teamId: '31' }, right: PUBLISH })
     expect(h.posted.map((p) => [p.path, p.params])).toEqual([

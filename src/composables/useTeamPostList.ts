@@ -51,10 +51,18 @@ export function useTeamPostList<Row extends object>(config: TeamPostListConfig<R
   })
 
   function main(): void {
-    app.post({ ...signedIn(), teamId }, {}, '/Teams/IsTeamsTZOrAdmin', '', (res) => {
-      if (isOk(res.state)) isAdmin.value = 1
-      else hideRightButtons(page)
-    })
+    app.post(
+      { ...signedIn(), teamId },
+      {},
+      '/Teams/IsTeamsTZOrAdmin',
+      '',
+      (res) => {
+        if (isOk(res.state)) isAdmin.value = 1
+        else hideRightButtons(page)
+      },
+      // no answer is no yes either: "发布" would open an editor without "保存"
+      { fail: () => hideRightButtons(page) },
+    )
   }
 
   onLoad((q: Query) => {

@@ -13,8 +13,8 @@ export interface ContactsService {
   addPhoneContact(c: NewContact): Promise<void>
 }
 
-/** vCard 3.0 text values escape backslash, comma, semicolon and line breaks. */
-const esc = (v: string) => v.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;')
+/** vCard 3.0 text values escape backslash, comma, semicolon and line breaks (a bare CR breaks a line too). */
+const esc = (v: string) => v.replace(/\\/g, '\\\\').replace(/\r\n|\r|\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;')
 
 export function vCardOf(c: NewContact): string {
   const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:;${esc(c.firstName)};;;`, `FN:${esc(c.firstName)}`]

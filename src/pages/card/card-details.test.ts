@@ -104,3 +104,12 @@ describe('the team grid', () => {
     expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toEqual({ content: '您不是该团队成员', showCancel: false })
   })
 })
+
+describe('the visitors row', () => {
+  it('shows a visitor without an avatar as the blank avatar, not as somebody else', async () => {
+    const w = mount(CardDetails, { global: { provide: { [PAGE_KEY as symbol]: fakePage({ bcardId: '5' }) } } })
+    await flushPromises()
+    await answer({ ...detail, avatarList: [{ avatarUrl: '/uploads/a.png' }, { avatarUrl: '' }] })
+    expect(w.findAll('.visitor-list img').map((i) => i.attributes('src'))).toEqual(['/uploads/a.png', '/static/no_avatar.png'])
+  })
+})
