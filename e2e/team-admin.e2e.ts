@@ -446,7 +446,9 @@ describe('news', () => {
     await expect.poll(() => pageOf(page, E).locator('.pelvo_upload_progress').count(), { timeout: 10_000 }).toBe(0)
     await srv.dev.clearLog()
     await pageOf(page, E).getByText('保存', { exact: true }).click()
-    await expect.poll(() => toast(page).innerText()).toContain('提交成功')
+    // a busy machine may take a while over the save; the toast follows its answer
+    await expect.poll(() => srv.dev.requests('/Teams/SaveTeamNews'), { timeout: 15_000 }).toHaveLength(1)
+    await expect.poll(() => toast(page).innerText(), { timeout: 15_000 }).toContain('提交成功')
     await waitTop(page, L)
     const sent = (await srv.dev.requests('/Teams/SaveTeamNews'))[0]
     expect(sent).toMatchObject({ teamId: demoTeam(), title: '春季 & 夏季', content: 'x < y & z', gbid: 0 })
