@@ -87,6 +87,23 @@ describe('multi-image uploader', () => {
     expect(last.map((i) => i.path_server)).toContain(afterRemoval[0].path_server)
   })
 
+  it.each([
+    ['alone', '', 300 / 310, ['rgb(242, 242, 242)', 'none']],
+    ['in tvr-upload-style01', 'tvr-upload-style01,tvr-upload', 1, ['rgb(255, 255, 255)', 'dashed']],
+    ['in tvr-upload-style02', 'tvr-upload-style02,tvr-upload', 1, ['rgb(255, 255, 255)', 'dashed']],
+  ])('lays the progress square over its tile, and draws the add tile, %s', async (_where, wrap, share, addLook) => {
+    // no upload flag: the picked picture stays at 0% with its progress square showing
+    await openHarness(`count=2&wrap=${wrap}`)
+    await pickFiles([{ name: 'p.png', mimeType: 'image/png', buffer: noisePng(40) }])
+    const tile = (await page.locator('.pelvo_picture_item:not(.pelvo-add-image)').boundingBox())!
+    const square = (await page.locator('.pelvo_upload_progress').boundingBox())!
+    const centre = (b: typeof tile) => [b.x + b.width / 2, b.y + b.height / 2]
+    expect(centre(square).map((v, i) => Math.abs(v - centre(tile)[i]))).toEqual([expect.closeTo(0, 0), expect.closeTo(0, 0)])
+    expect([square.width / tile.width, square.height / tile.height]).toEqual([expect.closeTo(share, 1), expect.closeTo(share, 1)])
+    const add = await page.locator('.pelvo-add-image').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopStyle])
+    expect(add).toEqual(addLook)
+  })
+
   it('shows the errormsg of a refused upload in a toast and raises no event', async () => {
     await openHarness('url=/ToolCommon/UploadImg&count=1&autoup=1')
     await pickFiles([{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片, just some text') }])

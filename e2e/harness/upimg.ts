@@ -22,19 +22,25 @@ const props = {
   action: q.get('action') ?? undefined,
 }
 
+// wrap=a,b places the control inside <div class="a"><div class="b">, as the pages do
+const wraps = (q.get('wrap') ?? '').split(',').filter(Boolean)
+
 window.__upimgEvents = []
 const shown = ref(0)
 
 createApp({
   render: () =>
     h('div', [
-      h(PelvoUpimg, {
-        ...props,
-        onOnUpImg: (list: UpImgItem[]) => {
-          window.__upimgEvents.push(JSON.parse(JSON.stringify(list)))
-          shown.value++
-        },
-      }),
+      wraps.reduceRight(
+        (inner, cls) => h('div', { class: cls }, [inner]),
+        h(PelvoUpimg, {
+          ...props,
+          onOnUpImg: (list: UpImgItem[]) => {
+            window.__upimgEvents.push(JSON.parse(JSON.stringify(list)))
+            shown.value++
+          },
+        }),
+      ),
       h('p', { id: 'event-count' }, String(shown.value)),
     ]),
 }).mount('#app')
