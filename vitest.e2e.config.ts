@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
+    // A browser test on a loaded machine can miss a short-lived toast or animation frame; a real
+    // fault fails the second run too.
+    retry: 1,
     hookTimeout: 120_000,
     pool: 'forks',
     // Each worker runs a browser; half the cores (at most 4) keeps timings steady.

@@ -265,3 +265,26 @@ export const titleButton = (page: Page, route: string, text: string) => pageOf(p
 /** Any visible toast, the loading indicator included. */
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/**
+ * Starts recording every toast text the page shows from now on; the returned function reads the
+ * texts so far. A toast on a busy machine may come and go between two polls of `toast(page)`.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    const seen = new WeakMap<Element, string>()
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el as HTMLElement).innerText?.trim() ?? ''
+        if (text && seen.get(el) !== text && getComputedStyle(el).display !== 'none') {
+          seen.set(el, text)
+          w.__toasts.push(text)
+        }
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}

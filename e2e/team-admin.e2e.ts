@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
 import { MEMBER_STATE, ROLE } from '../server/controllers/TeamsCore'
-import { launchBrowser, newPhone, openApp, startStandIn, type StandInHandle } from './fixture'
+import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-admin-shots')
 
@@ -445,10 +445,11 @@ describe('news', () => {
     await expect.poll(() => pageOf(page, E).locator('.pelvo_picture_item:not(.pelvo-add-image)').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => pageOf(page, E).locator('.pelvo_upload_progress').count(), { timeout: 10_000 }).toBe(0)
     await srv.dev.clearLog()
+    const toasts = await recordToasts(page)
     await pageOf(page, E).getByText('保存', { exact: true }).click()
     // a busy machine may take a while over the save; the toast follows its answer
     await expect.poll(() => srv.dev.requests('/Teams/SaveTeamNews'), { timeout: 15_000 }).toHaveLength(1)
-    await expect.poll(() => toast(page).innerText(), { timeout: 15_000 }).toContain('提交成功')
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('提交成功')
     await waitTop(page, L)
     const sent = (await srv.dev.requests('/Teams/SaveTeamNews'))[0]
     expect(sent).toMatchObject({ teamId: demoTeam(), title: '春季 & 夏季', content: 'x < y & z', gbid: 0 })
