@@ -126,3 +126,27 @@ export function useTeamEditor(config: TeamEditorConfig) {
 }
 
 export type TeamEditor = ReturnType<typeof useTeamEditor>
+
+/**
+ * Saves an item of a list page (a notice, a news item): on success the list below reloads, then
+ * "提交成功" shows and the editor goes back; `settled` runs when the save is refused or lost.
+ */
+export function saveListItem(params: Record<string, unknown>, path: string, settled: () => void): void {
+  app.post(
+    params,
+    {},
+    path,
+    '正在保存...',
+    (res) => {
+      if (!isOk(res.state)) {
+        settled()
+        return showRefusal(res)
+      }
+      // the list's reload first: its loading text would otherwise take the toast's place
+      void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
+      app.showToast('提交成功')
+      setTimeout(() => void app.navigateBack(1), BACK_DELAY)
+    },
+    { fail: settled },
+  )
+}
