@@ -11,6 +11,7 @@ import type { Database } from 'better-sqlite3'
 import { encrypt, formatTimestamp, openEnvelope } from '../src/common/envelope'
 import type { Settings } from '../src/common/settingsCore'
 import { controllers } from './controllers'
+import { dataModules } from './data'
 import { setAppSetting } from './core/appSetting'
 import { issueToken, resolveToken, userInfoOf } from './core/auth'
 import { DevState, type ForcedReply, type ForceRequest } from './core/dev'
@@ -63,10 +64,12 @@ export function buildServer(opts: BuildOptions): StandIn {
   mkdirSync(uploadsDir, { recursive: true })
 
   const modules = [coreModule, ...(opts.modules ?? controllers)]
-  const registry = buildRegistry(modules)
+  // Tables first: the foundation's, the areas' data modules, then any a controller still keeps.
+  const stores = [coreModule, ...dataModules, ...modules.slice(1)]
+  const registry = buildRegistry(modules, stores)
   const db = openDatabase(dataDir)
-  migrate(db, modules)
-  seed(db, modules, dataDir, now())
+  migrate(db, stores)
+  seed(db, stores, dataDir, now())
   const dev = new DevState()
   const env: ServerEnv = { db, settings, dataDir, dev, now }
 
@@ -217,7 +220,7 @@ export function buildServer(opts: BuildOptions): StandIn {
         }
       })
       f.post('/reset', async () => {
-        resetDatabase(db, modules, dataDir, now())
+        resetDatabase(db, stores, dataDir, now())
         dev.reset()
         return { ok: true }
       })

@@ -122,6 +122,13 @@ export interface Migration {
   sql: string
 }
 
+/** Anything that owns tables: a data module, or a controller module that still keeps its own. */
+export interface StoreModule {
+  name: string
+  migrations?: Migration[]
+  seed?(db: Database, ctx: { dataDir: string; now: Date }): void
+}
+
 export interface ControllerModule {
   /** Shown in start-up errors; also keys the record of which seeds ran. */
   name: string

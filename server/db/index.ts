@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import type { ControllerModule } from '../core/types'
+import type { StoreModule } from '../core/types'
 
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true })
@@ -14,7 +14,7 @@ export function openDatabase(dataDir: string): Database {
   return db
 }
 
-export function migrate(db: Database, modules: ControllerModule[]): void {
+export function migrate(db: Database, modules: StoreModule[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, module TEXT NOT NULL, applied_at TEXT NOT NULL)')
   const done = new Set((db.prepare('SELECT id FROM _migrations').all() as { id: string }[]).map((r) => r.id))
   const mark = db.prepare('INSERT INTO _migrations (id, module, applied_at) VALUES (?, ?, ?)')
@@ -29,7 +29,7 @@ export function migrate(db: Database, modules: ControllerModule[]): void {
   }
 }
 
-export function seed(db: Database, modules: ControllerModule[], dataDir: string, now: Date = new Date()): void {
+export function seed(db: Database, modules: StoreModule[], dataDir: string, now: Date = new Date()): void {
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)')
   const done = db.prepare('SELECT 1 FROM _seeds WHERE module = ?')
   const mark = db.prepare('INSERT INTO _seeds (module, seeded_at) VALUES (?, ?)')
@@ -43,7 +43,7 @@ export function seed(db: Database, modules: ControllerModule[], dataDir: string,
 }
 
 /** Empties the database on the same connection (holders of `db` stay valid), then migrates and seeds again. */
-export function resetDatabase(db: Database, modules: ControllerModule[], dataDir: string, now: Date = new Date()): void {
+export function resetDatabase(db: Database, modules: StoreModule[], dataDir: string, now: Date = new Date()): void {
   const objects = db
     .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
     .all() as { type: string; name: string }[]

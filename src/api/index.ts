@@ -1,0 +1,48 @@
+// The catalogue of server actions: path → parameter schema and answer type. The pages use its
+// types (through `app.request`), the stand-in its schemas (to check members and type handlers),
+// so the two cannot drift. One file per area adds its actions to `actions` below.
+import type { Static, TSchema } from '@sinclair/typebox'
+
+/** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
+export interface Answer {
+  state?: number | string
+  msg?: string
+  [member: string]: any
+}
+
+export interface ActionDef<S extends TSchema = TSchema, A extends object = object> {
+  params: S
+  /** Never set: carries the answer type. */
+  readonly answer?: A
+  /** The action needs no signed-in member. */
+  open?: boolean
+}
+
+/** Declares an action: its parameter schema and, as a type argument, what it answers. */
+export function action<A extends object = object, S extends TSchema = TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> {
+  return { params, ...o }
+}
+
+export const actions = {
+  // ...areaActions spread here, one line per area
+} satisfies Record<string, ActionDef>
+
+export type Actions = typeof actions
+export type ActionPath = keyof Actions & string
+
+type Id = number | string
+/** What a page may send: numbers as numbers or texts, every member optional (the server fills defaults). */
+type Loose<T> = { [K in keyof T]?: T[K] extends number ? number | string : T[K] extends string ? string | number : T[K] }
+
+/** The members a page sends to a known action (uid/Token included); any record for other paths. */
+export type PageParams<K extends string> = K extends ActionPath
+  ? Loose<Static<Actions[K]['params']>> & { uid?: Id; Token?: string }
+  : Record<string, unknown>
+
+/** The members the stand-in's handler receives after the schema's coercion. */
+export type ServerParams<K extends ActionPath> = Static<Actions[K]['params']>
+
+/** The answer of a known action; the common answer for other paths. */
+export type AnswerOf<K extends string> = K extends ActionPath
+  ? Answer & (NonNullable<Actions[K]['answer']> extends object ? NonNullable<Actions[K]['answer']> : object)
+  : Answer

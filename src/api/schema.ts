@@ -1,0 +1,31 @@
+// Parameter schema builders shared by the action catalogue and the stand-in. Pages send ids as
+// numbers or as texts, flags as 1/0 or "1"/"0", and sometimes an empty text for "none", so the
+// stand-in coerces rather than rejects. The server's types come from these schemas (`Static`),
+// the pages' from `PageParams` in ./index.
+import { Type, type TSchema, type TProperties } from '@sinclair/typebox'
+
+export { Type }
+export type { TSchema, Static } from '@sinclair/typebox'
+
+/** Id: an integer given as a number or a text of digits; "", null and a missing value become 0. */
+export const id = () => Type.Unsafe<number>({ looseId: true })
+/** Integer (texts of digits accepted). */
+export const int = () => Type.Integer()
+/** Number (texts accepted). */
+export const num = () => Type.Number()
+/** Text (numbers become their text). Always give a bound a person could type. */
+export const text = (maxLength: number) => Type.String({ maxLength })
+/** 1/0 flag; "1"/"0" and true/false accepted. */
+export const flag = () => Type.Union([Type.Literal(0), Type.Literal(1)])
+/** A list page number or size: a bounded whole number. */
+export const pageNo = () => Type.Integer({ minimum: 0, maximum: 100000 })
+
+/** An action's parameters; unnamed members (uid, Token…) pass through. */
+export function params<P extends TProperties>(properties: P) {
+  return Type.Object(properties, { additionalProperties: true })
+}
+
+/** A member the page may leave out, filled with `value`. */
+export function withDefault<S extends TSchema>(s: S, value: unknown) {
+  return Type.Optional(Type.Unsafe<S['static']>({ ...s, default: value }))
+}
