@@ -1,3 +1,4 @@
+import { getCurrentInstance, onUnmounted } from 'vue'
 import { Emitter, type Handler } from '../kit/emitter'
 
 /** The app-wide event hub (`$eventHub`): pages talk to each other through it (fire, reloadCard…). */
@@ -12,3 +13,9 @@ export const eventHub = {
 }
 export type EventHub = typeof eventHub
 export default eventHub
+
+/** Listens on the hub for as long as the calling page or component is mounted. */
+export function useHubEvent(name: string, fn: Handler): void {
+  hub.on(name, fn)
+  if (getCurrentInstance()) onUnmounted(() => hub.off(name, fn))
+}

@@ -1,3 +1,4 @@
+import { getCurrentInstance, onUnmounted } from 'vue'
 import { Emitter, type Handler } from './emitter'
 
 /** The kit's global event channel: pages and native overlay views talk over it. */
@@ -11,3 +12,9 @@ export const events = {
   count: (name: string) => channel.count(name),
 }
 export default events
+
+/** Listens on the channel for as long as the calling page, component or native view is mounted. */
+export function useEvent(name: string, fn: Handler): void {
+  channel.on(name, fn)
+  if (getCurrentInstance()) onUnmounted(() => channel.off(name, fn))
+}

@@ -1,5 +1,5 @@
 // Page lifecycle for <script setup>: each composable registers on the page that is being set up.
-import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import type { AppPage, PageHooks, Query } from './router'
 
 export const PAGE_KEY: InjectionKey<AppPage> = Symbol('tvr-page')
@@ -9,10 +9,18 @@ export function usePage(): AppPage | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
+/** Adds a page hook; a component that unmounts before its page takes its hooks with it. */
 function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]): void {
   const page = usePage()
   if (!page) return
-  ;(page.hooks[hook] as unknown[]).push(fn)
+  const list = page.hooks[hook] as unknown[]
+  list.push(fn)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
 }
 
 /** Runs once, after setup and before the first draw, with the page's query (values are texts). */

@@ -23,6 +23,28 @@ interface Mounted {
 }
 
 const byPage = new Map<number, Map<string, Mounted>>()
+/** Per page: settles once all its views are mounted (or the page has none). */
+const readyOf = new Map<number, { promise: Promise<void>; resolve: () => void }>()
+
+function readyEntry(pageId: number) {
+  let e = readyOf.get(pageId)
+  if (!e) {
+    let resolve!: () => void
+    const promise = new Promise<void>((r) => (resolve = r))
+    e = { promise, resolve }
+    readyOf.set(pageId, e)
+  }
+  return e
+}
+
+/**
+ * Settles once every native view of the page is mounted and listening. The kit mounts the
+ * views after the page, so a page's first messages to them wait for this.
+ */
+export function nativeViewsReady(page: AppPage | undefined): Promise<void> {
+  if (!page) return Promise.resolve()
+  return readyEntry(page.id).promise
+}
 
 export const NATIVE_VIEW_KEY: InjectionKey<{ id: string; onMessage(fn: (d: unknown) => void): void; hide(): void; show(): void }> = Symbol('tvr-native-view')
 
@@ -86,9 +108,13 @@ export async function mountNativeViews(page: AppPage, host: HTMLElement, views: 
     app.mount(el)
     map.set(v.id, { app, handle, messages })
   }
+  readyEntry(page.id).resolve()
 }
 
 export function unmountNativeViews(page: AppPage): void {
+  // a page closed before its views came up: whoever waits is let go
+  readyOf.get(page.id)?.resolve()
+  readyOf.delete(page.id)
   const map = byPage.get(page.id)
   if (!map) return
   for (const m of map.values()) {
