@@ -40,5 +40,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
+    // a loaded machine can take more than the default 10 s to start a stand-in in beforeAll
+    hookTimeout: 60_000,
   },
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from './index'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, webLogin } from './Account'
 
 let t: ReturnType<typeof testStandIn>

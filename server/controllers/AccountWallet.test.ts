@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import AccountWallet, { addCommission, idCardProblem, memberWallet, move, spendCoins, toCents, walletFigures, yuan } from './AccountWallet'
 import Pay from './Pay'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 
 let t: ReturnType<typeof testStandIn>
 let demo: Caller

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { inflateSync } from 'node:zlib'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 import { controllers } from './index'
 import { isPictureAddress, qrPng } from './BusinessCard'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Help from './Help'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 
 let t: ReturnType<typeof testStandIn>
 let demo: Caller

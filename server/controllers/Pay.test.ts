@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import AccountWallet, { walletFigures } from './AccountWallet'
 import Pay, { COIN_PRODUCTS } from './Pay'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 
 let t: ReturnType<typeof testStandIn>
 let demo: Caller

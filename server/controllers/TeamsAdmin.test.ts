@@ -2,7 +2,7 @@
 // Team administration actions against the whole stand-in: who may do what, and what is stored.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { controllers } from './index'
-import { testStandIn, type Caller } from './testStandIn'
+import { testStandIn, type Caller } from '../test/standIn'
 import { MEMBER_STATE, ROLE } from './TeamsCore'
 import { noticeTitle } from './TeamsNotice'
 import { parsePicList } from './TeamsAdmin'

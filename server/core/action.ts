@@ -5,6 +5,8 @@ import { actions, type ActionPath, type ServerParams } from '../../src/api'
 import type { Action, Answer, Ctx } from './types'
 
 export interface Handler<K extends ActionPath> {
+  /** The action only reads: it runs without a write transaction. */
+  readOnly?: boolean
   run(ctx: Ctx, p: ServerParams<K>): Answer
 }
 
@@ -16,7 +18,7 @@ export function defineActions(handlers: Handlers): Record<string, Action> {
   for (const [path, h] of Object.entries(handlers) as [ActionPath, Handler<ActionPath>][]) {
     const def = actions[path] as { params: object; open?: boolean } | undefined
     if (!def) throw new Error(`${path} is not in the action catalogue`)
-    out[path] = { auth: def.open ? false : true, schema: def.params, run: h.run as Action['run'] }
+    out[path] = { auth: def.open ? false : true, schema: def.params, readOnly: h.readOnly, run: h.run as Action['run'] }
   }
   return out
 }

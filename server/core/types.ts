@@ -104,6 +104,8 @@ export interface Action<P = any> {
    * (texts to numbers and back); a failure answers `{ state: 0, msg: '参数错误' }`.
    */
   schema?: object
+  /** The action only reads: the route runs it without a write transaction. */
+  readOnly?: boolean
   run(ctx: Ctx, p: P): Answer
 }
 

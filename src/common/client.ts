@@ -6,6 +6,7 @@ import type { Settings } from './settingsCore'
 import { net } from '../kit/net'
 import { ui } from '../kit/ui'
 import { navigateTo, topPage } from '../kit/router'
+import type { AnswerOf, PageParams } from '../api'
 
 export type Params = Record<string, unknown>
 export type Answer = Record<string, any>
@@ -105,6 +106,14 @@ export function createProtocol(o: ClientOptions) {
       )
   }
 
+  /**
+   * The promise form of `post`: resolves with the answer (any state), or with null when no answer
+   * came (transport, HTTP status, unreadable, sign-in ended: the client has already said so).
+   */
+  function request<K extends string>(path: K, params: PageParams<K>, o: { loading?: string | number } = {}): Promise<AnswerOf<K> | null> {
+    return new Promise((resolve) => post(params as Params, {}, path, o.loading ?? '', (a) => resolve(a as AnswerOf<K>), { fail: () => resolve(null) }))
+  }
+
   /** The same exchange aimed at the web base; gives a promise instead of calling back. */
   async function get(params: Params, imgbase64: Params, path: string, method = 'GET'): Promise<Answer> {
     ui.showLoading({ title: '加载中...', mask: true })
@@ -144,7 +153,7 @@ export function createProtocol(o: ClientOptions) {
     return rec
   }
 
-  return { post, get, Encryptsss, encrypt, decrypt, md5, jStrKey, key, iv, towebUrl, toImgUrl, settings: s }
+  return { post, request, get, Encryptsss, encrypt, decrypt, md5, jStrKey, key, iv, towebUrl, toImgUrl, settings: s }
 }
 
 function safeCall(cb: Callback, a: Answer) {

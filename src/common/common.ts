@@ -18,6 +18,8 @@ export const app = {
     protocol.post(params, {}, '/AppUpdate/Check', '', callback)
   },
   appUpdateCheck,
+  /** `uid` and `Token` of the signed-in member: the first members of every request. */
+  signedIn: () => ({ uid: store.state.uid, Token: store.state.authcode }),
 }
 
 export type App = typeof app

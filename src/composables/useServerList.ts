@@ -1,0 +1,76 @@
+// A server list page in one call: the paged list, its request, the first load when the page
+// loads and the next page when the page reaches its bottom. A refused page says so and, like a
+// request that got no answer, leaves the list as it is.
+import { app } from '@/common/common'
+import { isOk, showCheck } from '@/common/answer'
+import type { Answer, Params } from '@/common/client'
+import { onLoad, onReachBottom } from '@/kit/lifecycle'
+import type { Query } from '@/kit/router'
+import { usePagedList, type PageReply, type PagedListOptions } from './usePagedList'
+
+export interface ServerListOptions<T> {
+  /** the list action */
+  path: string
+  /** members besides the signed-in member, page and size (read at each request) */
+  params?: () => Params
+  pageSize?: number
+  /** the member carrying the size: pages use both spellings */
+  sizeKey?: 'pageSize' | 'pageZize'
+  /** loading text of each request ('' for none) */
+  loading?: string | number
+  /** the rows and the end of the list from an accepted answer; default: `list`, `totalSize` or `total` */
+  take?: (rows: T[], res: Answer) => PageReply<T>
+  /** a refused answer; default: "数据初始化失败" */
+  refused?: (res: Answer) => void
+  /** any answer or failure, before it is taken in (e.g. a page's own "loaded" flag) */
+  settled?: (res: Answer | null) => void
+  /** load the first page on the page's load (default true); `query` is the page's query */
+  firstLoad?: boolean | ((query: Query) => boolean)
+  /** load the next page when the page reaches its bottom (default true) */
+  reachBottom?: boolean
+  texts?: PagedListOptions<T>['texts']
+}
+
+export function defaultTake<T>(rows: T[], res: Answer): PageReply<T> {
+  return { list: rows, total: res.totalSize ?? res.total }
+}
+
+export function useServerList<T>(o: ServerListOptions<T>) {
+  const sizeKey = o.sizeKey ?? 'pageSize'
+  const paged = usePagedList<T>({
+    pageSize: o.pageSize,
+    texts: o.texts,
+    load(page, pageSize, reply) {
+      app.post(
+        { ...app.signedIn(), ...o.params?.(), page, [sizeKey]: pageSize },
+        {},
+        o.path,
+        o.loading ?? '',
+        (res) => {
+          o.settled?.(res)
+          if (!isOk(res.state)) {
+            if (o.refused) o.refused(res)
+            else showCheck('数据初始化失败')
+            return reply(null)
+          }
+          const rows = (Array.isArray(res.list) ? res.list : []) as T[]
+          reply((o.take ?? defaultTake)(rows, res))
+        },
+        {
+          fail: () => {
+            o.settled?.(null)
+            reply(null)
+          },
+        },
+      )
+    },
+  })
+  onLoad((q) => {
+    const first = o.firstLoad ?? true
+    if (typeof first === 'function' ? first(q) : first) void paged.reset()
+  })
+  if (o.reachBottom ?? true) onReachBottom(() => void paged.loadMore())
+  return paged
+}
+
+export type ServerList<T> = ReturnType<typeof useServerList<T>>
