@@ -2,7 +2,7 @@
 import { push } from './kit/push'
 import { store } from './store'
 import { app } from './common/common'
-import { resendUnfinishedReceipts } from './composables/appleReceipts'
+import { resendUnfinishedReceipts } from './composables/wallet/appleReceipts'
 
 export function onLaunch(): void {
   push.on('click', (msg) => {

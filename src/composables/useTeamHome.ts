@@ -8,9 +8,9 @@
 // - A reload asks for the app's current team when another page has changed it (a team created
 //   or joined), so the tab shows that team instead of snapping back to the one it showed before.
 import { reactive } from 'vue'
-import { isToEdit, type CardInfo } from '@/common/card'
-import type { CourseListItem } from '@/common/courseRow'
-import type { PostItem } from '@/common/postFeed'
+import { isToEdit, type CardInfo } from '@/domain/card'
+import type { CourseListItem } from '@/domain/courseRow'
+import type { PostItem } from '@/domain/postFeed'
 import { isOk, latestOnly } from '@/common/team'
 
 export interface TeamHead {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { app } from '@/common/common'
 import * as router from '@/kit/router'
 import CardFace from './CardFace.vue'
-import CourseRow from './CourseRow.vue'
+import CourseRow from '../course/CourseRow.vue'
 
 vi.mock('@/kit/router', async (original) => ({ ...(await original<typeof import('@/kit/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }))
 

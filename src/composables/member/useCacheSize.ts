@@ -1,8 +1,8 @@
 // The size of the app's cache as the settings page shows it, and its clearing. The clearing
 // empties the cache only: the user's own files (recordings…) live in a store of their own.
 import { ref } from 'vue'
-import { app } from '../common/common'
-import { fs } from '../kit/fs'
+import { app } from '../../common/common'
+import { fs } from '../../kit/fs'
 
 /** Bytes to kilobytes as the size text has always counted them (slightly above 1/1024). */
 export const KB_PER_BYTE = 0.0009766

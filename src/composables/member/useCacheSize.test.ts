@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fsService, memoryFs } from '../kit/fs'
-import { recordingUi, uiService } from '../kit/ui'
+import { fsService, memoryFs } from '../../kit/fs'
+import { recordingUi, uiService } from '../../kit/ui'
 import { useCacheSize } from './useCacheSize'
 
 let ui: ReturnType<typeof recordingUi>

@@ -9,7 +9,7 @@ import { recordingUi, uiService } from '@/kit/ui'
 import { mediaService } from '@/kit/media'
 import { clipboardService, memoryClipboard } from '@/kit/clipboard'
 import { wechatService, WechatError } from '@/kit/wechat'
-import type { PostItem } from '@/common/postFeed'
+import type { PostItem } from '@/domain/postFeed'
 import PostFeed from './PostFeed.vue'
 
 type Answer = Record<string, unknown>

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { onNavigationBarButtonTap } from '@/kit/lifecycle'
-import type { Amount } from '@/composables/useCoinPayment'
+import type { Amount } from '@/composables/wallet/useCoinPayment'
 
 export interface CoinProduct {
   money: Amount
