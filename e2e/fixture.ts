@@ -257,7 +257,16 @@ export const topRoute = async (page: Page) => (await topPage(page))?.route
 export const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as TvrWindow).__tvr.router.getCurrentPages().map((p) => p.route))
 export const goBack = (page: Page) => page.evaluate(() => (window as unknown as TvrWindow).__tvr.app.navigateBack(1))
 /** Opens a page as the app does (`app.navigateTo`); rejects when the page could not open. */
-export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as TvrWindow).__tvr.app.navigateTo(u).then(() => null), url)
+export const navigateTo = (page: Page, url: string) =>
+  page.evaluate(
+    (u) =>
+      (window as unknown as TvrWindow).__tvr.app.navigateTo(u).then((opened) => {
+        // the app's navigation logs a refusal and resolves with nothing
+        if (!opened) throw new Error('the page did not open: ' + u)
+        return null
+      }),
+    url,
+  )
 
 /** The element of an open page by its route. */
 export const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)

@@ -6,6 +6,7 @@ import type { Settings } from './settingsCore'
 import { net } from '../kit/net'
 import { ui } from '../kit/ui'
 import { navigateTo, topPage } from '../kit/router'
+import { settleNavigation } from './session'
 import type { AnswerOf, PageParams } from '../api'
 
 export type Params = Record<string, unknown>
@@ -60,7 +61,7 @@ export function createProtocol(o: ClientOptions) {
   function signinEnded(msg: unknown): void {
     ui.showToast({ title: String(msg ?? ''), icon: 'none', duration: 2000 })
     // several answers may end the sign-in at once: open the sign-in page only once
-    if (topPage()?.route !== LOGIN_PAGE.slice(1)) void navigateTo(LOGIN_PAGE).catch(() => undefined)
+    if (topPage()?.route !== LOGIN_PAGE.slice(1)) void settleNavigation(navigateTo(LOGIN_PAGE), LOGIN_PAGE)
   }
 
   function logStatus(status: number, body: unknown) {

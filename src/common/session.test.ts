@@ -146,6 +146,25 @@ describe('jumpToLogin', () => {
   })
 })
 
+describe('navigation', () => {
+  const page = { route: 'pages/member/help' }
+  it.each([
+    ['navigateTo', () => s.navigateTo('/pages/member/help')],
+    ['navigateBack', () => s.navigateBack()],
+    ['redirectTo', () => s.redirectTo('/pages/member/help')],
+    ['reLaunch', () => s.reLaunch('/pages/member/help')],
+    ['switchTab', () => s.switchTab('/pages/member/help')],
+  ] as const)('%s resolves with the page, and with undefined (logged) when the stack refuses', async (name, go) => {
+    const nav = vi.spyOn(router, name).mockResolvedValueOnce(page as never).mockRejectedValueOnce(new Error('not a tab page'))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(go()).resolves.toBe(page)
+    expect(logged).not.toHaveBeenCalled()
+    await expect(go()).resolves.toBeUndefined()
+    expect(logged).toHaveBeenCalledOnce()
+    expect(nav).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('getLastPage', () => {
   it('0 is the top page, 1 the one below; beyond the stack there is none', () => {
     const pages = [{ route: 'a' }, { route: 'b' }, { route: 'c' }]

@@ -8,6 +8,17 @@ import type { Mutation, UserInfo } from '../store'
 type Commit = (m: Mutation) => void
 type Id = number | string
 
+/**
+ * A navigation the page stack refuses (an unknown route, a tab page pushed as a page…) is logged
+ * and resolves with undefined: no caller has to catch it, and none leaves a rejection unhandled.
+ */
+export function settleNavigation<T>(nav: Promise<T>, what: string): Promise<T | undefined> {
+  return nav.catch((e: unknown) => {
+    console.error('navigation refused: ' + what, e)
+    return undefined
+  })
+}
+
 export function createSession(commit: Commit) {
   function dbGet(key: string): unknown {
     try {
@@ -167,15 +178,15 @@ export function createSession(commit: Commit) {
     const top = router.topPage()
     commit({ type: 'redirect', page: '/' + (top?.route ?? '') })
     ui.showToast({ title: '请登录......', icon: 'loading', mask: true, duration: 2000 })
-    void router.navigateTo('/pages/login/index').catch(() => undefined)
+    void settleNavigation(router.navigateTo('/pages/login/index'), '/pages/login/index')
   }
 
-  // ---- navigation ----
-  const navigateTo = (url: string) => router.navigateTo({ url, animationType: 'pop-in', animationDuration: 300 })
-  const navigateBack = (delta = 1) => router.navigateBack({ delta, animationType: 'pop-out', animationDuration: 300 })
-  const redirectTo = (url: string) => router.redirectTo(url)
-  const reLaunch = (url: string) => router.reLaunch(url)
-  const switchTab = (url: string) => router.switchTab(url)
+  // ---- navigation: each resolves, with undefined when the stack refused it ----
+  const navigateTo = (url: string) => settleNavigation(router.navigateTo({ url, animationType: 'pop-in', animationDuration: 300 }), url)
+  const navigateBack = (delta = 1) => settleNavigation(router.navigateBack({ delta, animationType: 'pop-out', animationDuration: 300 }), 'back ' + delta)
+  const redirectTo = (url: string) => settleNavigation(router.redirectTo(url), url)
+  const reLaunch = (url: string) => settleNavigation(router.reLaunch(url), url)
+  const switchTab = (url: string) => settleNavigation(router.switchTab(url), url)
   /** The live page n places below the top (0 = the top page); undefined when there is none. */
   function getLastPage<VM = Record<string, any>>(n = 0): router.AppPage<VM> | undefined {
     const pages = router.getCurrentPages()

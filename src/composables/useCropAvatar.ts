@@ -107,9 +107,9 @@ export function useCropAvatar(handler: (answer: CropAnswer) => void, defaults: C
   }
 
   function openWith(sub: CropSubscription, src: string, o: CropOptions): Promise<unknown> {
-    return app.navigateTo(cropPageUrl(src, { action: o.action ?? defaults.action, opener: sub.token })).catch((e: unknown) => {
-      sub.off()
-      console.error(e)
+    return app.navigateTo(cropPageUrl(src, { action: o.action ?? defaults.action, opener: sub.token })).then((page) => {
+      // the crop page did not open: no answer will come
+      if (!page) sub.off()
     })
   }
 

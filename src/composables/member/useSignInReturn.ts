@@ -30,7 +30,7 @@ export function signInTarget(): string {
 export function returnAfterSignIn(): Promise<unknown> {
   const target = signInTarget()
   store.commit({ type: 'redirect', page: '' })
-  return app.reLaunch(target).catch((e: unknown) => console.error('return after sign-in failed', e))
+  return app.reLaunch(target)
 }
 
 /** Only the empty text and the text "null" mean that no phone number is bound. */
@@ -52,7 +52,7 @@ export function completeSignIn(res: SignInAnswer, road: { nickName?: string; ope
   if (lacksMobile(u.mobile)) {
     // the remembered page stays for the binding page to return to
     app.showToast('您还没绑定手机号')
-    void app.reLaunch(BIND_MOBILE).catch((e: unknown) => console.error(e))
+    void app.reLaunch(BIND_MOBILE)
     return
   }
   app.showToast('登陆成功')

@@ -59,7 +59,7 @@ export function useCoinPayment() {
         if (isShort(balance, step.price)) {
           const content = (step.recharge.content ?? shortBalanceText)(balance, step.price)
           void ui.showModal({ title: step.recharge.title, content, confirmText: '充值' }).then((r) => {
-            if (r.confirm) void app.navigateTo(rechargePage(platform)).catch((e: unknown) => console.error(e))
+            if (r.confirm) void app.navigateTo(rechargePage(platform))
           })
           return
         }

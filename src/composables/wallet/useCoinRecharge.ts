@@ -16,7 +16,7 @@ export function useCoinRecharge() {
   const payval = ref('vkdr6')
 
   onNavigationBarButtonTap((e) => {
-    if (e.text === '交易记录') void app.navigateTo('/pages/member/budget-detail').catch((err: unknown) => console.error(err))
+    if (e.text === '交易记录') void app.navigateTo('/pages/member/budget-detail')
   })
 
   function selectedMoney(item: CoinProduct) {
