@@ -20,6 +20,12 @@ export const app = {
   appUpdateCheck,
   /** `uid` and `Token` of the signed-in member: the first members of every request. */
   signedIn: () => ({ uid: store.state.uid, Token: store.state.authcode }),
+  /** true while a member is signed in; otherwise opens the sign-in page (remembering this one) and gives false */
+  requireSignIn(): boolean {
+    if (store.state.hasLogin) return true
+    session.jumpToLogin()
+    return false
+  },
 }
 
 export type App = typeof app

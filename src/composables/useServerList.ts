@@ -13,9 +13,13 @@ export interface ServerListOptions<T> {
   path: string
   /** members besides the signed-in member, page and size (read at each request) */
   params?: () => Params
+  /** members sent after the page and its size, where an action lists them there */
+  paramsAfter?: () => Params
   pageSize?: number
   /** the member carrying the size: pages use both spellings */
   sizeKey?: 'pageSize' | 'pageZize'
+  /** milliseconds between asking for a page and sending its request */
+  delay?: number
   /** loading text of each request ('' for none) */
   loading?: string | number
   /** the rows and the end of the list from an accepted answer; default: `list`, `totalSize` or `total` */
@@ -37,32 +41,38 @@ export function defaultTake<T>(rows: T[], res: Answer): PageReply<T> {
 
 export function useServerList<T>(o: ServerListOptions<T>) {
   const sizeKey = o.sizeKey ?? 'pageSize'
+
+  function send(page: number, pageSize: number, reply: (r: PageReply<T> | null) => void): void {
+    app.post(
+      { ...app.signedIn(), ...o.params?.(), page, [sizeKey]: pageSize, ...o.paramsAfter?.() },
+      {},
+      o.path,
+      o.loading ?? '',
+      (res) => {
+        o.settled?.(res)
+        if (!isOk(res.state)) {
+          if (o.refused) o.refused(res)
+          else showCheck('数据初始化失败')
+          return reply(null)
+        }
+        const rows = (Array.isArray(res.list) ? res.list : []) as T[]
+        reply((o.take ?? defaultTake)(rows, res))
+      },
+      {
+        fail: () => {
+          o.settled?.(null)
+          reply(null)
+        },
+      },
+    )
+  }
+
   const paged = usePagedList<T>({
     pageSize: o.pageSize,
     texts: o.texts,
     load(page, pageSize, reply) {
-      app.post(
-        { ...app.signedIn(), ...o.params?.(), page, [sizeKey]: pageSize },
-        {},
-        o.path,
-        o.loading ?? '',
-        (res) => {
-          o.settled?.(res)
-          if (!isOk(res.state)) {
-            if (o.refused) o.refused(res)
-            else showCheck('数据初始化失败')
-            return reply(null)
-          }
-          const rows = (Array.isArray(res.list) ? res.list : []) as T[]
-          reply((o.take ?? defaultTake)(rows, res))
-        },
-        {
-          fail: () => {
-            o.settled?.(null)
-            reply(null)
-          },
-        },
-      )
+      if (o.delay) setTimeout(() => send(page, pageSize, reply), o.delay)
+      else send(page, pageSize, reply)
     },
   })
   onLoad((q) => {

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordingUi, uiService, type ToastOptions } from '@/kit/ui'
+import { resetStore, store } from '@/store'
+import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { useServerList, type ServerListOptions } from './useServerList'
+
+let ui: ReturnType<typeof recordingUi>
+beforeEach(() => {
+  ui = recordingUi()
+  uiService.use(ui)
+  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  uiService.reset()
+  resetStore()
+})
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => c.arg as ToastOptions)
+
+function host(o: Partial<ServerListOptions<{ id: number }>> = {}, query = {}) {
+  return hostComposable(() => useServerList<{ id: number }>({ path: '/X/List', pageSize: 3, ...o }), { query })
+}
+
+describe('useServerList', () => {
+  it('loads the first page when the page loads, with the signed-in member, the page and its size in order', async () => {
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3), totalSize: 5 }] })
+    const { result: l } = host({ params: () => ({ teamId: 9 }), paramsAfter: () => ({ tap: 2 }), sizeKey: 'pageZize', loading: '加载中' })
+    await flush()
+    expect(posts.sent.map((s) => [s.path, JSON.stringify(s.params), s.loading])).toEqual([['/X/List', '{"uid":7,"Token":"tok-7","teamId":9,"page":1,"pageZize":3,"tap":2}', '加载中']])
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2])
+    expect([l.status.value, l.empty.value, l.failed.value]).toEqual(['more', false, false])
+  })
+
+  it.each([
+    ['the query', (q: { id?: string }) => q.id === '1', { id: '1' }, 1],
+    ['the query', (q: { id?: string }) => q.id === '1', { id: '2' }, 0],
+    ['false', false, {}, 0],
+  ])('a first load decided by %s (%j) sends %i requests', async (_what, firstLoad, query, n) => {
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: [] }] })
+    host({ firstLoad: firstLoad as ServerListOptions<{ id: number }>['firstLoad'] }, query)
+    await flush()
+    expect(posts.sent).toHaveLength(n)
+  })
+
+  it('reaching the bottom appends the next page until the total is reached, then asks for nothing', async () => {
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3), total: 5 }, { state: 1, list: rows(3, 2), total: 5 }] })
+    const { result: l, reachBottom } = host()
+    await flush()
+    reachBottom()
+    await flush()
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4])
+    expect(l.footerText.value).toBe('没有更多数据了')
+    reachBottom()
+    await flush()
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
+  })
+
+  it('without a total a short page ends the list; an empty first page is "empty" with no footer', async () => {
+    fakePosts({ '/X/List': [{ state: 1, list: [] }] })
+    const { result: l } = host()
+    await flush()
+    expect([l.empty.value, l.footerText.value, l.status.value]).toEqual([true, '', 'noMore'])
+  })
+
+  it('a refused page says "数据初始化失败" without a tick and keeps the rows; a later bottom asks again', async () => {
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3), total: 9 }, { state: 0, msg: '忙' }, { state: 1, list: rows(3, 3), total: 9 }] })
+    const settled: unknown[] = []
+    const { result: l, reachBottom } = host({ settled: (res) => settled.push(res?.state ?? null) })
+    await flush()
+    reachBottom()
+    await flush()
+    expect(toasts()).toEqual([{ title: '数据初始化失败', icon: 'none', duration: 2000 }])
+    expect(l.list.value).toHaveLength(3)
+    reachBottom()
+    await flush()
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2, 2])
+    expect(l.list.value).toHaveLength(6)
+    expect(settled).toEqual([1, 0, 1])
+  })
+
+  it('a refusal goes to the page’s own handler when it has one', async () => {
+    fakePosts({ '/X/List': [{ state: 0, msg: '无权查看' }] })
+    const refused: unknown[] = []
+    host({ refused: (res) => refused.push(res.msg) })
+    await flush()
+    expect(refused).toEqual(['无权查看'])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a first page that got no answer is failed, not empty, and shows no footer', async () => {
+    fakePosts({ '/X/List': ['fail'] })
+    const settled: unknown[] = []
+    const { result: l } = host({ settled: (res) => settled.push(res) })
+    await flush()
+    expect([l.failed.value, l.empty.value, l.footerText.value, l.list.value.length]).toEqual([true, false, '', 0])
+    expect(settled).toEqual([null])
+  })
+
+  it('with a delay sends each request that long after it was asked for', async () => {
+    vi.useFakeTimers()
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: [] }] })
+    const { result: l } = host({ delay: 500 })
+    expect(l.status.value).toBe('loading')
+    vi.advanceTimersByTime(499)
+    expect(posts.sent).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(posts.sent).toHaveLength(1)
+  })
+})

@@ -1,0 +1,91 @@
+// A page of several tabs, each its own server list: the selected tab, changing tabs, the first
+// load and the next page of the selected tab. A tab is loaded afresh from its first page each
+// time it is selected, or loaded once and kept, as the page says.
+//
+//   const tabs = useTabbedList({ tabs: [serverTab<Row>({ path }), serverTab<Other>({ path })], strip: 'tabsEl' })
+//   <van-tabs ref="tabsEl" :active="tabs.current.value" :before-change="tabs.canChange" @change="tabs.select" @click-tab="tabs.tapped">
+//
+// A tab change waits while the selected tab's first page is loading; once that load has ended
+// (also when it failed) the tabs take taps again. A first page that failed is asked for again
+// when the list reaches its bottom or its tab is tapped again.
+import { computed, ref, useTemplateRef } from 'vue'
+import { onLoad, onReachBottom } from '@/kit/lifecycle'
+import type { Query } from '@/kit/router'
+import { useServerList, type ServerList, type ServerListOptions } from './useServerList'
+
+export type TabOptions<T> = Omit<ServerListOptions<T>, 'firstLoad' | 'reachBottom'>
+
+/** One tab's list; the row type is given here (`serverTab<Row>({...})`). */
+export const serverTab = <T>(o: TabOptions<T>): TabOptions<T> => o
+
+export interface TabbedListOptions<Rows extends readonly unknown[]> {
+  tabs: { readonly [K in keyof Rows]: TabOptions<Rows[K]> }
+  /** 'afresh' (default): a selected tab loads again from its first page; 'keep': a tab loads once and keeps its rows */
+  reselect?: 'afresh' | 'keep'
+  /** the tab selected at first */
+  start?: number
+  /** load the selected tab when the page loads (default true); `query` is the page's query */
+  firstLoad?: boolean | ((query: Query) => boolean)
+  /** load the selected tab's next page when the page reaches its bottom (default true) */
+  reachBottom?: boolean
+  /** the template ref of the tab strip, put back when a swipe comes while a change must wait */
+  strip?: string
+}
+
+export function useTabbedList<const Rows extends readonly unknown[]>(o: TabbedListOptions<Rows>) {
+  const lists = (o.tabs as readonly TabOptions<unknown>[]).map((t) => useServerList<unknown>({ ...t, firstLoad: false, reachBottom: false }))
+  const tabs = lists as unknown as { readonly [K in keyof Rows]: ServerList<Rows[K]> }
+  const current = ref(o.start ?? 0)
+  const selected = computed(() => lists[current.value])
+  const strip = o.strip ? useTemplateRef<{ scrollTo(name: number): void }>(o.strip) : null
+  const started = new Set<number>()
+
+  /** The selected tab's first page is on its way: a change waits for it. */
+  const busy = computed(() => selected.value.status.value === 'loading' && !selected.value.loaded.value)
+
+  function open(index: number): Promise<void> {
+    started.add(index)
+    return lists[index].reset()
+  }
+
+  /** The next page of the selected tab; a first page that failed is asked for again. */
+  function loadMore(): Promise<void> {
+    const list = selected.value
+    if (!started.has(current.value) || (list.failed.value && list.list.value.length === 0)) return open(current.value)
+    return list.loadMore()
+  }
+
+  /** For the strip's before-change: false while a change must wait. */
+  const canChange = (): boolean => !busy.value
+
+  /** Selects a tab; false when the change must wait (the strip is put back). */
+  function select(index: number): boolean {
+    if (index === current.value || !lists[index]) return true
+    if (busy.value) {
+      strip?.value?.scrollTo(current.value)
+      return false
+    }
+    current.value = index
+    if ((o.reselect ?? 'afresh') === 'afresh' || !started.has(index)) void open(index)
+    return true
+  }
+
+  /** A tap on a tab: on the selected tab it asks again for a first page that failed. */
+  function tapped(tab: { name: string | number }): void {
+    const index = Number(tab.name)
+    if (index !== current.value) return
+    const list = selected.value
+    if (!busy.value && list.failed.value && list.list.value.length === 0) void open(index)
+  }
+
+  /** Loads the selected tab again from its first page. */
+  const reload = (index = current.value): Promise<void> => open(index)
+
+  onLoad((q) => {
+    const first = o.firstLoad ?? true
+    if (typeof first === 'function' ? first(q) : first) void open(current.value)
+  })
+  if (o.reachBottom ?? true) onReachBottom(() => void loadMore())
+
+  return { tabs, current, selected, busy, canChange, select, tapped, loadMore, reload }
+}
