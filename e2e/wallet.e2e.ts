@@ -110,7 +110,7 @@ describe('the real-name gate', () => {
 })
 
 describe('withdrawal', () => {
-  it('refuses 1.99, files 10 of 25.50, leaves 15.50 on the wallet without a reload and lists it under "提现"', async () => {
+  it('refuses 1.99, files 10 of 25.50, leaves 15.50 and a total of 25.50 on the wallet without a reload and lists it under "提现"', async () => {
     await devPost('/__dev/renzheng', { memberId: DEMO_UID(), pass: true, truename: '张三', tel: '13912345678', idno: '11010519491231002X' })
     const page = await openWallet('android')
     const wallet = pageOf(page, 'pages/member/wallet')
@@ -141,7 +141,8 @@ describe('withdrawal', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/member/wallet')
     expect(await suite.srv.dev.requests('/Account/MemberTixian')).toEqual([{ uid: DEMO_UID(), Token: expect.any(String), money: '10', account: 'zhangsan_wx', cashType: 'wxpay' }])
     await expect.poll(() => wallet.locator('.points').innerText()).toBe('15.50')
-    expect(await wallet.locator('.total-balance').innerText()).toBe('35.50')
+    // the total drops with the commission: 10.00 coins and 15.50 commission
+    expect(await wallet.locator('.total-balance').innerText()).toBe('25.50')
     expect(await suite.srv.dev.requests('/Account/GetMemberInfo')).toEqual([])
     expect(pockets().commission).toBe(1550)
 

@@ -1,6 +1,9 @@
 // Yuan amounts as the pages show them: exactly two decimals, added and subtracted in whole cents
 // so that 0.1 + 0.2 shows 0.30 and 25.5 - 10 shows 15.50.
 
+/** An amount as the server sends it: a number or a numeric text. */
+export type Amount = number | string
+
 /** Whole cents of an amount given as a number or a numeric text; 0 when it is not a number. */
 export function cents(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -2,8 +2,7 @@
 // in order, and the code button with its countdown (one timer a page, stopped when it closes).
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { app } from '@/common/common'
-import type { Answer } from '@/common/client'
-import { store } from '@/store'
+import { isOk, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
 import { onUnload } from '@/kit/lifecycle'
 
 export const FIRST_COUNT = 120
@@ -26,7 +25,7 @@ export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Acco
   }
 
   const refuse = (text: string) => {
-    app.showToast(text, 'none')
+    showCheck(text)
     return false
   }
   /** The number checks; only the length is tested, the server judges the characters. */
@@ -64,19 +63,23 @@ export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Acco
     }, 1000)
   }
 
-  function sendCode() {
+  /** The page has closed: a late answer starts no countdown. */
+  let closed = false
+
+  async function sendCode() {
     if (smsbtn.status) return
     if (!mobileOk()) return
     smsbtn.status = true
-    app.post({ uid: store.state.uid, Token: store.state.authcode, mobile: mobile.value, checkmodel: 1 }, {}, sendPath, '正在发送...', (res) => {
-      if (res.state == 1) {
-        app.showToast('发送成功')
-        startCountdown()
-      } else {
-        app.showToast(res.msg || '操作失败，请重试', 'none')
-        smsbtn.status = false
-      }
-    })
+    const res = await app.request(sendPath, { ...app.signedIn(), mobile: mobile.value, checkmodel: 1 }, { loading: '正在发送...' })
+    if (closed) return
+    if (res && isOk(res.state)) {
+      showDone('发送成功')
+      startCountdown()
+      return
+    }
+    if (res) showRefusal(res)
+    // refused, or no answer at all (the client has said why): the button takes taps again
+    smsbtn.status = false
   }
 
   /** After a refused sign-in or binding the code button takes taps again at once. */
@@ -88,19 +91,21 @@ export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Acco
    * The submit button: the checks, then the number and code to `path`; a refusal shows the
    * server's message and frees the code button.
    */
-  function submit(path: string, loading: string, done: (res: Answer) => void) {
+  async function submit(path: '/Login/PhoneLogin' | '/Account/SetMemberAuthAddMobile', loading: string, done: (res: Answer) => void) {
     if (!formOk()) return
-    app.post({ uid: store.state.uid, Token: store.state.authcode, mobile: mobile.value, code: vcode.value }, {}, path, loading, (res) => {
-      if (res.state == 1) done(res)
-      else {
-        app.showToast(res.msg || '操作失败，请重试', 'none')
-        release()
-      }
-    })
+    const res = await app.request(path, { ...app.signedIn(), mobile: mobile.value, code: vcode.value }, { loading })
+    if (!res) return
+    if (isOk(res.state)) return done(res)
+    showRefusal(res)
+    release()
   }
 
-  onUnload(stopTimer)
-  onBeforeUnmount(stopTimer)
+  const close = () => {
+    closed = true
+    stopTimer()
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
 
   return { mobile, vcode, showClearIcon, smsbtn, setMobile, clearMobile, mobileOk, formOk, sendCode, release, submit, stopTimer }
 }

@@ -2,6 +2,7 @@
 // from the answer, and either ask for a phone number first or go back to the page that asked
 // for the sign-in (or the member tab), closing every page on the way.
 import { app } from '@/common/common'
+import { showDone } from '@/common/answer'
 import { store, type UserInfo } from '@/store'
 
 export const MEMBER_TAB = '/pages/member/index'
@@ -50,12 +51,12 @@ export function completeSignIn(res: SignInAnswer, road: { nickName?: string; ope
   app.login(record, uid, road.openid ?? '', String(res.token ?? ''))
   app.setCardId(u.BCardId ?? 0)
   if (lacksMobile(u.mobile)) {
-    // the remembered page stays for the binding page to return to
-    app.showToast('您还没绑定手机号')
+    // the sign-in itself succeeded; the remembered page stays for the binding page to return to
+    showDone('您还没绑定手机号')
     void app.reLaunch(BIND_MOBILE)
     return
   }
-  app.showToast('登陆成功')
+  showDone('登陆成功')
   void returnAfterSignIn()
 }
 

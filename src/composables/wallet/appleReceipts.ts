@@ -2,16 +2,14 @@
 // payment service until the server has credited it; one whose receipt did not reach the server,
 // or was not acknowledged, is sent again when the recharge page opens and when the app starts.
 import { app } from '@/common/common'
-import type { Answer } from '@/common/client'
-import { store } from '@/store'
+import type { Answer } from '@/common/answer'
 import { push } from '@/kit/push'
 import { payment, type IapTransaction } from '@/kit/payment'
 
 /** The members of `/Pay/AppleNotify`, in order. */
 export function appleNotifyParams(tx: IapTransaction, orderSn: string) {
   return {
-    uid: store.state.uid,
-    Token: store.state.authcode,
+    ...app.signedIn(),
     clientid: push.clientInfo().clientid,
     frm: 'iOS',
     orderSn,
@@ -24,20 +22,12 @@ export function appleNotifyParams(tx: IapTransaction, orderSn: string) {
 
 /**
  * Posts one receipt (no loading text). The transaction is finished when the server answers
- * success; `done` gets the answer, or null when no answer came (transport or HTTP failure).
+ * success; resolves with the answer, or null when no answer came (transport or HTTP failure).
  */
-export function sendAppleReceipt(tx: IapTransaction, orderSn: string, done: (answer: Answer | null) => void): void {
-  app.post(
-    appleNotifyParams(tx, orderSn),
-    {},
-    '/Pay/AppleNotify',
-    '',
-    (res) => {
-      if (res.success) payment.finishTransaction(tx)
-      done(res)
-    },
-    { fail: () => done(null) },
-  )
+export async function sendAppleReceipt(tx: IapTransaction, orderSn: string): Promise<Answer | null> {
+  const res = await app.request('/Pay/AppleNotify', appleNotifyParams(tx, orderSn))
+  if (res?.success) payment.finishTransaction(tx)
+  return res
 }
 
 let running: Promise<IapTransaction[]> | null = null
@@ -54,7 +44,7 @@ export function resendUnfinishedReceipts(): Promise<IapTransaction[]> {
   running = (async () => {
     const credited: IapTransaction[] = []
     for (const tx of list) {
-      const answer = await new Promise<Answer | null>((resolve) => sendAppleReceipt(tx, tx.payment.username ?? '', resolve))
+      const answer = await sendAppleReceipt(tx, tx.payment.username ?? '')
       if (answer?.success) credited.push(tx)
     }
     return credited

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { recordingUi, uiService } from '@/kit/ui'
 import { preloadPages, startPages, type Harness } from '@/test/pageHarness'
-import { rechargePage, shortBalanceText, spendableCoins, useCoinPayment, type CoinPaymentStep } from './useCoinPayment'
+import { rechargePage, shortBalanceText, spendableCoins } from '@/domain/wallet'
+import { useCoinPayment, type CoinPaymentStep } from './useCoinPayment'
 
 let h: Harness
 beforeAll(() => preloadPages(['pages/member/recharge-explain', 'pages/member/currency', 'pages/member/currencyAndroid']))

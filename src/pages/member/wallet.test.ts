@@ -198,7 +198,8 @@ describe('the withdrawal form', () => {
     // the dropped one never reached the fake server
     expect(tixian.map((s) => s.json)).toEqual(Array(2).fill('{"uid":7,"Token":"tok-7","money":"10","account":"wx1","cashType":"wxpay"}'))
     expect(h.top().route).toBe('pages/member/wallet')
-    expect([h.find('.points')!.textContent, h.find('.total-balance')!.textContent]).toEqual(['15.50', '35.50'])
+    // the total loses the withdrawn amount with the commission
+    expect([h.find('.points')!.textContent, h.find('.total-balance')!.textContent]).toEqual(['15.50', '25.50'])
   })
 })
 
@@ -280,6 +281,19 @@ describe('recharge on iOS', () => {
     expect(h.sent.filter((s) => s.path === '/Pay/AppleRecharge').map((s) => s.json)).toEqual(['{"uid":7,"Token":"tok-7","prdId":"vkdr6","clientid":"cid-1","frm":"iOS"}'])
     expect(money()).toBe('16.00')
     expect(modals().at(-1)).toEqual({ title: '操作提示', content: '恭喜您，充值成功!', showCancel: false })
+  })
+
+  it.each([
+    ['6 last', [{ money: 30, val: 'vkdr30' }, { money: 68, val: 'vkdr68' }, { money: '6', val: 'vkdr6' }], '6元', 'vkdr6', '16.00'],
+    ['no 6', [{ money: 30, val: 'vkdr30' }, { money: 68, val: 'vkdr68' }], '30元', 'vkdr30', '40.00'],
+  ])('with %s in the list the marked tile is the product bought and the amount added', async (_what, data, tile, bought, after) => {
+    await open()
+    h.answer('/Pay/GetApplePays', { state: 1, data, ids: data.map((d) => d.val) })
+    await h.open('/pages/member/currency')
+    expect(h.find('.pay-item.selected .main-unit')!.textContent).toBe(tile)
+    await h.click('.tvr-recharge-btn')
+    expect(h.sent.filter((s) => s.path === '/Pay/AppleRecharge').map((s) => s.params.prdId)).toEqual([bought])
+    expect(money()).toBe(after)
   })
 
   it('signed out asks the three-button question; "关闭" does nothing, "不登录了" buys for the device', async () => {

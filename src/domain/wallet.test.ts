@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { productToMark, sameMoney, type CoinProduct } from './wallet'
+
+const p = (money: number | string, val = 'vkdr' + money): CoinProduct => ({ money, val })
+
+describe('the product marked when the list arrives', () => {
+  it.each([
+    ['6 first', [p(6), p(30)], 6, 'vkdr6'],
+    ['6 later', [p(30), p(68), p(6)], 6, 'vkdr6'],
+    ['6 as a text', [p(30), p('6', 'six')], 6, 'six'],
+    ['no 6', [p(30), p(68)], 6, 'vkdr30'],
+    ['the amount chosen before', [p(6), p(30)], '30', 'vkdr30'],
+  ])('with %s marks %s', (_what, list, money, val) => {
+    expect(productToMark(list, money)?.val).toBe(val)
+  })
+
+  it('an empty list marks nothing (the default product stays)', () => {
+    expect(productToMark([], 6)).toBeNull()
+  })
+
+  it.each([
+    [6, '6', true],
+    ['30', 30, true],
+    [6, 60, false],
+  ])('%j and %j are the same amount: %s', (a, b, same) => {
+    expect(sameMoney(a, b)).toBe(same)
+  })
+})
