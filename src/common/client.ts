@@ -107,13 +107,7 @@ export function createProtocol(o: ClientOptions) {
       )
   }
 
-  /**
-   * The promise form of `post`: resolves with the answer (any state), or with null when no answer
-   * came (transport, HTTP status, unreadable, sign-in ended: the client has already said so).
-   */
-  function request<K extends string>(path: K, params: PageParams<K>, o: { loading?: string | number } = {}): Promise<AnswerOf<K> | null> {
-    return new Promise((resolve) => post(params as Params, {}, path, o.loading ?? '', (a) => resolve(a as AnswerOf<K>), { fail: () => resolve(null) }))
-  }
+  const request = requestThrough(post)
 
   /** The same exchange aimed at the web base; gives a promise instead of calling back. */
   async function get(params: Params, imgbase64: Params, path: string, method = 'GET'): Promise<Answer> {
@@ -155,6 +149,18 @@ export function createProtocol(o: ClientOptions) {
   }
 
   return { post, request, get, Encryptsss, encrypt, decrypt, md5, jStrKey, key, iv, towebUrl, toImgUrl, settings: s }
+}
+
+export type Post = (params: Params, imgbase64: Params, path: string, loading: string | number, callback: Callback, hooks?: PostHooks) => void
+
+/**
+ * The promise form of a `post`: resolves with the answer (any state), or with null when no answer
+ * came (transport, HTTP status, unreadable, sign-in ended: the client has already said so).
+ */
+export function requestThrough(post: Post) {
+  return function request<K extends string>(path: K, params: PageParams<K>, o: { loading?: string | number } = {}): Promise<AnswerOf<K> | null> {
+    return new Promise((resolve) => post(params as Params, {}, path, o.loading ?? '', (a) => resolve(a as AnswerOf<K>), { fail: () => resolve(null) }))
+  }
 }
 
 function safeCall(cb: Callback, a: Answer) {

@@ -3,6 +3,7 @@
 // details page and the card poster page both use it.
 import { ref, type Ref } from 'vue'
 import { app } from '@/common/common'
+import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
 import { store } from '@/store'
 import { settings, fallbackUrl } from '@/common/settings'
 import { decodeUploadReply, UPLOAD_IMG } from '@/common/upload'
@@ -89,30 +90,30 @@ export function useCardShare(cardInfo: Ref<Partial<CardInfo>>, opts: { adviseScr
     }
     try {
       await wechat.shareMiniProgram(message)
-      app.showToast('分享成功')
+      showDone('分享成功')
     } catch (e) {
       void ui.showModal({ content: e instanceof WechatError ? e.errMsg : String((e as Error)?.message ?? e), showCancel: false })
     }
   }
 
   async function createPosterShare() {
-    if (opts.adviseScreenshot && !store.state.hasWx) return app.showToast('建议您截图当前页面，从相册发送他人!', 'none')
+    if (opts.adviseScreenshot && !store.state.hasWx) return showCheck('建议您截图当前页面，从相册发送他人!')
     ui.showLoading({ title: '正在分享...' })
     try {
       const W = device.systemInfo().windowWidth
       const { path } = await poster.draw({ width: W, height: canvasHS.value, steps: cardShareSteps(cardInfo.value, W) })
       const res = await net.uploadFile({ url: app.towebUrl() + UPLOAD_IMG + '/', filePath: path, name: 'file', formData: { isUploadServer: 1 } }).promise
       const reply = decodeUploadReply(res.data)
-      if (!reply || reply.state != 1) {
+      if (!reply || !isOk(reply.state)) {
         ui.hideLoading()
-        return app.showToast(String(reply?.errormsg || '上传失败，请重试'), 'none')
+        return showRefusal({ msg: reply?.errormsg }, '上传失败，请重试')
       }
       shareImgPath.value = String(reply.info ?? '')
       ui.hideLoading()
     } catch {
       // a failed drawing, export or transfer: the loading text must not stay
       ui.hideLoading()
-      return app.showToast('分享失败，请重试', 'none')
+      return showRefusal(null, '分享失败，请重试')
     }
     await share()
   }
