@@ -91,6 +91,40 @@ describe('phone-code sign-in', () => {
   })
 })
 
+describe('the code button after a failed code request', () => {
+  const roads = [
+    ['the phone sign-in', 'pages/login/phone-login', '/Account/SendMobileCodeNoLogin', false],
+    ['the phone binding', 'pages/member/bindMobile', '/Account/SendMobileCode', true],
+  ] as const
+  const failures = [
+    ['an HTTP error', '请求数据失败[code=500]'],
+    ['a transport failure', '请求数据失败，请重试'],
+  ] as const
+
+  it.each(roads.flatMap((r) => failures.map((f) => [...r, ...f] as const)))(
+    'on %s (%s) after %s ("%s") sends again when tapped again, and the code arrives',
+    async (_road, route, path, signedIn, how, said) => {
+      const page = await phone()
+      await openApp(page, suite.srv.url, { route, signedIn: signedIn && { mobile: '13900000021' } })
+      const form = pageOf(page, route)
+      await form.getByPlaceholder('请输入11位手机号').fill('13912340000')
+      if (how === 'an HTTP error') await suite.srv.dev.force({ path, status: 500 })
+      else await page.route('**/api' + path, (r) => r.abort(), { times: 1 })
+      await suite.srv.dev.clearLog()
+      await form.getByText('获取验证码').click()
+      await toast(page, said).waitFor()
+      // the failed request leaves the button ready: the next tap sends
+      await form.getByText('获取验证码').click()
+      await toast(page, '发送成功').waitFor()
+      await form.getByText(/^11[89]秒后重试$/).waitFor({ timeout: 3000 })
+      const sent = await suite.srv.dev.requests(path)
+      // an aborted request never reached the stand-in
+      expect(sent.map((p) => p.mobile)).toEqual(how === 'an HTTP error' ? ['13912340000', '13912340000'] : ['13912340000'])
+      expect(await suite.srv.dev.sms('13912340000')).toMatch(/^\d{6}$/)
+    },
+  )
+})
+
 describe('WeChat sign-in (simulated WeChat)', () => {
   const wechat = { 'wechat.installed': '1', 'wechat.openid': 'wx-e2e-openid', 'wechat.nickname': '微信小绿' }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addCommission, memberWallet, move, spendCoins } from '../server/controllers/AccountWallet'
-import { dialog, goBack, openApp, pageOf, toast, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, openApp, pageOf, recordToasts, toast, topRoute, useBrowserSuite } from './fixture'
 
 const suite = useBrowserSuite()
 
@@ -268,6 +268,30 @@ describe('recharge by in-app purchase', () => {
     await page.context().close()
   })
 
+  it('with the 6-yuan product listed last marks its tile, buys it and credits 6 on the page, the wallet and the stand-in', async () => {
+    const page = await openWallet('ios')
+    const wallet = pageOf(page, 'pages/member/wallet')
+    const products = [30, 68, 128, 328, 12, 6].map((money) => ({ money, val: 'vkdr' + money }))
+    await suite.srv.dev.force({ path: '/Pay/GetApplePays', answer: { state: 1, data: products, ids: products.map((p) => p.val) } })
+    await wallet.getByRole('button', { name: '充值' }).click()
+    const c = pageOf(page, 'pages/member/currency')
+    await expect.poll(() => c.locator('.pay-item').count()).toBe(6)
+    expect(await c.locator('.pay-item').first().locator('.main-unit').innerText()).toBe('30元')
+    expect(await c.locator('.pay-item.selected .main-unit').innerText()).toBe('6元')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await suite.srv.dev.clearLog()
+    await c.getByRole('button', { name: '确认支付' }).click()
+    await confirmDialog(page, '操作提示', '恭喜您，充值成功!')
+    expect((await suite.srv.dev.requests('/Pay/AppleRecharge')).map((p) => p.prdId)).toEqual(['vkdr6'])
+    expect((await suite.srv.dev.requests('/Pay/AppleNotify')).map((p) => p.productid)).toEqual(['vkdr6'])
+    expect(await c.locator('.balance .money').innerText()).toBe('16.00')
+    expect(pockets().coins_ios).toBe(1600)
+    await goBack(page)
+    await expect.poll(() => wallet.locator('.balance').innerText()).toBe('16.00')
+    expect(await wallet.locator('.total-balance').innerText()).toBe('41.50')
+    await page.context().close()
+  })
+
   it('keeps a paid purchase whose receipt failed, sends it again on the next opening and credits it once', async () => {
     const { page, wallet, c } = await openIos()
     await suite.srv.dev.force({ path: '/Pay/AppleNotify', status: 500 })
@@ -386,6 +410,44 @@ describe('the ledger', () => {
     await tab('全部')
     await expect.poll(() => rows(page, 0).count()).toBe(10)
     expect((await suite.srv.dev.requests('/Account/GetAccountList')).map((p) => p.page)).toEqual([1])
+    await page.context().close()
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500 }, '请求数据失败[code=500]'],
+    ['a refusal', { answer: { state: 0, msg: '服务器忙' } }, '数据初始化失败'],
+  ])('after %s of a tab\'s first page the tabs still change and the tab loads again', async (_what, reply, said) => {
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: 'pages/member/budget-detail', signedIn: true })
+    const ledger = pageOf(page, 'pages/member/budget-detail')
+    const tab = (name: string) => ledger.locator('.van-tab', { hasText: name }).click()
+    await expect.poll(() => rows(page, 0).count()).toBeGreaterThan(0)
+    const toasts = await recordToasts(page)
+    await suite.srv.dev.force({ path: '/Account/MemberRecharge', ...reply })
+    await tab('充值')
+    await expect.poll(toasts).toContain(said)
+    // not known to be empty: no "暂无信息"
+    expect(await ledger.locator('.page-result').count()).toBe(0)
+    expect(await rows(page, 2).count()).toBe(0)
+
+    // the tabs are not frozen: another tab loads, and coming back loads the failed one afresh
+    await tab('提现')
+    await expect.poll(async () => (await suite.srv.dev.requests('/Account/CashApplicationList')).length).toBe(1)
+    await expect.poll(() => ledger.locator('.van-tab--active').innerText()).toBe('提现')
+    await tab('充值')
+    await expect.poll(() => rows(page, 2).count()).toBeGreaterThan(0)
+
+    // failing again, a tap on the selected tab asks once more
+    await suite.srv.dev.force({ path: '/Account/MemberRecharge', ...reply })
+    await tab('全部')
+    await expect.poll(() => rows(page, 0).count()).toBeGreaterThan(0)
+    await tab('充值')
+    await expect.poll(async () => (await suite.srv.dev.requests('/Account/MemberRecharge')).length).toBe(3)
+    expect(await rows(page, 2).count()).toBe(0)
+    await tab('充值')
+    await expect.poll(() => rows(page, 2).count()).toBeGreaterThan(0)
+    const sent = await suite.srv.dev.requests('/Account/MemberRecharge')
+    expect(sent.map((p) => [p.page, p.pageZize, p.tap])).toEqual(Array(4).fill([1, 10, 2]))
     await page.context().close()
   })
 
