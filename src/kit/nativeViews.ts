@@ -57,7 +57,7 @@ export function nativeViewsReady(page: AppPage | undefined): Promise<void> {
   return viewsOf(page).ready
 }
 
-export const NATIVE_VIEW_KEY: InjectionKey<{ id: string; onMessage(fn: (d: unknown) => void): void; hide(): void; show(): void }> = Symbol('tvr-native-view')
+const NATIVE_VIEW_KEY: InjectionKey<{ id: string; onMessage(fn: (d: unknown) => void): void; hide(): void; show(): void }> = Symbol('tvr-native-view')
 
 export async function mountNativeViews(page: AppPage, host: HTMLElement, views: NativeViewConfig[]): Promise<void> {
   const pv = viewsOf(page)
