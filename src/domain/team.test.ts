@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isOk, refusalText } from '@/common/answer'
-import { MEMBER_ACTIONS, brandRefusal, createTeamRefusal, invitePosterSteps, isRichText, latestOnly, levelName, picListOf, sheetFor, tagOf, teamSharePath, toolTiles, uploadFailText, withoutRow, type TeamMemberItem } from './team'
+import { MEMBER_ACTIONS, brandRefusal, createTeamRefusal, invitePosterSteps, isRichText, latestOnly, levelName, picListOf, sheetFor, tagOf, teamSharePath, toolTiles, uploadFailText, withoutRow } from './team'
+import { memberRow } from '@/test/teamRows'
 
 describe('create form checks, in order', () => {
   const ok = { avatar: 'http://h/a.png', teamName: '绿野分享', brandId: 3 }
@@ -113,18 +114,7 @@ it('latestOnly keeps only the newest ticket', () => {
   expect([l.isLatest(a), l.isLatest(b)]).toEqual([false, true])
 })
 
-const row = (o: Partial<TeamMemberItem>): TeamMemberItem => ({
-  TMId: 1,
-  Flag: 0,
-  TMType: 0,
-  isTz: 0,
-  isAdmin: 0,
-  AgentLevelId: 0,
-  AgentName: null,
-  NickName: '王芳',
-  TCardAvatarUrl: '',
-  ...o,
-})
+const row = memberRow
 
 describe('the sheet of a row', () => {
   it.each([

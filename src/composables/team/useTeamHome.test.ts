@@ -118,37 +118,33 @@ describe('the team tab', () => {
     expect(sent[1].params.teamid).toBe(7)
   })
 
-  it('after the team is dissolved the reload asks for no particular team and shows the member\u2019s next one', () => {
-    const { home, store, sent, channel } = setup({ teamid: 7 })
-    home.onLoad()
-    sent[0].cb(answer(7))
-    home.onHide()
-    // the settings page dissolves team 7, leaves no current team and switches back to the tab
-    store.teamid = 0
-    home.onShow()
-    expect(sent[1].params.teamid).toBe(0)
-    sent[1].cb(answer(8, { myteamnum: 1 }))
-    expect(store.teamid).toBe(8)
-    expect(channel.slice(-2)).toEqual([
+  // the settings page dissolves team 7, leaves no current team and switches back to the tab
+  function dissolved() {
+    const t = setup({ teamid: 7 })
+    t.home.onLoad()
+    t.sent[0].cb(answer(7))
+    t.home.onHide()
+    t.store.teamid = 0
+    t.home.onShow()
+    return t
+  }
+
+  it.each([
+    ['shows the member\u2019s next team', answer(8, { myteamnum: 1 }), 8, true, [
       ['page-popup', { teamName: 'T8', teamId: 8, teamNum: 1 }],
       ['page-popup-nav', { isAdmin: 1, teamName: 'T8', teamNum: 1 }],
-    ])
-  })
-
-  it('with no team left: the boxes, and the views are told there is no team', () => {
-    const { home, store, sent, channel } = setup({ teamid: 7 })
-    home.onLoad()
-    sent[0].cb(answer(7))
-    home.onHide()
-    store.teamid = 0
-    home.onShow()
-    sent[1].cb({ state: 0, msg: '您还没有加入团队' })
-    expect(home.state).toMatchObject({ hasTeam: false, pageLoad: true })
-    expect(store.teamid).toBe(0)
-    expect(channel.slice(-2)).toEqual([
+    ]],
+    ['with none left shows the boxes, and the views are told there is no team', { state: 0, msg: '您还没有加入团队' }, 0, false, [
       ['page-popup', { teamName: '', teamId: 0, teamNum: 0 }],
       ['page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true }],
-    ])
+    ]],
+  ])('after the team is dissolved the reload asks for no particular team and %s', (_what, reply, current, hasTeam, views) => {
+    const { home, store, sent, channel } = dissolved()
+    expect(sent[1].params.teamid).toBe(0)
+    sent[1].cb(reply)
+    expect(store.teamid).toBe(current)
+    expect(home.state).toMatchObject({ hasTeam, pageLoad: true })
+    expect(channel.slice(-2)).toEqual(views)
   })
 
   it('the first show after the load does nothing; the tab selection survives reloads', () => {

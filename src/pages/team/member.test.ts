@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { recordingUi } from '@/kit/ui'
 import type { TeamMemberItem } from '@/domain/team'
+import { memberRow } from '@/test/teamRows'
 import Member from './member.vue'
 import { hostPage, stopHostedPage } from '@/test/pageHarness'
 
@@ -10,18 +11,7 @@ afterEach(() => {
   stopHostedPage()
 })
 
-const row = (o: Partial<TeamMemberItem>): TeamMemberItem => ({
-  TMId: 1,
-  Flag: 0,
-  TMType: 0,
-  isTz: 0,
-  isAdmin: 0,
-  AgentLevelId: 0,
-  AgentName: null,
-  NickName: '王芳',
-  TCardAvatarUrl: '',
-  ...o,
-})
+const row = memberRow
 
 const page1 = (list: Partial<TeamMemberItem>[], isTz = 1) => ({
   state: 1,
