@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { resetStore } from '@/store'
 import TeamNotice from '@/pages/team/team-notice.vue'
 import TeamNews from '@/pages/team/team-news.vue'
 import EditTeamNotice from '@/pages/team/edit-team-notice.vue'
 import TeamIntro from '@/pages/team/team-intro.vue'
-import { fakePage, hostPage } from './teamTestHost'
+import { fakePage, hostPage, stopHostedPage } from '@/test/pageHarness'
 import { parseQuery } from '@/kit/router'
 
 afterEach(() => {
   vi.restoreAllMocks()
-  resetStore()
+  stopHostedPage()
 })
 
 const PUBLISH = [{ text: '发布' }]
@@ -32,7 +31,7 @@ describe('the leader/administrator test of the lists', () => {
     })
     await flushPromises()
     expect(!!h.page.ui.right[0].hidden).toBe(hidden)
-    await h.wrapper.find('.team-post-row').trigger('click')
+    await h.wrapper.find('.list-editor-row').trigger('click')
     const url = h.to.mock.calls[0][0] as string
     expect(parseQuery(url.split('?')[1])).toEqual({ isAdmin: String(isAdmin), gbid: '4', content: '5 & 6 # 放假 = 100%', teamId: '31' })
   })
@@ -45,12 +44,13 @@ describe('the leader/administrator test of the lists', () => {
     })
     await flushPromises()
     expect(h.page.ui.right[0].hidden).toBe(true)
-    await h.wrapper.find('.team-post-row').trigger('click')
+    await h.wrapper.find('.list-editor-row').trigger('click')
     expect(parseQuery((h.to.mock.calls[0][0] as string).split('?')[1]).isAdmin).toBe('0')
   })
 
   it('asks about the team in the query and lists it', async () => {
     const h = hostPage(TeamNotice, { route: 'pages/team/team-notice', query: { teamId: '31' }, right: PUBLISH })
+    expect(Object.keys(h.posted[1].params)).toEqual(['uid', 'Token', 'page', 'pageSize', 'teamid'])
     expect(h.posted.map((p) => [p.path, p.params])).toEqual([
       ['/Teams/IsTeamsTZOrAdmin', { uid: 7, Token: 'tok', teamId: 31 }],
       ['/Teams/GetTeamNotice', { uid: 7, Token: 'tok', page: 1, pageSize: 10, teamid: 31 }],
@@ -70,6 +70,7 @@ describe('the leader/administrator test of the lists', () => {
 
   it('"发布" opens an empty editor for the listed team', async () => {
     const h = hostPage(TeamNews, { route: 'pages/team/team-news', query: { teamId: '31' }, right: PUBLISH, answers: { '/Teams/IsTeamsTZOrAdmin': [{ state: 1 }] } })
+    await flushPromises()
     h.tapButton('发布')
     expect(h.to).toHaveBeenCalledWith('./edit-team-news?isAdmin=1&gbid=0&teamId=31')
   })
@@ -87,19 +88,23 @@ describe('the notice editor', () => {
     })
     await h.wrapper.find('textarea').setValue('周六开会')
     await h.wrapper.find('button').trigger('click')
+    await flushPromises()
     expect(h.posted[0].params).toEqual({ uid: 7, Token: 'tok', teamId: 31, content: '周六开会', gbid: '0' })
     expect(reload).toHaveBeenCalled()
+    expect(h.toast).toHaveBeenCalledWith('提交成功', 'success')
   })
 
   it('a refused save keeps the text; a viewer gets no "保存" and the title "团队公告"', async () => {
     const h = hostPage(EditTeamNotice, { route: 'pages/team/edit-team-notice', query: { isAdmin: '1', gbid: '3', content: 'a' }, answers: { '/Teams/SaveTeamNotice': [{ state: 0, msg: '您没有权限操作' }] } })
     await h.wrapper.find('textarea').setValue('我写的公告')
     await h.wrapper.find('button').trigger('click')
+    await flushPromises()
     expect(h.toast).toHaveBeenCalledWith('您没有权限操作', 'none')
     expect((h.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('我写的公告')
     expect(h.back).not.toHaveBeenCalled()
 
     vi.restoreAllMocks()
+    stopHostedPage()
     const v = hostPage(EditTeamNotice, { route: 'pages/team/edit-team-notice', query: { isAdmin: '0', gbid: '3', content: 'a' } })
     expect(v.wrapper.find('button').exists()).toBe(false)
     expect(v.page.ui.title).toBe('团队公告')

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { brandRefusal, createTeamRefusal, failText, invitePosterSteps, isOk, latestOnly, teamSharePath, toolTiles, uploadFailText } from './team'
+import { isOk, refusalText } from '@/common/answer'
+import { MEMBER_ACTIONS, brandRefusal, createTeamRefusal, invitePosterSteps, isRichText, latestOnly, levelName, picListOf, sheetFor, tagOf, teamSharePath, toolTiles, uploadFailText, withoutRow } from './team'
+import { memberRow } from '@/test/teamRows'
 
 describe('create form checks, in order', () => {
   const ok = { avatar: 'http://h/a.png', teamName: '绿野分享', brandId: 3 }
@@ -46,7 +48,7 @@ describe('answers', () => {
     [{ msg: '' }, '操作失败，请重试'],
     [{}, '操作失败，请重试'],
   ])('a failed answer %j shows %s', (a, t) => {
-    expect(failText(a)).toBe(t)
+    expect(refusalText(a)).toBe(t)
   })
 
   it.each([
@@ -110,4 +112,87 @@ it('latestOnly keeps only the newest ticket', () => {
   const a = l.take()
   const b = l.take()
   expect([l.isLatest(a), l.isLatest(b)]).toEqual([false, true])
+})
+
+const row = memberRow
+
+describe('the sheet of a row', () => {
+  it.each([
+    ['leader, a member', row({}), true, ['设置级别', '设为管理员', '加入黑名单', '移出团队']],
+    ['leader, an administrator', row({ isAdmin: 1, TMType: 2 }), true, ['设置级别', '取消管理员', '加入黑名单', '移出团队']],
+    ['leader, own row', row({ isTz: 1, TMType: 3 }), true, ['设置级别']],
+    ['administrator, a member', row({}), false, ['设置级别', '加入黑名单', '移出团队']],
+    ['administrator, an administrator', row({ isAdmin: '1', TMType: '2' }), false, ['设置级别', '加入黑名单', '移出团队']],
+    ['administrator, the leader', row({ isTz: 1, TMType: 3 }), false, null],
+    ['anyone, a request to join', row({ Flag: 1 }), false, ['审核通过', '审核不通过', '拉入黑名单']],
+    ['leader, a request to join', row({ Flag: '1' }), true, ['审核通过', '审核不通过', '拉入黑名单']],
+    ['anyone, blacklisted', row({ Flag: 2 }), true, ['移出黑名单', '移出团队']],
+    ['an unknown state', row({ Flag: 5 }), true, null],
+  ])('%s', (_name, r, viewerIsTz, sheet) => {
+    expect(sheetFor(r, viewerIsTz)).toEqual(sheet)
+  })
+})
+
+describe('tags', () => {
+  it.each([
+    [{ isTz: 1, isAdmin: 1 }, '团长'],
+    [{ isTz: 0, isAdmin: 1 }, '管理员'],
+    [{ isTz: '0', isAdmin: '1' }, '管理员'],
+    [{ isTz: 0, isAdmin: 0 }, ''],
+  ])('%j shows %j', (r, tag) => {
+    expect(tagOf(r)).toBe(tag)
+  })
+})
+
+describe('actions', () => {
+  it.each([
+    ['设为管理员', '您确认要设置王芳为管理员吗', '/Teams/SetTeamMemberToAdmin', '设置成功'],
+    ['取消管理员', '您确认要取消王芳的管理权限吗', '/Teams/SetTeamMemberToAdmin', '取消成功'],
+    ['加入黑名单', '您确认要拉黑吗', '/Teams/SetTeamMemberToBlack', '拉黑成功'],
+    ['拉入黑名单', '您确认要拉黑吗', '/Teams/SetTeamMemberToBlack', '拉黑成功'],
+    ['移出团队', '您确认要从团队中移除吗', '/Teams/SetTeamMemberToRemove', '移除成功'],
+    ['审核通过', '您确认要通过吗', '/Teams/SetTeamMemberToPass', '审核成功'],
+    ['审核不通过', '您确认不通过吗', '/Teams/SetTeamMemberToNoPass', '操作成功'],
+    ['移出黑名单', '您确认要移出黑名单吗', '/Teams/SetTeamMemberToNormal', '操作成功'],
+  ] as const)('%s asks %j, posts %s, shows %s', (entry, dialog, path, toast) => {
+    const a = MEMBER_ACTIONS[entry]
+    expect([a.dialog(row({})), a.path, a.toast]).toEqual([dialog, path, toast])
+  })
+
+  it('the administrator toggle names the role it wants', () => {
+    expect([MEMBER_ACTIONS['设为管理员'].wantAdmin, MEMBER_ACTIONS['取消管理员'].wantAdmin]).toEqual([1, 0])
+  })
+
+  it('finds level names loosely and drops only the first matching row', () => {
+    expect(levelName([{ AgentLevelId: 3, AgentName: '总代' }], '3')).toBe('总代')
+    expect(levelName([{ AgentLevelId: 3, AgentName: '总代' }], '4')).toBe('')
+    const rows = [row({ TMId: 1 }), row({ TMId: 2 }), row({ TMId: 2, NickName: 'x' })]
+    expect(withoutRow(rows, '2').map((r) => r.NickName)).toEqual(['王芳', 'x'])
+  })
+})
+
+describe('plain or rich text', () => {
+  it.each([
+    ['<p>段落</p>', true],
+    ['第一行<br>第二行', true],
+    ['<img src=x onerror=alert(1)>', true],
+    ['a < b 且 c > d', false],
+    ['价格 <100 元', false],
+    ['Tom & Jerry', false],
+    ['', false],
+  ])('%j is rich: %s', (text, rich) => {
+    expect(isRichText(text)).toBe(rich)
+  })
+})
+
+describe('the pictures a save sends', () => {
+  it('keeps the finished pictures in order and leaves out those still uploading', () => {
+    const items = [
+      { path_server: '/uploads/a.png' },
+      { path_server: '' },
+      { path_server: '/uploads/c.png' },
+    ]
+    expect(picListOf(items)).toBe('[{"pic":"/uploads/a.png"},{"pic":"/uploads/c.png"}]')
+    expect(picListOf([])).toBe('[]')
+  })
 })

@@ -3,8 +3,10 @@
 // The editor gets the text and that team's id in its route and writes the saved text back here.
 import { reactive, ref } from 'vue'
 import { app } from '@/common/common'
+import { isOk, showRefusal } from '@/common/answer'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
-import { hideRightButtons, isOk, routeWith, showRefusal, signedIn, teamIdFrom } from './useTeamAdmin'
+import { hideRightButtons, routeWith } from '../pageLinks'
+import { teamIdFrom } from './teamPages'
 
 export type TeamTextField = 'teamMemo' | 'business' | 'advantage'
 
@@ -24,18 +26,18 @@ export function useTeamTextView(config: TeamTextConfig) {
   const team = reactive<Record<TeamTextField, string>>({ teamMemo: '', business: '', advantage: '' })
   let teamId: number | string = 0
 
-  function toMain(): void {
-    app.post({ ...signedIn(), teamId }, {}, '/Teams/TeamBaseInfo', '加载中...', (res) => {
-      if (!isOk(res.state)) return showRefusal(res)
-      team[config.field] = res.team?.[config.field] ?? ''
-      if (res.team?.isAdmin != 1) hideRightButtons(page)
-      pageLoad.value = true
-    })
+  async function toMain(): Promise<void> {
+    const res = await app.request('/Teams/TeamBaseInfo', { ...app.signedIn(), teamId }, { loading: '加载中...' })
+    if (!res) return
+    if (!isOk(res.state)) return showRefusal(res)
+    team[config.field] = res.team?.[config.field] ?? ''
+    if (res.team?.isAdmin != 1) hideRightButtons(page)
+    pageLoad.value = true
   }
 
   onLoad((q) => {
     teamId = teamIdFrom(q)
-    toMain()
+    void toMain()
   })
 
   onNavigationBarButtonTap((e) => {

@@ -6,12 +6,17 @@
 // - Overlapping loads (a team chosen in the drawer while an earlier load is out): only the answer
 //   to the latest request is applied; an older answer arriving later is dropped.
 // - A reload asks for the app's current team when another page has changed it (a team created
-//   or joined), so the tab shows that team instead of snapping back to the one it showed before.
+//   or joined, or none after the settings page dissolved it), so the tab shows that team instead
+//   of snapping back to the one it showed before. Asked for no particular team, the server
+//   answers with the member's first team.
+// - A load that asked for no particular team and was refused means the member has no team: the
+//   views are told (`noTeam`), so the title bar names no team and the drawer empties.
 import { reactive } from 'vue'
 import { isToEdit, type CardInfo } from '@/common/card'
 import type { CourseListItem } from '@/common/courseRow'
 import type { PostItem } from '@/common/postFeed'
-import { isOk, latestOnly } from '@/common/team'
+import { isOk } from '@/common/answer'
+import { latestOnly } from '@/domain/team'
 
 export interface TeamHead {
   TeamId: number | string
@@ -75,6 +80,12 @@ export function createTeamHome(deps: TeamHomeDeps) {
     teamId: 0 as number | string,
   })
   const loads = latestOnly()
+  /** the current team as this page last set it; another value in the store was set elsewhere */
+  let written: number | string = 0
+  function setTeam(id: number | string) {
+    written = id
+    deps.setTeamId(id)
+  }
 
   function setHomeCardDetail() {
     s.cardInfo.isToEdit = isToEdit(s.cardInfo)
@@ -89,7 +100,7 @@ export function createTeamHome(deps: TeamHomeDeps) {
     s.productList = arr(a.teamPrd)
     s.newsList = arr(a.teamNews)
     s.course = arr(a.teamCourse)
-    deps.setTeamId(s.team?.TeamId ?? 0)
+    setTeam(s.team?.TeamId ?? 0)
     deps.setCardId(a.bcardId ?? 0)
     s.hasTeam = true
     s.isAdmin = a.isAdmin
@@ -97,19 +108,26 @@ export function createTeamHome(deps: TeamHomeDeps) {
     s.isOpenKey = a.isOpenKey
     setHomeCardDetail()
     later(() => (s.showImg = true), 400)
-    deps.channel('page-popup', { teamName: s.team?.TeamName, teamId: s.team?.TeamId })
+    deps.channel('page-popup', { teamName: s.team?.TeamName, teamId: s.team?.TeamId, teamNum: a.myteamnum })
     deps.channel('page-popup-nav', { isAdmin: a.isAdmin, teamName: s.team?.TeamName, teamNum: a.myteamnum })
+  }
+
+  function noTeam() {
+    deps.channel('page-popup', { teamName: '', teamId: 0, teamNum: 0 })
+    deps.channel('page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true })
   }
 
   function teamIndex() {
     const ticket = loads.take()
     const { uid, authcode } = deps.session()
-    deps.post({ uid, Token: authcode, teamid: s.teamId }, '/Teams/TeamIndex', '正在加载...', (a) => {
+    const asked = s.teamId
+    deps.post({ uid, Token: authcode, teamid: asked }, '/Teams/TeamIndex', '正在加载...', (a) => {
       if (!loads.isLatest(ticket)) return
       if (isOk(a.state)) apply(a)
       else {
         s.hasTeam = false
-        deps.setTeamId(0)
+        setTeam(0)
+        if (!positive(asked)) noTeam()
       }
       s.pageLoad = true
       later(() => {
@@ -138,14 +156,15 @@ export function createTeamHome(deps: TeamHomeDeps) {
     setHomeCardDetail,
     onLoad() {
       s.teamId = deps.session().teamid || 0
+      written = s.teamId
       toMain()
     },
     onShow() {
       if (!s.pageHide) return
       s.pageHide = false
       if (!deps.session().hasLogin) return signedOut()
-      const current = deps.session().teamid
-      if (positive(current)) s.teamId = current
+      const current = deps.session().teamid || 0
+      if (current != written) s.teamId = current
       teamIndex()
     },
     onHide() {
@@ -156,7 +175,7 @@ export function createTeamHome(deps: TeamHomeDeps) {
       const teamId = (payload as { teamId?: unknown } | null)?.teamId
       if (!positive(teamId)) return
       s.teamId = teamId as number | string
-      deps.setTeamId(s.teamId)
+      setTeam(s.teamId)
       deps.setCardId(0)
       teamIndex()
     },

@@ -1,87 +1,17 @@
-import { describe, expect, it } from 'vitest'
-import { MEMBER_ACTIONS, levelName, sheetFor, tagOf, withoutRow, type TeamMemberItem } from './useTeamMembers'
-
-const row = (o: Partial<TeamMemberItem>): TeamMemberItem => ({
-  TMId: 1,
-  Flag: 0,
-  TMType: 0,
-  isTz: 0,
-  isAdmin: 0,
-  AgentLevelId: 0,
-  AgentName: null,
-  NickName: '王芳',
-  TCardAvatarUrl: '',
-  ...o,
-})
-
-describe('the sheet of a row', () => {
-  it.each([
-    ['leader, a member', row({}), true, ['设置级别', '设为管理员', '加入黑名单', '移出团队']],
-    ['leader, an administrator', row({ isAdmin: 1, TMType: 2 }), true, ['设置级别', '取消管理员', '加入黑名单', '移出团队']],
-    ['leader, own row', row({ isTz: 1, TMType: 3 }), true, ['设置级别']],
-    ['administrator, a member', row({}), false, ['设置级别', '加入黑名单', '移出团队']],
-    ['administrator, an administrator', row({ isAdmin: '1', TMType: '2' }), false, ['设置级别', '加入黑名单', '移出团队']],
-    ['administrator, the leader', row({ isTz: 1, TMType: 3 }), false, null],
-    ['anyone, a request to join', row({ Flag: 1 }), false, ['审核通过', '审核不通过', '拉入黑名单']],
-    ['leader, a request to join', row({ Flag: '1' }), true, ['审核通过', '审核不通过', '拉入黑名单']],
-    ['anyone, blacklisted', row({ Flag: 2 }), true, ['移出黑名单', '移出团队']],
-    ['an unknown state', row({ Flag: 5 }), true, null],
-  ])('%s', (_name, r, viewerIsTz, sheet) => {
-    expect(sheetFor(r, viewerIsTz)).toEqual(sheet)
-  })
-})
-
-describe('tags', () => {
-  it.each([
-    [{ isTz: 1, isAdmin: 1 }, '团长'],
-    [{ isTz: 0, isAdmin: 1 }, '管理员'],
-    [{ isTz: '0', isAdmin: '1' }, '管理员'],
-    [{ isTz: 0, isAdmin: 0 }, ''],
-  ])('%j shows %j', (r, tag) => {
-    expect(tagOf(r)).toBe(tag)
-  })
-})
-
-describe('actions', () => {
-  it.each([
-    ['设为管理员', '您确认要设置王芳为管理员吗', '/Teams/SetTeamMemberToAdmin', '设置成功'],
-    ['取消管理员', '您确认要取消王芳的管理权限吗', '/Teams/SetTeamMemberToAdmin', '取消成功'],
-    ['加入黑名单', '您确认要拉黑吗', '/Teams/SetTeamMemberToBlack', '拉黑成功'],
-    ['拉入黑名单', '您确认要拉黑吗', '/Teams/SetTeamMemberToBlack', '拉黑成功'],
-    ['移出团队', '您确认要从团队中移除吗', '/Teams/SetTeamMemberToRemove', '移除成功'],
-    ['审核通过', '您确认要通过吗', '/Teams/SetTeamMemberToPass', '审核成功'],
-    ['审核不通过', '您确认不通过吗', '/Teams/SetTeamMemberToNoPass', '操作成功'],
-    ['移出黑名单', '您确认要移出黑名单吗', '/Teams/SetTeamMemberToNormal', '操作成功'],
-  ] as const)('%s asks %j, posts %s, shows %s', (entry, dialog, path, toast) => {
-    const a = MEMBER_ACTIONS[entry]
-    expect([a.dialog(row({})), a.path, a.toast]).toEqual([dialog, path, toast])
-  })
-
-  it('the administrator toggle names the role it wants', () => {
-    expect([MEMBER_ACTIONS['设为管理员'].wantAdmin, MEMBER_ACTIONS['取消管理员'].wantAdmin]).toEqual([1, 0])
-  })
-
-  it('finds level names loosely and drops only the first matching row', () => {
-    expect(levelName([{ AgentLevelId: 3, AgentName: '总代' }], '3')).toBe('总代')
-    expect(levelName([{ AgentLevelId: 3, AgentName: '总代' }], '4')).toBe('')
-    const rows = [row({ TMId: 1 }), row({ TMId: 2 }), row({ TMId: 2, NickName: 'x' })]
-    expect(withoutRow(rows, '2').map((r) => r.NickName)).toEqual(['王芳', 'x'])
-  })
-})
-
-// ---- the management page ----
-import { afterEach, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { resetStore } from '@/store'
-import { recordingUi, uiService } from '@/kit/ui'
-import Member from '@/pages/team/member.vue'
-import { hostPage } from './teamTestHost'
+import { recordingUi } from '@/kit/ui'
+import type { TeamMemberItem } from '@/domain/team'
+import { memberRow } from '@/test/teamRows'
+import Member from './member.vue'
+import { hostPage, stopHostedPage } from '@/test/pageHarness'
 
 afterEach(() => {
   vi.restoreAllMocks()
-  uiService.reset()
-  resetStore()
+  stopHostedPage()
 })
+
+const row = memberRow
 
 const page1 = (list: Partial<TeamMemberItem>[], isTz = 1) => ({
   state: 1,
@@ -97,8 +27,8 @@ const page1 = (list: Partial<TeamMemberItem>[], isTz = 1) => ({
 describe('member management page', () => {
   it('the administrator toggle sends the wanted role and flips the live row', async () => {
     const ui = recordingUi({ sheet: [1, 1], modal: [true, true] })
-    uiService.use(ui)
     const h = hostPage(Member, {
+      ui,
       route: 'pages/team/member',
       answers: { '/Teams/TeamMember': [page1([{ TMId: 5, NickName: '赵强' }])], '/Teams/SetTeamMemberToAdmin': [{ state: 1 }, { state: 1 }] },
     })
@@ -122,8 +52,8 @@ describe('member management page', () => {
   })
 
   it('a refused action changes nothing; a dropped row leaves without a reload', async () => {
-    uiService.use(recordingUi({ sheet: [2, 0], modal: [true, true] }))
     const h = hostPage(Member, {
+      ui: recordingUi({ sheet: [2, 0], modal: [true, true] }),
       route: 'pages/team/member',
       answers: { '/Teams/TeamMember': [page1([{ TMId: 5, Flag: 1 }])], '/Teams/SetTeamMemberToBlack': [{ state: 0, msg: '您没有权限操作' }], '/Teams/SetTeamMemberToPass': [{ state: 1 }] },
     })
@@ -134,14 +64,14 @@ describe('member management page', () => {
     expect(h.wrapper.findAll('.member-row')).toHaveLength(1)
     await h.wrapper.find('.member-list [role=button]').trigger('click')
     await flushPromises()
-    expect(h.toast).toHaveBeenLastCalledWith('审核成功')
+    expect(h.toast).toHaveBeenLastCalledWith('审核成功', 'success')
     expect(h.wrapper.findAll('.member-row')).toHaveLength(0)
     expect(h.posted.filter((p) => p.path === '/Teams/TeamMember')).toHaveLength(1)
   })
 
   it('a level chosen in the popup is confirmed, sent and shown', async () => {
-    uiService.use(recordingUi({ sheet: [0], modal: [true] }))
     const h = hostPage(Member, {
+      ui: recordingUi({ sheet: [0], modal: [true] }),
       route: 'pages/team/member',
       answers: { '/Teams/TeamMember': [page1([{ TMId: 5, AgentLevelId: 1, AgentName: '厂商' }])], '/Teams/SetTeamMemberToAgent': [{ state: 1 }] },
     })
@@ -158,8 +88,8 @@ describe('member management page', () => {
 
   it('tapping the level that is already marked asks nothing and sends nothing', async () => {
     const ui = recordingUi({ sheet: [0], modal: [true] })
-    uiService.use(ui)
     const h = hostPage(Member, {
+      ui,
       route: 'pages/team/member',
       answers: { '/Teams/TeamMember': [page1([{ TMId: 5, AgentLevelId: 2, AgentName: '总代' }])], '/Teams/SetTeamMemberToAgent': [{ state: 1 }] },
     })

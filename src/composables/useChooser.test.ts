@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { resetStore } from '@/store'
 import TeamPowerforpub from '@/pages/team/team-powerforpub.vue'
 import TeamPowerforinvite from '@/pages/team/team-powerforinvite.vue'
-import { fakePage, hostPage } from './teamTestHost'
+import { fakePage, hostPage, stopHostedPage } from '@/test/pageHarness'
 
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
-  resetStore()
+  stopHostedPage()
 })
 
 const settings = () => fakePage('pages/team/setting', {}, [], { team: reactive({ pubInfoTypeV: 2, pubInfoType: '创始人与管理员', inviteJoinTeamV: 1, inviteJoinTeam: '创始人' }) })
@@ -28,6 +27,7 @@ describe('permission choosers', () => {
     expect(h.posted[0].params).toEqual({ uid: 7, Token: 'tok', teamId: 99, [key]: code })
     expect(below.$vm.team[codeField]).toBe(code)
     expect(below.$vm.team[key]).toBe(name)
+    expect(h.toast).toHaveBeenCalledWith('修改成功', 'success')
     vi.advanceTimersByTime(1000)
     expect(h.back).toHaveBeenCalledWith(1)
   })
@@ -46,11 +46,21 @@ describe('permission choosers', () => {
     expect(h.back).not.toHaveBeenCalled()
   })
 
+  it('a second choice while the first is out sends nothing', async () => {
+    const h = hostPage(TeamPowerforinvite, { route: 'pages/team/team-powerforinvite', query: { inviteJoinTeam: '1' } })
+    const rows = h.wrapper.findAll('.choice-row')
+    await rows[1].trigger('click')
+    await rows[2].trigger('click')
+    await flushPromises()
+    expect(h.posted.map((p) => p.params.inviteJoinTeam)).toEqual([2])
+  })
+
   it('the marked option sends nothing; a code matching none marks none', async () => {
     const h = hostPage(TeamPowerforinvite, { route: 'pages/team/team-powerforinvite', query: { inviteJoinTeam: '3' } })
     await h.wrapper.findAll('.choice-row')[2].trigger('click')
     expect(h.posted).toHaveLength(0)
     vi.restoreAllMocks()
+    stopHostedPage()
     const none = hostPage(TeamPowerforinvite, { route: 'pages/team/team-powerforinvite', query: { inviteJoinTeam: '7' } })
     expect(checked(none.wrapper)).toBe(0)
   })

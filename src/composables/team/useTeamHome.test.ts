@@ -48,7 +48,7 @@ describe('the team tab', () => {
     expect(store).toMatchObject({ teamid: 7, cardId: 70 })
     expect(hub).toEqual([['reloadCard', expect.objectContaining({ bcardId: 70, isToEdit: 1 })]])
     expect(channel).toEqual([
-      ['page-popup', { teamName: 'T7', teamId: 7 }],
+      ['page-popup', { teamName: 'T7', teamId: 7, teamNum: 2 }],
       ['page-popup-nav', { isAdmin: 1, teamName: 'T7', teamNum: 2 }],
     ])
     expect(home.state.current).toBe(-1)
@@ -116,6 +116,35 @@ describe('the team tab', () => {
     home.onHide()
     home.onShow()
     expect(sent[1].params.teamid).toBe(7)
+  })
+
+  // the settings page dissolves team 7, leaves no current team and switches back to the tab
+  function dissolved() {
+    const t = setup({ teamid: 7 })
+    t.home.onLoad()
+    t.sent[0].cb(answer(7))
+    t.home.onHide()
+    t.store.teamid = 0
+    t.home.onShow()
+    return t
+  }
+
+  it.each([
+    ['shows the member\u2019s next team', answer(8, { myteamnum: 1 }), 8, true, [
+      ['page-popup', { teamName: 'T8', teamId: 8, teamNum: 1 }],
+      ['page-popup-nav', { isAdmin: 1, teamName: 'T8', teamNum: 1 }],
+    ]],
+    ['with none left shows the boxes, and the views are told there is no team', { state: 0, msg: '您还没有加入团队' }, 0, false, [
+      ['page-popup', { teamName: '', teamId: 0, teamNum: 0 }],
+      ['page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true }],
+    ]],
+  ])('after the team is dissolved the reload asks for no particular team and %s', (_what, reply, current, hasTeam, views) => {
+    const { home, store, sent, channel } = dissolved()
+    expect(sent[1].params.teamid).toBe(0)
+    sent[1].cb(reply)
+    expect(store.teamid).toBe(current)
+    expect(home.state).toMatchObject({ hasTeam, pageLoad: true })
+    expect(channel.slice(-2)).toEqual(views)
   })
 
   it('the first show after the load does nothing; the tab selection survives reloads', () => {
