@@ -8,7 +8,9 @@ import jsQR from 'jsqr'
 import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
-import TeamsCore, { MEMBER_STATE, ROLE } from './TeamsCore'
+import { MEMBER_STATE, ROLE, team } from '../data/team'
+import { teamContent } from '../data/teamContent'
+import { dataModules } from '../data'
 import Teams, { canInvite, DEFAULT_COVER, INVITE, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
 
@@ -371,5 +373,5 @@ it.each([
 
 it('keeps its tables and actions to itself', () => {
   expect(Object.keys(Teams.actions).every((p) => p.startsWith('/Teams/'))).toBe(true)
-  expect(controllers.indexOf(Teams)).toBeGreaterThan(controllers.indexOf(TeamsCore))
+  expect(dataModules.indexOf(teamContent)).toBeGreaterThan(dataModules.indexOf(team))
 })
