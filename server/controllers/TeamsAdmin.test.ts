@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { controllers } from './index'
 import { testStandIn, type Caller } from '../test/standIn'
-import { MEMBER_STATE, ROLE } from './TeamsCore'
+import { MEMBER_STATE, ROLE } from '../data/team'
 import { noticeTitle } from './TeamsNotice'
 import { parsePicList } from './TeamsAdmin'
 

@@ -5,7 +5,7 @@
 // bodies a few thousand. The actions' own rules (a team name of 3 to 10 characters, a brand name
 // of at most 30…) answer with their own messages inside those bounds; past them the check answers
 // "参数错误" before the action runs.
-import { action } from './index'
+import type { ActionDef } from './index'
 import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
@@ -20,13 +20,17 @@ export const BODY_MAX = 5000
 export const PROFILE_TEXT_MAX = 20000
 
 /**
- * An action answering `A`, written `answering<A>()(params)`: once one type argument is given,
- * TypeScript infers no other, so `action<A>(params)` would type the parameters as a bare schema.
+ * An action answering `A`, written `answering<A>()(params)`, as `action` in ./index builds it.
+ * Once one type argument is given TypeScript infers no other, so `action<A>(params)` would type
+ * the parameters as a bare schema; and importing `action` from ./index would make the two files
+ * import each other (./index spreads these entries), which leaves the catalogue without them when
+ * this file is loaded first.
  */
 const answering =
   <A extends object>() =>
-  <S extends TSchema>(p: S, o: { open?: boolean } = {}) =>
-    action<A, S>(p, o)
+  <S extends TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> => ({ params, ...o })
+/** An action whose answer carries only `state` and `msg`. */
+const action = answering<object>()
 
 /** A member the page may leave out: the check fills `value`, so the handler always has it. */
 const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
