@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { formatTimestamp } from '../../src/common/envelope'
 import { getAppSetting } from '../core/appSetting'
+import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
 import { paging } from '../core/schema'
@@ -70,7 +71,7 @@ const Teams: ControllerModule = {
   actions: defineActions({
     // Not read-only: it makes the member's card in the team when they have none yet.
     '/Teams/TeamIndex': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/TeamIndex'> {
         const me = ctx.requireMember()
         const t = team.on(ctx.db)
         let teamId = p.teamid
@@ -117,7 +118,7 @@ const Teams: ControllerModule = {
 
     '/Teams/MyTeam': {
       readOnly: true,
-      run(ctx) {
+      run(ctx): AnswerOf<'/Teams/MyTeam'> {
         ctx.requireMember()
         return { state: 1, msg: '', myteam: myTeams(ctx).map((t) => ({ TId: t.id, Name: t.name })) }
       },
@@ -125,14 +126,14 @@ const Teams: ControllerModule = {
 
     '/Teams/GetAllCover': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetAllCover'> {
         const rows = teamContent.on(ctx.db).covers()
         return { state: 1, msg: '', list: rows.map((r) => ({ cid: r.id, img: r.img, isActive: r.id === p.coverid })) }
       },
     },
 
     '/Teams/CreateTeam': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/CreateTeam'> {
         const me = ctx.requireMember()
         const t = team.on(ctx.db)
         const cover = p.cover || DEFAULT_COVER
@@ -158,7 +159,7 @@ const Teams: ControllerModule = {
 
     '/Teams/SearchTeams': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/SearchTeams'> {
         const kw = p.teamName.trim()
         if (kw === '') throw new Refusal('请先输入搜索关键字')
         const byId = /^\d{1,15}$/.test(kw) ? Number(kw) : -1
@@ -169,7 +170,7 @@ const Teams: ControllerModule = {
 
     '/Teams/TeamsInfoForJoin': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/TeamsInfoForJoin'> {
         ctx.requireMember()
         const t = team.on(ctx.db)
         const row = t.openTeam(p.TeamId)
@@ -195,7 +196,7 @@ const Teams: ControllerModule = {
     },
 
     '/Teams/JoinTeam': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/JoinTeam'> {
         const me = ctx.requireMember()
         const t = team.on(ctx.db)
         const row = t.openTeam(p.TeamId)
@@ -215,7 +216,7 @@ const Teams: ControllerModule = {
 
     // Not read-only: it makes the member's card in the team when missing, and writes the code picture.
     '/Teams/TeamInfo': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/TeamInfo'> {
         const me = ctx.requireMember()
         requireTeamRole(ctx, p.teamId, 'member')
         const row = team.on(ctx.db).openTeam(p.teamId)!
@@ -243,7 +244,7 @@ const Teams: ControllerModule = {
 
     '/Teams/GetBrands': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetBrands'> {
         const { size, offset } = paging(p, 10)
         const { total, rows } = team.on(ctx.db).brandPage(p.brandName.trim(), size, offset)
         return { state: 1, msg: '', list: rows.map((b) => ({ brandId: b.id, title: b.name, img: b.logo, content: b.intro })), totalSize: total }
@@ -251,7 +252,7 @@ const Teams: ControllerModule = {
     },
 
     '/Teams/CreateBrand': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/CreateBrand'> {
         const me = ctx.requireMember()
         if (p.avatar === '') throw new Refusal('请设置品牌头像')
         if (!isPictureAddress(p.avatar)) throw new Refusal('图片地址不正确')

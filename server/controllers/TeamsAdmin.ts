@@ -2,6 +2,8 @@
 // and the profile's own edits (logo, pictures, name, contact, cover and the three free texts).
 // Every change needs the leader or an administrator; dissolving needs the leader.
 import type { Database } from 'better-sqlite3'
+import type { AnswerOf } from '../../src/api'
+import type { TeamProfile } from '../../src/api/team'
 import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
@@ -26,7 +28,7 @@ export const pubCode = (v: number): 1 | 2 => (v === 1 ? 1 : 2)
 export const inviteCode = (v: number): 1 | 2 | 3 => (v === 1 ? 1 : v === 2 ? 2 : 3)
 
 /** The team profile record as the settings, profile and text pages read it. */
-export function teamProfile(db: Database, teamId: number, viewerRole: number) {
+export function teamProfile(db: Database, teamId: number, viewerRole: number): TeamProfile {
   const t = team.on(db)
   const row = t.team(teamId)!
   const pub = pubCode(row.power_pub)
@@ -92,7 +94,7 @@ const TeamsAdmin: ControllerModule = {
   actions: defineActions({
     '/Teams/TeamBaseInfo': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/TeamBaseInfo'> {
         const m = requireTeamRole(ctx, p.teamId, 'member')
         return { state: 1, msg: '', team: teamProfile(ctx.db, p.teamId, m.role) }
       },

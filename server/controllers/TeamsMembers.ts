@@ -3,6 +3,8 @@
 // the list of levels with its editor. Changes need the leader or an administrator; making or
 // unmaking an administrator needs the leader, and nobody acts on the leader's own membership.
 import { formatTimestamp } from '../../src/common/envelope'
+import type { AnswerOf } from '../../src/api'
+import type { TeamMemberRow } from '../../src/api/team'
 import { defineActions, type Handler } from '../core/action'
 import { requireTeamRole } from '../core/roles'
 import { paging } from '../core/schema'
@@ -19,7 +21,7 @@ export const STATE_OF_FLAG: Record<number, number> = { 0: MEMBER_STATE.active, 1
 export const TMTYPE_OF_ROLE: Record<number, number> = { [ROLE.leader]: 3, [ROLE.admin]: 2, [ROLE.member]: 0 }
 
 /** A list row as the pages read it; a level the team no longer has shows as none. */
-function toItem(r: MemberListRow, levels: Map<number, string>) {
+function toItem(r: MemberListRow, levels: Map<number, string>): TeamMemberRow {
   const level = levels.get(r.agent_level_id)
   return {
     TMId: r.id,
@@ -68,7 +70,7 @@ const TeamsMembers: ControllerModule = {
   actions: defineActions({
     '/Teams/TeamMember': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/TeamMember'> {
         const me = requireTeamRole(ctx, p.teamid, 'admin')
         const state = STATE_OF_FLAG[p.flag]
         if (state === undefined) throw new Refusal('参数错误')
@@ -80,7 +82,7 @@ const TeamsMembers: ControllerModule = {
 
     '/Teams/GetTeamsMember': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamsMember'> {
         requireTeamRole(ctx, p.teamid, 'member')
         const { total, list } = memberRows(ctx, p.teamid, MEMBER_STATE.active, '', p, teamAgents.on(ctx.db).list(p.teamid))
         return { state: 1, msg: '', list, totalSize: total }
@@ -88,7 +90,7 @@ const TeamsMembers: ControllerModule = {
     },
 
     '/Teams/SetTeamMemberToAdmin': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/SetTeamMemberToAdmin'> {
         requireTeamRole(ctx, p.teamId, 'leader')
         const t = team.on(ctx.db)
         const m = target(t, p.teamId, p.tmid, [MEMBER_STATE.active])
@@ -119,7 +121,7 @@ const TeamsMembers: ControllerModule = {
 
     '/Teams/GetTeamAgent': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamAgent'> {
         requireTeamRole(ctx, p.teamid, 'member')
         const { size, offset } = paging(p, 100)
         const levels = teamAgents.on(ctx.db)
@@ -137,7 +139,7 @@ const TeamsMembers: ControllerModule = {
     },
 
     '/Teams/EditTeamAgent': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/EditTeamAgent'> {
         requireTeamRole(ctx, p.teamId, 'admin')
         const name = p.agentName
         if (name === '') throw new Refusal('请设置团队级别')

@@ -1,6 +1,7 @@
 // A team's notices and news: the leader/administrator test the lists make, the paged lists, the
 // details and the two editors' saves. Members read; the leader and administrators write.
 import { formatTimestamp } from '../../src/common/envelope'
+import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
 import { requireTeamRole, teamRole } from '../core/roles'
 import { paging } from '../core/schema'
@@ -38,7 +39,7 @@ const TeamsNotice: ControllerModule = {
 
     '/Teams/GetTeamNotice': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamNotice'> {
         requireTeamRole(ctx, p.teamid, 'member')
         const { size, offset } = paging(p, 10)
         const c = teamContent.on(ctx.db)
@@ -49,14 +50,14 @@ const TeamsNotice: ControllerModule = {
 
     '/Teams/GetTeamNoticeDetail': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamNoticeDetail'> {
         const r = readable(ctx, teamContent.on(ctx.db).notice(p.gbid), '公告不存在或已删除')
         return { state: 1, msg: '', item: { title: r.title, content: r.content, datetime: when(r) } }
       },
     },
 
     '/Teams/SaveTeamNotice': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/SaveTeamNotice'> {
         requireTeamRole(ctx, p.teamId, 'admin')
         const content = p.content
         if (content === '') throw new Refusal('请输入公告内容')
@@ -74,7 +75,7 @@ const TeamsNotice: ControllerModule = {
 
     '/Teams/GetTeamNews': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamNews'> {
         requireTeamRole(ctx, p.teamid, 'member')
         const { size, offset } = paging(p, 10)
         const c = teamContent.on(ctx.db)
@@ -85,7 +86,7 @@ const TeamsNotice: ControllerModule = {
 
     '/Teams/GetTeamNewsDetail': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/GetTeamNewsDetail'> {
         const c = teamContent.on(ctx.db)
         const r = readable(ctx, c.news(p.gbid), '动态不存在或已删除')
         const pics = c.newsPics(r.id)
@@ -94,7 +95,7 @@ const TeamsNotice: ControllerModule = {
     },
 
     '/Teams/SaveTeamNews': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/Teams/SaveTeamNews'> {
         requireTeamRole(ctx, p.teamId, 'admin')
         const { title, content } = p
         if (title === '') throw new Refusal('请输入标题')

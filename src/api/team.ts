@@ -45,7 +45,6 @@ const paged = {
   pageZize: Type.Optional(pageNo()),
 }
 
-
 // ---- answers ---------------------------------------------------------------------------------
 
 export interface TeamHead {
@@ -262,4 +261,4 @@ export const teamActions = {
   '/Teams/GetTeamAgent': answering<AgentLevelsAnswer>()(params({ teamid: anyId(), ...paged })),
   '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })),
   '/Teams/EditTeamAgent': answering<SavedAgentAnswer>()(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })),
-}
+} satisfies Record<string, ActionDef>
