@@ -5,10 +5,10 @@ import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { testStandIn } from '../test/standIn'
-import { MEMBER_STATE, ROLE, team } from '../data/team'
+import { DEFAULT_COVER, INVITE, MEMBER_STATE, ROLE, team } from '../data/team'
 import { teamContent } from '../data/teamContent'
 import { dataModules } from '../data'
-import Teams, { canInvite, DEFAULT_COVER, INVITE, isPictureAddress, teamNameRefusal } from './Teams'
+import Teams, { canInvite, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
 
 /** Reads back the 8-bit RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */

@@ -17,8 +17,6 @@ import { coverPng, logoPng, writeTeamCode } from './TeamsPictures'
 import { ensureTeamCard, teamCardOf } from './TeamsCards'
 import { teamAlbumRows } from './TeamsNeighbours'
 
-export { COVER_PATH, coverAddress, DEFAULT_COVER, INVITE, logoAddress } from '../data/team'
-
 /** Most teams a search answers. */
 const SEARCH_LIMIT = 50
 
@@ -42,11 +40,6 @@ export function teamNameRefusal(name: string): string | null {
 /** A picture address a page may store: one of ours ("/…") or a web address, with no blanks or quotes. */
 export function isPictureAddress(v: string): boolean {
   return /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]*$/.test(v) && v.length <= 500
-}
-
-/** The member's open teams where they are active: those they lead first, then by the day they joined. */
-export function myTeams(ctx: Ctx): { id: number; name: string; role: number }[] {
-  return team.on(ctx.db).teamsOf(ctx.uid)
 }
 
 function daysSince(createdAt: string, now: Date): number {
@@ -120,7 +113,7 @@ const Teams: ControllerModule = {
       readOnly: true,
       run(ctx): AnswerOf<'/Teams/MyTeam'> {
         ctx.requireMember()
-        return { state: 1, msg: '', myteam: myTeams(ctx).map((t) => ({ TId: t.id, Name: t.name })) }
+        return { state: 1, msg: '', myteam: team.on(ctx.db).teamsOf(ctx.uid).map((t) => ({ TId: t.id, Name: t.name })) }
       },
     },
 

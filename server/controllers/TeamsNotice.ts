@@ -9,8 +9,6 @@ import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { noticeTitle, teamContent } from '../data/teamContent'
 import { parsePicList } from './TeamsAdmin'
 
-export { NOTICE_TITLE_LENGTH, noticeTitle } from '../data/teamContent'
-
 export const NOTICE_MAX = 500
 export const NEWS_MAX = 5000
 export const NEWS_TITLE_MAX = 100
