@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
-import { MEMBER_STATE, ROLE } from '../server/controllers/TeamsCore'
+import { MEMBER_STATE, ROLE } from '../server/data/team'
 import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-admin-shots')

@@ -492,3 +492,183 @@ describe('the invitation poster', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/team/index2')
   })
 })
+
+/**
+ * Records every toast the page shows from now on as [text, kind]: "none" for a text-only toast,
+ * "success" for one with the tick (the kind the kit's toast carries in its class).
+ */
+async function recordToastKinds(page: Page): Promise<() => Promise<[string, string][]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastKinds: [string, string][] }
+    w.__toastKinds = []
+    const seen = new WeakMap<Element, string>()
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast.tvr-toast')) {
+        const text = (el as HTMLElement).innerText?.trim() ?? ''
+        if (!text || seen.get(el) === text || getComputedStyle(el).display === 'none') continue
+        seen.set(el, text)
+        const kind = /tvr-toast-(\w+)/.exec(el.className)?.[1] ?? '?'
+        // the tick is drawn as the toast's icon: a text-only toast has none
+        w.__toastKinds.push([text, el.querySelector('.van-toast__icon') ? kind : 'none'])
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toastKinds: [string, string][] }).__toastKinds.slice())
+}
+
+describe('checks and refusals are text-only toasts; only a success has the tick', () => {
+  it('the search, join and create forms', async () => {
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: 'pages/team/searchteam', signedIn: true })
+    const kinds = await recordToastKinds(page)
+    await pageOf(page, 'pages/team/searchteam').locator('input').press('Enter')
+    await expect.poll(kinds).toEqual([['请先输入搜索关键字', 'none']])
+    await page.screenshot({ path: join(SHOTS, 'check-toast.png') })
+
+    // a join page without a team to join
+    await navigateTo(page, '/pages/team/jointeam')
+    await expect.poll(() => pageOf(page, 'pages/team/jointeam').locator('[data-join]').count()).toBe(1)
+    await page.waitForTimeout(2100)
+    await pageOf(page, 'pages/team/jointeam').locator('[data-join]').click()
+    await expect.poll(kinds).toContainEqual(['参数错误，请重试', 'none'])
+
+    await navigateTo(page, '/pages/team/createteam')
+    await page.waitForTimeout(2100)
+    await pageOf(page, 'pages/team/createteam').locator('[data-create]').click()
+    await expect.poll(kinds).toContainEqual(['请设置团队头像', 'none'])
+    expect(await suite.srv.dev.requests('/Teams/JoinTeam')).toEqual([])
+    expect(await suite.srv.dev.requests('/Teams/CreateTeam')).toEqual([])
+    expect((await kinds()).every(([, kind]) => kind === 'none')).toBe(true)
+  })
+
+  it.each([
+    ['edit-team-weixin', 'weixin', '请设置微信/手机', '/Teams/UptTeamWeixin', 'weixin'],
+    ['edit-team-intro', 'memo', '请设置团队简介', '/Teams/UptTeamMemo', 'intro'],
+  ])('%s: an empty text, then a refusal, say so without the tick; the saved text has it', async (route, key, check, path, column) => {
+    const green = teamId('绿野分享团')
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: `pages/team/${route}?${key}=&teamId=${green}`, signedIn: true })
+    const editor = pageOf(page, `pages/team/${route}`)
+    await expect.poll(() => editor.locator('textarea').count()).toBe(1)
+    const kinds = await recordToastKinds(page)
+    const save = () => editor.getByText('保存', { exact: true }).click()
+    await save()
+    await expect.poll(kinds).toEqual([[check, 'none']])
+    expect(await suite.srv.dev.requests(path)).toEqual([])
+
+    await suite.srv.dev.force({ path, answer: { state: 0, msg: '内容含有敏感词' } })
+    await editor.locator('textarea').fill('新的文本')
+    await page.waitForTimeout(2100)
+    await save()
+    await expect.poll(kinds).toContainEqual(['内容含有敏感词', 'none'])
+    expect(await topRoute(page)).toBe(`pages/team/${route}`)
+
+    await page.waitForTimeout(2100)
+    await save()
+    await expect.poll(kinds).toContainEqual(['修改成功', 'success'])
+    expect(await suite.srv.dev.requests(path)).toHaveLength(2)
+    expect((suite.srv.db.prepare(`SELECT ${column} AS v FROM team WHERE id = ?`).get(green) as { v: string }).v).toBe('新的文本')
+  })
+})
+
+describe('a dissolved team', () => {
+  async function dissolveFromTheTab(page: Page) {
+    await view(page, 'nav').locator('[data-gear]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/team/setting')
+    const settings = pageOf(page, 'pages/team/setting')
+    await expect.poll(() => settings.locator('.close-team').count()).toBe(1)
+    await settings.locator('.close-team').click()
+    await expect.poll(() => dialog(page).innerText()).toContain('解散后不能恢复，您确认解散团队吗?')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(TAB)
+  }
+
+  it('the tab moves to the member\u2019s other team, and the drawer drops the dissolved one', async () => {
+    const green = teamId('绿野分享团')
+    const star = teamId('星河美妆团')
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true, storage: { teamid: green } })
+    const tab = pageOf(page, TAB)
+    await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('绿野分享团')
+    await expect.poll(() => view(page, 'drawer').locator('.drawer-name').allInnerTexts()).toEqual(['绿野分享团', '星河美妆团'])
+
+    await dissolveFromTheTab(page)
+    await expect.poll(() => tab.locator('.team-name').innerText()).toBe('星河美妆团')
+    await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('星河美妆团')
+    await view(page, 'nav').locator('[data-switch]').click()
+    const drawer = view(page, 'drawer')
+    await expect.poll(() => drawer.locator('.drawer-name').allInnerTexts()).toEqual(['星河美妆团'])
+    expect(await drawer.locator('.drawer-row.on').innerText()).toContain('星河美妆团')
+    await page.screenshot({ path: join(SHOTS, 'dissolved-next-team.png') })
+
+    expect(suite.srv.db.prepare('SELECT closed FROM team WHERE id = ?').get(green)).toEqual({ closed: 1 })
+    expect((await suite.srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid)).toEqual([green, 0])
+    expect(await stored(page, 'teamid')).toBe(star)
+  })
+
+  it('with no team left: the boxes under a title bar that names no team, and an empty drawer', async () => {
+    const green = teamId('绿野分享团')
+    // the leader belongs to no other team
+    suite.srv.db.prepare('UPDATE team_member SET state = 0 WHERE member_id = ? AND team_id != ?').run(demoUid(), green)
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true, storage: { teamid: green } })
+    const tab = pageOf(page, TAB)
+    await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('绿野分享团')
+    await expect.poll(() => view(page, 'drawer').locator('.drawer-name').allInnerTexts()).toEqual(['绿野分享团'])
+
+    await dissolveFromTheTab(page)
+    await expect.poll(() => tab.locator('[data-box]').count()).toBe(2)
+    expect(await tab.locator('[data-box="join"]').innerText()).toContain('你还没有组织，快去加入团队吧')
+    await expect.poll(() => view(page, 'nav').locator('[data-title]').innerText()).toBe('团队')
+    expect(await view(page, 'nav').locator('[data-switch], [data-plus], [data-gear]').count()).toBe(0)
+    await expect.poll(() => view(page, 'drawer').locator('.drawer-row').count()).toBe(0)
+    await page.screenshot({ path: join(SHOTS, 'dissolved-no-team.png') })
+
+    expect(suite.srv.db.prepare('SELECT closed FROM team WHERE id = ?').get(green)).toEqual({ closed: 1 })
+    expect((await suite.srv.dev.requests('/Teams/TeamIndex')).map((r) => r.teamid)).toEqual([green, 0])
+    expect(await stored(page, 'teamid')).toBe(0)
+  })
+})
+
+describe('WeChat is known on the page opened first', () => {
+  const IOS_WECHAT = { 'device.platform': 'ios', 'wechat.installed': '1' }
+  const hasWx = (page: Page) => page.evaluate(() => (window as unknown as { __tvr: { store: { state: { hasWx: boolean } } } }).__tvr.store.state.hasWx)
+
+  it('the team tab opened (and reloaded) without the home tab shows "邀请成员", and the invitation its share bar', async () => {
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: true, devSettings: IOS_WECHAT })
+    const tab = pageOf(page, TAB)
+    await expect.poll(() => tab.locator('.team-name').innerText()).toBe('绿野分享团')
+    expect(await tab.locator('[data-invite]').innerText()).toBe('邀请成员')
+    expect(await stored(page, 'hasWx')).toBe(true)
+    await page.reload()
+    await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('绿野分享团')
+    expect(await pageOf(page, TAB).locator('[data-invite]').count()).toBe(1)
+    expect(await stackRoutes(page)).toEqual([TAB])
+
+    await pageOf(page, TAB).locator('[data-invite]').click()
+    await expect.poll(() => pageOf(page, 'pages/team/team-invite').locator('[data-share]').count()).toBe(2)
+    await page.screenshot({ path: join(SHOTS, 'invite-first-page.png') })
+  })
+
+  it('a sign-in that reopens the team tab it was asked from', async () => {
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: TAB, devSettings: IOS_WECHAT })
+    const tab = pageOf(page, TAB)
+    await tab.locator('[data-box="join"] .field-intro').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    expect(await hasWx(page)).toBe(true)
+    await pageOf(page, 'pages/login/index').getByText('手机号登录').click()
+    const form = pageOf(page, 'pages/login/phone-login')
+    await form.getByPlaceholder('请输入11位手机号').fill('13800000000')
+    await form.getByText('获取验证码').click()
+    await expect.poll(() => suite.srv.dev.sms('13800000000')).toMatch(/^\d{6}$/)
+    await form.getByPlaceholder('请输入验证码').fill((await suite.srv.dev.sms('13800000000'))!)
+    await form.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => stackRoutes(page), { timeout: 10_000 }).toEqual([TAB])
+    await expect.poll(() => pageOf(page, TAB).locator('.team-name').innerText()).toBe('绿野分享团')
+    expect(await pageOf(page, TAB).locator('[data-invite]').innerText()).toBe('邀请成员')
+    expect(await suite.srv.dev.requests('/AppHome/Home')).toEqual([])
+  })
+})

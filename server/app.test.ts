@@ -274,6 +274,9 @@ describe('development hooks', () => {
   })
 
   it('resets to a fresh seeded database, ending every token', async () => {
+    // the areas' data modules seed members of their own beside the demo member
+    const seeded = s.db.prepare('SELECT id, nick_name FROM member ORDER BY id').all()
+    expect(seeded[0]).toEqual({ id: 1, nick_name: '演示用户' })
     const m = await signIn({ mobile: '13700000003' })
     await devPost('/setting', { key: 'isOpenKey', value: '1' })
     await answer('/AppHome/GetOpenKey')
@@ -282,7 +285,8 @@ describe('development hooks', () => {
     expect(s.dev.log).toEqual([])
     expect(await answer('/AppHome/GetOpenKey')).toMatchObject({ isOpenKey: 0 })
     expect((await answer('/Probe/Who', { uid: m.uid, Token: m.token })).state).toBe('14006')
-    expect(s.db.prepare('SELECT id, nick_name FROM member').all()).toEqual([{ id: 1, nick_name: '演示用户' }])
+    expect(s.db.prepare('SELECT id, nick_name FROM member ORDER BY id').all()).toEqual(seeded)
+    expect(s.db.prepare("SELECT 1 FROM member WHERE mobile = '13700000003'").get()).toBeUndefined()
   })
 
   it('gives the last text-message code of a number', async () => {
@@ -301,9 +305,11 @@ describe('development hooks', () => {
 
 describe('database and registry', () => {
   it('runs each migration and seed once per database', async () => {
+    const members = s.db.prepare('SELECT COUNT(*) n FROM member').get()
     await s.app.close()
     s = buildServer({ dataDir: dir, settings, modules: [AppUpdate, AppHome, probe] })
-    expect(s.db.prepare('SELECT COUNT(*) n FROM member').get()).toEqual({ n: 1 })
+    expect(s.db.prepare('SELECT COUNT(*) n FROM member').get()).toEqual(members)
+    expect(s.db.prepare("SELECT COUNT(*) n FROM member WHERE mobile = '13800000000'").get()).toEqual({ n: 1 })
     const ids = (s.db.prepare('SELECT id FROM _migrations ORDER BY rowid').all() as { id: string }[]).map((r) => r.id)
     expect(ids[0]).toBe('core-001-member')
     expect(ids.at(-1)).toBe('probe-001')

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage, storageService } from './kit/storage'
 import { resetStore, store } from './store'
-import { restoreUser, onLaunch } from './launch'
+import { restoreUser, restoreWechat, onLaunch } from './launch'
 import { pushService } from './kit/push'
+import { deviceService } from './kit/device'
+import { wechatService } from './kit/wechat'
 import { app } from './common/common'
 
 let mem: ReturnType<typeof memoryStorage>
@@ -14,6 +16,8 @@ beforeEach(() => {
 afterEach(() => {
   storageService.reset()
   pushService.reset()
+  deviceService.reset()
+  wechatService.reset()
   vi.restoreAllMocks()
 })
 
@@ -69,5 +73,37 @@ describe('launch', () => {
     expect(store.state.pushMessage).toEqual({ title: 'a', payload: '{"id":1}' })
     handlers.receive({ title: 'b', payload: 'x' })
     expect(store.state.pushMessage).toEqual({ title: 'b', payload: 'x' })
+  })
+
+  describe('whether WeChat is installed, known from the start', () => {
+    const platform = (p: string) => deviceService.use({ systemInfo: () => ({ platform: p, model: 't', windowWidth: 375, windowHeight: 812 }) })
+
+    it.each([
+      ['android', true, undefined, true],
+      ['android', undefined, undefined, false],
+      ['ios', undefined, true, true],
+      ['ios', true, false, false],
+      ['ios', true, 'throws', true],
+    ] as const)('on %s with %j stored and the SDK saying %j: %j', (p, stored, sdk, want) => {
+      platform(p)
+      if (stored !== undefined) mem.data.set('hasWx', stored)
+      wechatService.use({
+        isInstalled: () => {
+          if (sdk === 'throws') throw new Error('no SDK')
+          return sdk === true
+        },
+      })
+      restoreWechat()
+      expect(store.state.hasWx).toBe(want)
+      if (p === 'ios' && sdk !== 'throws') expect(mem.data.get('hasWx')).toBe(want)
+    })
+
+    it('is part of the launch', () => {
+      platform('ios')
+      wechatService.use({ isInstalled: () => true })
+      vi.spyOn(app, 'appUpdateCheck').mockImplementation(() => undefined)
+      onLaunch()
+      expect(store.state.hasWx).toBe(true)
+    })
   })
 })

@@ -1,5 +1,9 @@
-// The app object's launch handler: push listeners, the version check, and the stored user back.
+// The app object's launch handler: push listeners, the version check, the stored user back, and
+// whether WeChat is installed, so that a page opened first (after a reload, or reopened by the
+// sign-in) shows its WeChat actions without waiting for the home tab.
 import { push } from './kit/push'
+import { device } from './kit/device'
+import { wechat } from './kit/wechat'
 import { store } from './store'
 import { app } from './common/common'
 import { resendUnfinishedReceipts } from './composables/wallet/appleReceipts'
@@ -15,6 +19,7 @@ export function onLaunch(): void {
   })
   app.appUpdateCheck()
   restoreUser()
+  restoreWechat()
   // in-app purchases paid but not yet credited by the server
   void resendUnfinishedReceipts()
 }
@@ -32,5 +37,19 @@ export function restoreUser(): void {
   } else {
     app.delTeamId()
     app.delCardId()
+  }
+}
+
+/**
+ * The stored answer to "is WeChat installed" back into the store; on iOS, where it is asked, the
+ * WeChat SDK is asked again at once (a check that fails keeps the stored answer).
+ */
+export function restoreWechat(): void {
+  store.commit({ type: 'setHasWx', hasWx: app.getHasWx() })
+  if (device.systemInfo().platform !== 'ios') return
+  try {
+    app.setHasWx(!!wechat.isInstalled())
+  } catch {
+    /* the check's errors are ignored */
   }
 }

@@ -224,7 +224,7 @@ const pages: PageEntry[] = [
   { path: 'pages/course/course-live', style: { title: '直播间', right: [ICON.forward] }, load: () => import('./pages/course/course-live.vue') },
 ]
 
-export const appConfig: AppConfig = {
+const appConfig: AppConfig = {
   name: 'Tavrell',
   versionName: '1.0.12',
   versionCode: 112,
@@ -257,36 +257,3 @@ export const appConfig: AppConfig = {
 }
 
 export default appConfig
-
-/** 'pages/x/y', '/pages/x/y' and '/pages/x/y?a=1' all name the same route. */
-export function normalizeRoute(route: string): string {
-  const q = route.search(/[?#]/)
-  return (q >= 0 ? route.slice(0, q) : route).replace(/^\/+/, '')
-}
-
-const byRoute = new Map(pages.map((p) => [p.path, p]))
-
-export function findPage(route: string): PageEntry | undefined {
-  return byRoute.get(normalizeRoute(route))
-}
-
-export function isTabPage(route: string): boolean {
-  const path = normalizeRoute(route)
-  return appConfig.tabBar.list.some((t) => t.pagePath === path)
-}
-
-/** The title the bar shows: the page's own, else the window default (an empty title stays empty). */
-export function pageTitle(route: string): string {
-  return findPage(route)?.style.title ?? appConfig.globalStyle.title
-}
-
-/** Source file of a route's page, relative to the project root. */
-export function pageFile(route: string): string {
-  return `src/${normalizeRoute(route)}.vue`
-}
-
-/** Source file of a native view: a folder `native` beside its page's file. */
-export function nativeViewFile(route: string, id: string): string {
-  const path = normalizeRoute(route)
-  return `src/${path.slice(0, path.lastIndexOf('/'))}/native/${id}.vue`
-}

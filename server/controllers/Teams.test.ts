@@ -1,54 +1,15 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
-import { makeSettings } from '../../src/common/settingsCore'
-import { buildServer, type StandIn } from '../app'
-import TeamsCore, { MEMBER_STATE, ROLE } from './TeamsCore'
-import Teams, { canInvite, DEFAULT_COVER, INVITE, isPictureAddress, teamNameRefusal } from './Teams'
+import { testStandIn } from '../test/standIn'
+import { DEFAULT_COVER, INVITE, MEMBER_STATE, ROLE, team } from '../data/team'
+import { teamContent } from '../data/teamContent'
+import { dataModules } from '../data'
+import Teams, { canInvite, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
-
-const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736', TVR_MP_ID: 'gh_test' })
-
-interface Caller {
-  uid: number
-  call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
-}
-
-/** The whole stand-in (every module, so the team home sees its neighbours' tables). */
-function standIn() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tvr-teams-'))
-  const st: StandIn = buildServer({ dataDir, settings, modules: controllers })
-  async function post(path: string, params: Record<string, unknown>) {
-    const res = await st.app.inject({
-      method: 'POST',
-      url: '/api' + path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: envelopeForm(buildEnvelope(params, {}, path, settings)),
-    })
-    if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}`)
-    return JSON.parse(decrypt(res.json().encryptData, settings)) as Record<string, any>
-  }
-  return {
-    db: st.db,
-    dataDir,
-    app: st.app,
-    async signIn(body: { mobile?: string } = {}): Promise<Caller> {
-      const r = await st.app.inject({ method: 'POST', url: '/__dev/signin', payload: body, headers: { 'content-type': 'application/json' } })
-      const { uid, token } = r.json() as { uid: number; token: string }
-      return { uid, call: (path, p = {}) => post(path, { uid, Token: token, ...p }) }
-    },
-    anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
-    async close() {
-      await st.app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
 
 /** Reads back the 8-bit RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */
 function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
@@ -77,10 +38,11 @@ function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8Cl
   return { width, height, data }
 }
 
-let s: ReturnType<typeof standIn>
+/** The whole stand-in (every module, so the team home sees its neighbours' tables). */
+let s: ReturnType<typeof testStandIn>
 
 beforeEach(() => {
-  s = standIn()
+  s = testStandIn(controllers, undefined, { TVR_MP_ID: 'gh_test' })
 })
 afterEach(async () => {
   await s.close()
@@ -312,7 +274,7 @@ describe('the invitation card', () => {
     const code = jsQR(img.data, img.width, img.height)
     expect(code?.data).toBe('gh_test/pages/login/index?scene=' + encodeURIComponent(`at=6,id=${green.id}`))
     // served from the uploads folder, open to canvas drawing
-    const res = await s.app.inject({ method: 'GET', url: a.xcxCodeUrl })
+    const res = await s.get(a.xcxCodeUrl)
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe('*')
   })
@@ -364,12 +326,19 @@ it.each([
   ['/UploadFiles/teamcover/team_wall99.jpg', 404],
   ['/UploadFiles/teamcover/..%2F..%2Ftavrell.db', 404],
 ])('serves the preset pictures: %s → %i', async (url, status) => {
-  const res = await s.app.inject({ method: 'GET', url })
+  const res = await s.get(url)
   expect(res.statusCode).toBe(status)
   if (status === 200) expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
 })
 
+it('serves every preset cover the cover list offers', async () => {
+  const me = await s.signIn()
+  const covers = (await me.call('/Teams/GetAllCover', { coverid: 0 })).list as { img: string }[]
+  expect(covers.length).toBeGreaterThan(0)
+  for (const c of covers) expect((await s.get(c.img)).statusCode, c.img).toBe(200)
+})
+
 it('keeps its tables and actions to itself', () => {
   expect(Object.keys(Teams.actions).every((p) => p.startsWith('/Teams/'))).toBe(true)
-  expect(controllers.indexOf(Teams)).toBeGreaterThan(controllers.indexOf(TeamsCore))
+  expect(dataModules.indexOf(teamContent)).toBeGreaterThan(dataModules.indexOf(team))
 })

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { controllers } from './index'
 import { testStandIn, type Caller } from '../test/standIn'
-import { MEMBER_STATE, ROLE } from './TeamsCore'
-import { noticeTitle } from './TeamsNotice'
+import { MEMBER_STATE, ROLE } from '../data/team'
+import { noticeTitle } from '../data/teamContent'
 import { parsePicList } from './TeamsAdmin'
 
 let s: ReturnType<typeof testStandIn>

@@ -2,12 +2,14 @@
 // and the profile's own edits (logo, pictures, name, contact, cover and the three free texts).
 // Every change needs the leader or an administrator; dissolving needs the leader.
 import type { Database } from 'better-sqlite3'
+import type { AnswerOf } from '../../src/api'
+import type { TeamProfile } from '../../src/api/team'
+import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
-import { flag, id, int, params, text } from '../core/schema'
-import { Refusal, type Action, type ControllerModule, type Ctx } from '../core/types'
-import { ROLE } from './TeamsCore'
+import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
+import { ROLE, team, type TeamField } from '../data/team'
+import { teamAgents } from '../data/teamAgents'
 import { isPictureAddress } from './Teams'
-import { agentLevelCount } from './TeamsMembers'
 
 /** Who may publish content (`power_pub`): 1 the founder, 2 the founder and the administrators. */
 export const PUB_TEXT: Record<number, string> = { 1: '创始人', 2: '创始人与管理员' }
@@ -16,7 +18,7 @@ export const INVITE_TEXT: Record<number, string> = { 1: '创始人', 2: '创始�
 
 /** A team keeps at most this many publicity pictures. */
 export const TEAM_PICS_MAX = 3
-/** Upper bounds the pages do not set themselves, so one request cannot store a book. */
+/** Longest name or contact, and longest free text, in characters as the pages count them. */
 export const NAME_MAX = 100
 export const TEXT_MAX = 20000
 
@@ -25,43 +27,27 @@ export const pubCode = (v: number): 1 | 2 => (v === 1 ? 1 : 2)
 /** The same reading as the team tab's: 1 founder, 2 administrators, anything else everyone. */
 export const inviteCode = (v: number): 1 | 2 | 3 => (v === 1 ? 1 : v === 2 ? 2 : 3)
 
-interface TeamRow {
-  id: number
-  name: string
-  logo: string
-  weixin: string
-  intro: string
-  business: string
-  advantage: string
-  need_review: number
-  power_pub: number
-  power_invite: number
-}
-
-export function teamPics(db: Database, teamId: number): { pic: string }[] {
-  return db.prepare('SELECT pic FROM team_pic WHERE team_id = ? ORDER BY sort, id').all(teamId) as { pic: string }[]
-}
-
 /** The team profile record as the settings, profile and text pages read it. */
-export function teamProfile(db: Database, teamId: number, viewerRole: number) {
-  const t = db.prepare('SELECT * FROM team WHERE id = ?').get(teamId) as TeamRow
-  const pub = pubCode(t.power_pub)
-  const invite = inviteCode(t.power_invite)
+export function teamProfile(db: Database, teamId: number, viewerRole: number): TeamProfile {
+  const t = team.on(db)
+  const row = t.team(teamId)!
+  const pub = pubCode(row.power_pub)
+  const invite = inviteCode(row.power_invite)
   return {
-    teamId: t.id,
-    teamName: t.name,
-    logo: t.logo,
-    weixin: t.weixin,
-    teamMemo: t.intro,
-    business: t.business,
-    advantage: t.advantage,
-    TeamPics: teamPics(db, t.id),
-    joinType: t.need_review ? 1 : 0,
+    teamId: row.id,
+    teamName: row.name,
+    logo: row.logo,
+    weixin: row.weixin,
+    teamMemo: row.intro,
+    business: row.business,
+    advantage: row.advantage,
+    TeamPics: t.pics(row.id),
+    joinType: row.need_review ? 1 : 0,
     pubInfoType: PUB_TEXT[pub],
     pubInfoTypeV: pub,
     inviteJoinTeam: INVITE_TEXT[invite],
     inviteJoinTeamV: invite,
-    agentIsSet: agentLevelCount(db, t.id) > 0 ? '已设置' : '未设置',
+    agentIsSet: teamAgents.on(db).count(row.id) > 0 ? '已设置' : '未设置',
     isAdmin: viewerRole === ROLE.leader || viewerRole === ROLE.admin ? 1 : 0,
   }
 }
@@ -85,130 +71,86 @@ export function parsePicList(raw: string | undefined, max: number): string[] {
   })
 }
 
-const teamOnly = params({ teamId: id })
-
 /** One free-text field of the team, changed by its leader or an administrator. */
-function textField(column: 'name' | 'weixin' | 'intro' | 'business' | 'advantage', member: string, emptyMsg: string, max: number): Action {
-  return {
-    schema: params({ teamId: id, [member]: text }),
-    run(ctx: Ctx, p: Record<string, unknown>) {
-      requireTeamRole(ctx, p.teamId as number, 'admin')
-      const value = (p[member] as string | undefined) ?? ''
-      if (value === '') throw new Refusal(emptyMsg)
-      if (value.length > max) throw new Refusal(`内容不能超过${max}个字`)
-      // the column comes from the fixed list above, never from the request
-      ctx.db.prepare(`UPDATE team SET ${column} = ? WHERE id = ?`).run(value, p.teamId)
-      return { state: 1, msg: '修改成功' }
-    },
-  }
+function saveText(ctx: Ctx, teamId: number, field: TeamField, value: string, emptyMsg: string, max: number): Answer {
+  requireTeamRole(ctx, teamId, 'admin')
+  if (value === '') throw new Refusal(emptyMsg)
+  if (value.length > max) throw new Refusal(`内容不能超过${max}个字`)
+  team.on(ctx.db).setField(teamId, field, value)
+  return { state: 1, msg: '修改成功' }
 }
 
 /** A picture address the team keeps (logo or cover). */
-function pictureField(column: 'logo' | 'cover', emptyMsg: string): Action {
-  return {
-    schema: params({ teamId: id, avatar: text }),
-    run(ctx: Ctx, p: { teamId: number; avatar?: string }) {
-      requireTeamRole(ctx, p.teamId, 'admin')
-      const v = p.avatar ?? ''
-      if (v === '') throw new Refusal(emptyMsg)
-      if (!isPictureAddress(v)) throw new Refusal('图片地址不正确')
-      ctx.db.prepare(`UPDATE team SET ${column} = ? WHERE id = ?`).run(v, p.teamId)
-      return { state: 1, msg: '更新成功' }
-    },
-  }
+function savePicture(ctx: Ctx, teamId: number, field: 'logo' | 'cover', value: string, emptyMsg: string): Answer {
+  requireTeamRole(ctx, teamId, 'admin')
+  if (value === '') throw new Refusal(emptyMsg)
+  if (!isPictureAddress(value)) throw new Refusal('图片地址不正确')
+  team.on(ctx.db).setField(teamId, field, value)
+  return { state: 1, msg: '更新成功' }
 }
 
 const TeamsAdmin: ControllerModule = {
   name: 'TeamsAdmin',
-  migrations: [
-    {
-      id: 'TeamsAdmin-001-team-pic',
-      sql: `
-        CREATE TABLE team_pic (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          team_id INTEGER NOT NULL REFERENCES team (id) ON DELETE CASCADE,
-          pic TEXT NOT NULL,
-          sort INTEGER NOT NULL DEFAULT 0
-        );
-        CREATE INDEX team_pic_team ON team_pic (team_id);`,
-    },
-  ],
-  actions: {
+  actions: defineActions({
     '/Teams/TeamBaseInfo': {
-      schema: teamOnly,
-      run(ctx, p: { teamId: number }) {
+      readOnly: true,
+      run(ctx, p): AnswerOf<'/Teams/TeamBaseInfo'> {
         const m = requireTeamRole(ctx, p.teamId, 'member')
         return { state: 1, msg: '', team: teamProfile(ctx.db, p.teamId, m.role) }
       },
     },
 
     '/Teams/UptTeamJoinType': {
-      schema: params({ teamId: id, joinType: flag }, ['joinType']),
-      run(ctx, p: { teamId: number; joinType: number }) {
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'admin')
-        ctx.db.prepare('UPDATE team SET need_review = ? WHERE id = ?').run(p.joinType, p.teamId)
+        team.on(ctx.db).setNeedReview(p.teamId, p.joinType)
         return { state: 1, msg: '修改成功' }
       },
     },
 
     '/Teams/UptTeamPubType': {
-      schema: params({ teamId: id, pubInfoType: int }, ['pubInfoType']),
-      run(ctx, p: { teamId: number; pubInfoType: number }) {
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'admin')
         if (!PUB_TEXT[p.pubInfoType]) throw new Refusal('请选择允许谁发布内容')
-        ctx.db.prepare('UPDATE team SET power_pub = ? WHERE id = ?').run(p.pubInfoType, p.teamId)
+        team.on(ctx.db).setPowerPub(p.teamId, p.pubInfoType)
         return { state: 1, msg: '修改成功' }
       },
     },
 
     '/Teams/UptTeaminviteType': {
-      schema: params({ teamId: id, inviteJoinTeam: int }, ['inviteJoinTeam']),
-      run(ctx, p: { teamId: number; inviteJoinTeam: number }) {
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'admin')
         if (!INVITE_TEXT[p.inviteJoinTeam]) throw new Refusal('请选择允许谁邀请成员')
-        ctx.db.prepare('UPDATE team SET power_invite = ? WHERE id = ?').run(p.inviteJoinTeam, p.teamId)
+        team.on(ctx.db).setPowerInvite(p.teamId, p.inviteJoinTeam)
         return { state: 1, msg: '修改成功' }
       },
     },
 
     '/Teams/TeamsClose': {
-      schema: teamOnly,
-      run(ctx, p: { teamId: number }) {
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'leader')
-        ctx.db.prepare('UPDATE team SET closed = 1 WHERE id = ?').run(p.teamId)
+        team.on(ctx.db).close(p.teamId)
         return { state: 1, msg: '解散成功' }
       },
     },
 
-    '/Teams/UptTeamLogo': pictureField('logo', '请上传团队LOGO'),
-    '/Teams/UptTeamBanner': pictureField('cover', '请选择一张或上传一张图片'),
+    '/Teams/UptTeamLogo': { run: (ctx, p) => savePicture(ctx, p.teamId, 'logo', p.avatar, '请上传团队LOGO') },
+    '/Teams/UptTeamBanner': { run: (ctx, p) => savePicture(ctx, p.teamId, 'cover', p.avatar, '请选择一张或上传一张图片') },
 
     '/Teams/UptTeamPics': {
-      schema: params({ teamId: id, piclist: text }),
-      run(ctx, p: { teamId: number; piclist?: string }) {
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'admin')
-        const pics = parsePicList(p.piclist, TEAM_PICS_MAX)
-        ctx.db.prepare('DELETE FROM team_pic WHERE team_id = ?').run(p.teamId)
-        const put = ctx.db.prepare('INSERT INTO team_pic (team_id, pic, sort) VALUES (?, ?, ?)')
-        pics.forEach((pic, i) => put.run(p.teamId, pic, i))
+        team.on(ctx.db).replacePics(p.teamId, parsePicList(p.piclist, TEAM_PICS_MAX))
         return { state: 1, msg: '更新成功' }
       },
     },
 
-    '/Teams/UptTeamName': textField('name', 'teamName', '请设置团队名称', NAME_MAX),
-    '/Teams/UptTeamWeixin': textField('weixin', 'teamWeixin', '请设置微信/手机', NAME_MAX),
-    '/Teams/UptTeamMemo': textField('intro', 'teamMemo', '请设置团队简介', TEXT_MAX),
-    '/Teams/UptTeamBusiness': textField('business', 'business', '请设置团队主营业务', TEXT_MAX),
-    '/Teams/UptTeamAdvantage': textField('advantage', 'advantage', '请设置团队优势', TEXT_MAX),
-  },
-
-  seed(db) {
-    const first = db.prepare('SELECT id FROM team ORDER BY id LIMIT 1').get() as { id: number } | undefined
-    if (!first) return
-    const put = db.prepare('INSERT INTO team_pic (team_id, pic, sort) VALUES (?, ?, ?)')
-    put.run(first.id, '/UploadFiles/teamcover/team_wall03.jpg', 0)
-    db.prepare('UPDATE team SET power_pub = 2 WHERE id = ? AND power_pub = 0').run(first.id)
-  },
+    '/Teams/UptTeamName': { run: (ctx, p) => saveText(ctx, p.teamId, 'name', p.teamName, '请设置团队名称', NAME_MAX) },
+    '/Teams/UptTeamWeixin': { run: (ctx, p) => saveText(ctx, p.teamId, 'weixin', p.teamWeixin, '请设置微信/手机', NAME_MAX) },
+    '/Teams/UptTeamMemo': { run: (ctx, p) => saveText(ctx, p.teamId, 'intro', p.teamMemo, '请设置团队简介', TEXT_MAX) },
+    '/Teams/UptTeamBusiness': { run: (ctx, p) => saveText(ctx, p.teamId, 'business', p.business, '请设置团队主营业务', TEXT_MAX) },
+    '/Teams/UptTeamAdvantage': { run: (ctx, p) => saveText(ctx, p.teamId, 'advantage', p.advantage, '请设置团队优势', TEXT_MAX) },
+  }),
 }
 
 export default TeamsAdmin

@@ -1,19 +1,19 @@
 // The membership check the card details page makes before it opens a team's or a brand's pages.
-import { id, params } from '../core/schema'
+import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
 import type { ControllerModule } from '../core/types'
 
 const TeamsMembership: ControllerModule = {
   name: 'TeamsMembership',
-  actions: {
+  actions: defineActions({
     '/Teams/HaveInTeamsMember': {
-      schema: params({ teamId: id }),
-      run(ctx, p: { teamId: number }) {
+      readOnly: true,
+      run(ctx, p) {
         requireTeamRole(ctx, p.teamId, 'member')
         return { state: 1 }
       },
     },
-  },
+  }),
 }
 
 export default TeamsMembership

@@ -70,7 +70,6 @@ const COVER_COLOURS: [Rgb, Rgb][] = [
   [[70, 190, 180], [40, 120, 80]],
   [[120, 120, 130], [40, 40, 50]],
 ]
-export const COVER_COUNT = COVER_COLOURS.length
 
 const drawn = new Map<string, Buffer | null>()
 function once(key: string, draw: () => Buffer | null): Buffer | null {

@@ -3,7 +3,6 @@
 import type { ControllerModule } from '../core/types'
 import AppUpdate from './AppUpdate'
 import AppHome from './AppHome'
-import TeamsCore from './TeamsCore'
 import ToolCommon from './ToolCommon'
 import AccountProfile from './AccountProfile'
 import Notice from './Notice'
@@ -25,7 +24,6 @@ import Login from './Login'
 export const controllers: ControllerModule[] = [
   AppUpdate,
   AppHome,
-  TeamsCore,
   ToolCommon,
   AccountProfile,
   Notice,

@@ -29,6 +29,8 @@ export function buildRegistry(modules: ControllerModule[], stores: StoreModule[]
   }
   const storeNames = new Set<string>()
   for (const st of stores) {
+    // a controller that keeps nothing may share its name with the data module that took its tables
+    if (!st.migrations?.length && !st.seed) continue
     if (storeNames.has(st.name)) throw new Error(`module "${st.name}" keeps tables twice`)
     storeNames.add(st.name)
     for (const mig of st.migrations ?? []) {

@@ -7,7 +7,8 @@ import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
 import type { ControllerModule } from '../core/types'
 
-const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
+const SETTINGS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
+const settings = makeSettings(SETTINGS)
 
 export interface Caller {
   uid: number
@@ -16,19 +17,21 @@ export interface Caller {
   call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
 }
 
-export function testStandIn(modules: ControllerModule[], now?: () => Date) {
+/** `env` adds build settings (TVR_MP_ID…) to the test ones. */
+export function testStandIn(modules: ControllerModule[], now?: () => Date, env: Record<string, string> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tvr-actions-'))
-  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
+  const conf = Object.keys(env).length ? makeSettings({ ...SETTINGS, ...env }) : settings
+  const s: StandIn = buildServer({ dataDir: dir, settings: conf, modules, now })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api' + path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: envelopeForm(buildEnvelope(params, {}, path, settings)),
+      payload: envelopeForm(buildEnvelope(params, {}, path, conf)),
     })
     if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`)
-    return JSON.parse(decrypt(res.json().encryptData, settings))
+    return JSON.parse(decrypt(res.json().encryptData, conf))
   }
 
   /** Signs in the demo member, or another member by mobile (created when missing). */
@@ -40,7 +43,11 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date) {
 
   return {
     db: s.db,
+    /** The data folder (uploads are under `uploads/`). */
+    dataDir: dir,
     signIn,
+    /** GETs a route outside the envelope (uploads, preset pictures). */
+    get: (url: string) => s.app.inject({ method: 'GET', url }),
     /** Posts JSON to a /__dev hook (or another route outside the envelope). */
     async devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
       const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })

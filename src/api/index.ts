@@ -2,6 +2,7 @@
 // types (through `app.request`), the stand-in its schemas (to check members and type handlers),
 // so the two cannot drift. One file per area adds its actions to `actions` below.
 import type { Static, TSchema } from '@sinclair/typebox'
+import { teamActions } from './team'
 
 /** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
 export interface Answer {
@@ -25,6 +26,7 @@ export function action<A extends object = object, S extends TSchema = TSchema>(p
 
 export const actions = {
   // ...areaActions spread here, one line per area
+  ...teamActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { Emitter, type Handler } from '../kit/emitter'
 
 /** The app-wide event hub (`$eventHub`): pages talk to each other through it (fire, reloadCard…). */
@@ -14,8 +14,13 @@ export const eventHub = {
 export type EventHub = typeof eventHub
 export default eventHub
 
-/** Listens on the hub for as long as the calling page or component is mounted. */
+/**
+ * Listens on the hub for as long as the calling page or component is mounted (outside one: for
+ * good). Each call is a listener of its own, so two components handing the same function each
+ * keep theirs until they unmount.
+ */
 export function useHubEvent(name: string, fn: Handler): void {
-  hub.on(name, fn)
-  if (getCurrentInstance()) onUnmounted(() => hub.off(name, fn))
+  const own: Handler = (payload) => fn(payload)
+  hub.on(name, own)
+  if (getCurrentScope()) onScopeDispose(() => hub.off(name, own))
 }

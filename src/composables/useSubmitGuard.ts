@@ -1,6 +1,7 @@
 // "A second tap while saving is ignored": one guard per form. `run` starts the work only when
 // none is out, and the guard opens again when the work settles — also after a failure — unless
-// the work asked to keep it shut (a success whose page is about to close).
+// the work asked to keep it shut (a success whose page is about to close). Work that throws has
+// not succeeded: the guard opens again even if it had asked to stay shut, so the user can retry.
 import { ref } from 'vue'
 
 export interface SubmitGuard {
@@ -17,9 +18,12 @@ export function useSubmitGuard(): SubmitGuard {
     busy.value = true
     let kept = false
     try {
-      return await work(() => (kept = true))
-    } finally {
+      const result = await work(() => (kept = true))
       if (!kept) busy.value = false
+      return result
+    } catch (e) {
+      busy.value = false
+      throw e
     }
   }
   return { busy, run }

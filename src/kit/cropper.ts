@@ -2,7 +2,7 @@
 // mouse) and pinch-zoomed with two (or the wheel), exported as a local picture file. The
 // geometry is kept in plain functions so it can be tested without a canvas.
 import { defineService } from './service'
-import { registerFile } from './files'
+import { currentHolder, registerFile } from './files'
 
 export interface CropBox {
   x: number
@@ -241,6 +241,7 @@ function canvasCropper(o: CropperOptions): CropperHandle {
       redraw()
     },
     async getCropperImage() {
+      const holder = currentHolder()
       if (!img || !view) return null
       const s = cropSource(view, o.cut)
       const out = document.createElement('canvas')
@@ -250,11 +251,14 @@ function canvasCropper(o: CropperOptions): CropperHandle {
       if (!octx) return null
       octx.drawImage(img, s.sx, s.sy, s.sw, s.sh, 0, 0, out.width, out.height)
       const blob = await new Promise<Blob | null>((r) => out.toBlob(r, 'image/jpeg', 0.9))
-      return blob ? registerFile(blob) : null
+      return blob ? registerFile(blob, holder) : null
     },
     destroy() {
       gone = true
       if (frame) cancelAnimationFrame(frame)
+      // the decoded picture is the big part: let it go with the cropper
+      img = null
+      view = null
     },
   }
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { Emitter, type Handler } from './emitter'
 
 /** The kit's global event channel: pages and native overlay views talk over it. */
@@ -13,8 +13,13 @@ export const events = {
 }
 export default events
 
-/** Listens on the channel for as long as the calling page, component or native view is mounted. */
+/**
+ * Listens on the channel for as long as the calling page, component or native view is mounted
+ * (outside one: for good). Each call is a listener of its own, so two components handing the
+ * same function each keep theirs until they unmount.
+ */
 export function useEvent(name: string, fn: Handler): void {
-  channel.on(name, fn)
-  if (getCurrentInstance()) onUnmounted(() => channel.off(name, fn))
+  const own: Handler = (payload) => fn(payload)
+  channel.on(name, own)
+  if (getCurrentScope()) onScopeDispose(() => channel.off(name, own))
 }

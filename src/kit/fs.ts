@@ -31,8 +31,8 @@ export interface FsService {
   userFileNames(): Promise<string[]>
 }
 
-export const CACHE_NAME = 'tvr-cache'
-export const USER_FILES_NAME = 'tvr-user-files'
+const CACHE_NAME = 'tvr-cache'
+const USER_FILES_NAME = 'tvr-user-files'
 
 // Cache API entries are keyed by a request; a file's name becomes a path under this prefix.
 const KEY_PREFIX = '/__tvr-files/'

@@ -1,7 +1,7 @@
 // Picking pictures and videos, compressing them, and saving to the album.
 // Browser: a file input for picking, a canvas for compression, a download for "save to album".
 import { defineService } from './service'
-import { blobOf, registerFile } from './files'
+import { blobOf, currentHolder, registerFile, releaseFile, type FileHolder } from './files'
 
 export interface PickedFile {
   path: string
@@ -50,7 +50,7 @@ function pick(accept: string, multiple: boolean, capture?: boolean): Promise<Fil
   })
 }
 
-const toPicked = (f: File): PickedFile => ({ path: registerFile(f), size: f.size, name: f.name, type: f.type })
+const toPicked = (f: File, holder: FileHolder): PickedFile => ({ path: registerFile(f, holder), size: f.size, name: f.name, type: f.type })
 
 async function loadImage(src: string): Promise<HTMLImageElement> {
   const img = new Image()
@@ -70,17 +70,32 @@ function download(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(a.href), 1000)
 }
 
+async function compress({ src, quality = 80, maxWidth = 1280 }: { src: string; quality?: number; maxWidth?: number }, holder: FileHolder): Promise<string> {
+  const img = await loadImage(src)
+  const scale = Math.min(1, maxWidth / img.naturalWidth)
+  const c = document.createElement('canvas')
+  c.width = Math.round(img.naturalWidth * scale)
+  c.height = Math.round(img.naturalHeight * scale)
+  c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height)
+  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', quality / 100))
+  if (!blob) throw new Error('compression failed')
+  return registerFile(blob, holder)
+}
+
 const browserMedia: MediaService = {
   async chooseImage(o = {}) {
+    const holder = currentHolder()
     const count = Math.max(1, Math.floor(o.count ?? 9))
     const files = (await pick('image/*', count > 1, o.sourceType?.length === 1 && o.sourceType[0] === 'camera')).slice(0, count)
-    let picked = files.map(toPicked)
+    let picked = files.map((f) => toPicked(f, holder))
     if (o.sizeType?.length === 1 && o.sizeType[0] === 'compressed') {
       picked = await Promise.all(
         picked.map(async (p) => {
           try {
-            const path = await browserMedia.compressImage({ src: p.path, quality: 80 })
+            const path = await compress({ src: p.path, quality: 80 }, holder)
             const b = await blobOf(path)
+            // the caller only ever sees the compressed copy
+            releaseFile(p.path, holder)
             return { ...p, path, size: b.size, type: b.type }
           } catch {
             return p
@@ -91,34 +106,32 @@ const browserMedia: MediaService = {
     return { tempFilePaths: picked.map((p) => p.path), tempFiles: picked }
   },
   async chooseVideo() {
+    const holder = currentHolder()
     const [f] = await pick('video/*', false)
-    const p = toPicked(f)
+    const p = toPicked(f, holder)
     let duration = 0
+    const v = document.createElement('video')
     try {
-      const v = document.createElement('video')
       v.preload = 'metadata'
       v.src = p.path
       await new Promise((r, j) => ((v.onloadedmetadata = r), (v.onerror = j)))
       duration = v.duration
     } catch {
       /* unknown duration */
+    } finally {
+      // the probe lets go of the file, so only the caller's hold keeps it
+      v.removeAttribute('src')
+      v.load()
     }
     return { ...p, duration }
   },
   async chooseFile(o = {}) {
+    const holder = currentHolder()
     const files = await pick(o.accept ?? '*/*', (o.count ?? 1) > 1)
-    return files.map(toPicked)
+    return files.map((f) => toPicked(f, holder))
   },
-  async compressImage({ src, quality = 80, maxWidth = 1280 }) {
-    const img = await loadImage(src)
-    const scale = Math.min(1, maxWidth / img.naturalWidth)
-    const c = document.createElement('canvas')
-    c.width = Math.round(img.naturalWidth * scale)
-    c.height = Math.round(img.naturalHeight * scale)
-    c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height)
-    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', quality / 100))
-    if (!blob) throw new Error('compression failed')
-    return registerFile(blob)
+  compressImage(o) {
+    return compress(o, currentHolder())
   },
   async saveImageToPhotosAlbum({ filePath }) {
     const blob = await blobOf(filePath)

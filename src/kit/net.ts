@@ -1,6 +1,6 @@
 // Network: form posts, uploads with progress, downloads and web sockets, 60000 ms time-outs.
 import { defineService } from './service'
-import { fileOf, registerFile } from './files'
+import { currentHolder, fileOf, registerFile } from './files'
 
 export const NET_TIMEOUT = 60000
 
@@ -128,12 +128,13 @@ const browserNet: NetService = {
   },
 
   async downloadFile({ url, timeout }) {
+    const holder = currentHolder()
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeout ?? NET_TIMEOUT)
     try {
       const res = await fetch(url, { signal: ctl.signal })
       if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-      return { statusCode: 200, tempFilePath: registerFile(await res.blob()) }
+      return { statusCode: 200, tempFilePath: registerFile(await res.blob(), holder) }
     } finally {
       clearTimeout(timer)
     }

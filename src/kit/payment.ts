@@ -43,7 +43,7 @@ export interface PaymentError {
   message: string
 }
 
-export function paymentError(code: number, message: string): PaymentError {
+function paymentError(code: number, message: string): PaymentError {
   return { code, message }
 }
 

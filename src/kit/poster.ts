@@ -3,7 +3,7 @@
 // are loaded with crossOrigin "anonymous" (the servers send Access-Control-Allow-Origin) and all
 // of them have arrived before anything is drawn, so an export never misses a remote picture.
 import { defineService } from './service'
-import { registerFile } from './files'
+import { currentHolder, registerFile } from './files'
 
 export type PosterStep =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: string }
@@ -35,7 +35,7 @@ export interface PosterService {
   draw(o: PosterOptions): Promise<PosterResult>
 }
 
-export const POSTER_FONT = '"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif'
+const POSTER_FONT = '"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif'
 
 function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -56,6 +56,7 @@ export function textX(step: Extract<PosterStep, { kind: 'text' }>, canvasWidth: 
 
 const browserPoster: PosterService = {
   async draw(o) {
+    const holder = currentHolder()
     const scale = o.scale ?? Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)))
     const canvas = document.createElement('canvas')
     canvas.width = Math.round(o.width * scale)
@@ -85,7 +86,7 @@ const browserPoster: PosterService = {
     const mime = o.type === 'jpeg' ? 'image/jpeg' : 'image/png'
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, mime, 0.92))
     if (!blob) throw new Error('the poster could not be exported')
-    return { path: registerFile(blob), missing }
+    return { path: registerFile(blob, holder), missing }
   },
 }
 

@@ -3,7 +3,7 @@
 // code is a local picture file (src/kit/files.ts) that can be shown, saved or uploaded.
 import QRCode from 'qrcode'
 import { defineService } from './service'
-import { registerFile } from './files'
+import { currentHolder, registerFile } from './files'
 
 export interface QrOptions {
   text: string
@@ -52,6 +52,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 const browserQr: QrService = {
   async make(o) {
+    const holder = currentHolder()
     const scale = o.scale ?? Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)))
     const size = Math.max(1, Math.round(o.size))
     const canvas = document.createElement('canvas')
@@ -85,7 +86,7 @@ const browserQr: QrService = {
     }
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'))
     if (!blob) throw new Error('the code could not be exported')
-    return registerFile(blob)
+    return registerFile(blob, holder)
   },
 }
 

@@ -51,6 +51,8 @@ const config: AppConfig = {
     page('pages/team/jointeam', { animationType: 'slide-in-bottom', animationDuration: 200 }),
     page('pages/login/index'),
     page('pages/member/guarded'),
+    page('pages/home/guide', { title: '' }),
+    page('pages/team/titled', { title: '加入团队' }),
   ],
 }
 
@@ -79,6 +81,16 @@ describe('routes', () => {
   ])('%s from %s → %s', (url, from, want) => {
     expect(router.resolveUrl(url, from).route).toBe(want)
   })
+  it.each([
+    ['pages/member/index', true],
+    ['/pages/member/index', true],
+    ['/pages/home/index?x=1', true],
+    ['pages/team/searchteam', false],
+    ['pages/nothing/here', false],
+  ])('isTabRoute(%s) is %s', (route, tab) => {
+    expect(router.isTabRoute(route)).toBe(tab)
+  })
+
   it('query values arrive as URI-decoded texts', () => {
     expect(router.parseQuery('id=12&name=%E5%BC%A0%26x&flag=&path=a%3Db')).toEqual({ id: '12', name: '张&x', flag: '', path: 'a=b' })
     // a plus sign written into a route is the page's own text, not a space
@@ -99,6 +111,15 @@ describe('page stack', () => {
     await router.navigateBack(1)
     await settle()
     expect(log).toEqual(['team/searchteam unload', 'home/index show'])
+  })
+
+  it.each([
+    ['its own title', '/pages/team/titled', '加入团队'],
+    ["the window's title when it has none", '/pages/login/index?redirect=1', 'Tavrell'],
+    ['an empty title when it is given one', '/pages/home/guide', ''],
+  ])('the title bar shows %s', async (_what, url, title) => {
+    await router.switchTab('/pages/home/index')
+    expect((await router.navigateTo(url)).ui.title).toBe(title)
   })
 
   it('an animation passed by the call wins over the configuration', async () => {

@@ -55,8 +55,6 @@ interface State {
 }
 
 export const state: State = shallowReactive({ config: null, stack: [], tabs: [], leaving: [] }) as State
-/** Bumped on every change of the stack, for views that follow the top page. */
-export const stackVersion = ref(0)
 
 let nextId = 1
 let busy: Promise<unknown> = Promise.resolve()
@@ -74,7 +72,7 @@ export function normaliseRoute(route: string): string {
   return route.replace(/^\/+/, '').split('?')[0].replace(/\/+$/, '')
 }
 
-export function findEntry(route: string): PageEntry | undefined {
+function findEntry(route: string): PageEntry | undefined {
   const r = normaliseRoute(route)
   return cfg().pages.find((p) => p.path === r)
 }
@@ -184,7 +182,6 @@ export function pageMounted(page: AppPage): void {
 }
 
 function changed(): void {
-  stackVersion.value++
   syncHistory()
 }
 

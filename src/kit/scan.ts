@@ -22,16 +22,16 @@ export class ScanCancelled extends Error {
   }
 }
 
-export const NO_CODE_TEXT = '未识别到二维码'
+const NO_CODE_TEXT = '未识别到二维码'
 
 /** The text of the first QR code in the picture data, or null. */
-export function decodeQr(data: Uint8ClampedArray, width: number, height: number): string | null {
+function decodeQr(data: Uint8ClampedArray, width: number, height: number): string | null {
   const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
   return found ? found.data : null
 }
 
 /** Draws a picture (a Blob) on a canvas no larger than `max` pixels a side and reads a code off it. */
-export async function decodeQrPicture(blob: Blob, max = 1200): Promise<string | null> {
+async function decodeQrPicture(blob: Blob, max = 1200): Promise<string | null> {
   const bitmap = await createImageBitmap(blob)
   try {
     // A small code in a large photo needs the full size; a huge photo is slow at full size.

@@ -63,7 +63,7 @@ export interface UiService {
   previewImage(o: { urls: string[]; current?: number | string }): void
 }
 
-export const uiDefaults = {
+const uiDefaults = {
   toastDuration: 1500,
   confirmText: '确定',
   cancelText: '取消',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import postcss from 'postcss'
 import postcssRpx from '../../scripts/postcss-rpx'
@@ -39,47 +39,45 @@ describe('the icon font', () => {
   const css = readFileSync(join(dir, 'iconfont.css'), 'utf8')
   const svgFont = readFileSync(join(fontsDir, 'iconfont.svg'), 'utf8')
 
-  it('has 96 glyphs at distinct private-use code points with distinct names', () => {
-    expect(GLYPHS).toHaveLength(96)
-    expect(new Set(GLYPHS.map((g) => g.code)).size).toBe(96)
-    expect(new Set(GLYPHS.map((g) => g.name)).size).toBe(96)
-    for (const g of GLYPHS) expect(g.code >= 0xe000 && g.code <= 0xf8ff).toBe(true)
+  const hex = (code: number) => 'U+' + code.toString(16).toUpperCase()
+  const duplicates = <T>(xs: T[]) => [...new Set(xs.filter((x, i) => xs.indexOf(x) !== i))]
+
+  it('its glyphs have distinct names and distinct code points of the private-use area', () => {
+    expect(duplicates(GLYPHS.map((g) => g.name))).toEqual([])
+    expect(duplicates(GLYPHS.map((g) => g.code)).map(hex)).toEqual([])
+    expect(GLYPHS.filter((g) => g.code < 0xe000 || g.code > 0xf8ff).map((g) => g.name)).toEqual([])
   })
 
-  // Title-bar buttons and native views address these glyphs by code point.
-  it.each([
-    ['tianjia', 0xe799],
-    ['guanbi', 0xe798],
-    ['liebiao1', 0xe7c3],
-    ['liebiao', 0xe7ba],
-    ['fenxianggei', 0xe7a4],
-    ['zhuanfa', 0xe797],
-    ['more', 0xe7a6],
-    ['shangchuan', 0xe7e0],
-    ['weibiaoti--', 0xe626],
-    ['tianchongxing-', 0xe644],
-    ['shezhi', 0xe7a9],
-    ['dagou', 0xe79f],
-    ['xiajiantou', 0xe79d],
-    ['shaixuan', 0xe7c4],
-    ['pinglun2', 0xe60b],
-    ['bo', 0xe7e5],
-    ['tingzhi', 0xe7ed],
-    ['fang', 0xe7ee],
-  ])('icon-%s is at %s', (name, code) => {
-    expect(GLYPHS.find((g) => g.name === name)?.code).toBe(code)
+  it('the sheet’s glyph classes and the font’s glyphs are exactly those of the glyph table', () => {
+    const classes = [...css.matchAll(/\.icon-([\w-]+)::before \{ content: "\\([0-9a-f]+)"; \}/g)].map((m) => `icon-${m[1]} ${hex(parseInt(m[2], 16))}`)
+    const fontCodes = [...svgFont.matchAll(/unicode="&#x([0-9A-Fa-f]+);"/g)].map((m) => hex(parseInt(m[1], 16)))
+    const table = GLYPHS.map((g) => `icon-${g.name} ${hex(g.code)}`)
+    expect({ missing: table.filter((t) => !classes.includes(t)), extra: classes.filter((c) => !table.includes(c)) }).toEqual({ missing: [], extra: [] })
+    const codes = GLYPHS.map((g) => hex(g.code))
+    expect({ missing: codes.filter((c) => !fontCodes.includes(c)), extra: fontCodes.filter((c) => !codes.includes(c)) }).toEqual({ missing: [], extra: [] })
   })
 
-  it.each([0xe79a, 0xe7a0, 0xe7ab, 0xe7e6, 0xe7ec])('leaves %s without a glyph', (code) => {
-    expect(GLYPHS.some((g) => g.code === code)).toBe(false)
-  })
-
-  it('gives every glyph class its code point as generated content, and the font a glyph there', () => {
-    for (const g of GLYPHS) {
-      const hex = g.code.toString(16)
-      expect(css).toContain(`.icon-${g.name}::before { content: "\\${hex}"; }`)
-      expect(svgFont).toContain(`unicode="&#x${hex.toUpperCase()};"`)
+  // Templates address a glyph by its class on a `myicon` element; title-bar buttons and native
+  // views by its code point, written as '\ue…' in scripts or '&#xe…;' in templates.
+  it('every glyph the app’s sources address is in the font', () => {
+    const names = new Set(GLYPHS.map((g) => g.name))
+    const codes = new Set(GLYPHS.map((g) => g.code))
+    const srcDir = join(dir, '..')
+    const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .map((f) => f.split(sep).join('/'))
+      .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts') && f !== 'static/fonts/glyphs.ts')
+    const wrong: string[] = []
+    for (const f of sources) {
+      const text = readFileSync(join(srcDir, f), 'utf8')
+      for (const tag of text.match(/<[a-zA-Z][^<>]*\bmyicon\b[^<>]*>/g) ?? [])
+        for (const m of tag.matchAll(/(?<![\w-])icon-([\w-]+)/g)) if (!names.has(m[1])) wrong.push(`${f}: icon-${m[1]}`)
+      const written = [...text.matchAll(/\\u\{?([eEfF][0-9a-fA-F]{3})\}?|&#x([eEfF][0-9a-fA-F]{3});|([\ue000-\uf8ff])/g)]
+      for (const m of written) {
+        const code = m[3] ? m[3].codePointAt(0)! : parseInt(m[1] ?? m[2], 16)
+        if (code >= 0xe000 && code <= 0xf8ff && !codes.has(code)) wrong.push(`${f}: ${hex(code)}`)
+      }
     }
+    expect(wrong).toEqual([])
   })
 
   it('sets the family tvr-icon as important at 32 design units on myicon', () => {

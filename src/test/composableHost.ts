@@ -7,7 +7,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { app } from '@/common/common'
 import type { Answer, Callback, PostHooks } from '@/common/client'
 import { PAGE_KEY } from '@/kit/lifecycle'
-import type { AppPage, Query } from '@/kit/router'
+import type { Query } from '@/kit/router'
+import { fakePage } from './pageHarness'
 
 /** An answer, a failed exchange ('fail': no answer comes) or a request left out ('hold'). */
 export type FakeReply = Answer | 'fail' | 'hold'
@@ -18,23 +19,6 @@ export interface SentPost {
   loading: string | number
   /** answers a held request */
   answer(reply: Answer | 'fail'): void
-}
-
-export function fakePageOf(route: string, options: Query = {}): AppPage {
-  return {
-    id: Math.floor(Math.random() * 1e9),
-    route,
-    options,
-    entry: { path: route, style: {}, load: async () => ({ default: {} }) },
-    isTab: false,
-    component: {},
-    $vm: {},
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], navButton: [], backPress: [] },
-    ui: { title: '', left: [], right: [], barOpacity: 0 },
-    anim: { type: 'none', duration: 0, phase: 'idle' },
-    scrollEl: null,
-    loaded: true,
-  }
 }
 
 /** Replaces `app.post`; answers queued per path are used in order, the last one again when the queue ends. */
@@ -59,7 +43,7 @@ export function fakePosts(answers: Record<string, FakeReply[]> = {}) {
 
 /** Mounts `setup` as the body of a page with the query given; its onLoad runs on mounting. */
 export function hostComposable<T>(setup: () => T, o: { route?: string; query?: Query } = {}) {
-  const page = fakePageOf(o.route ?? 'pages/test/host', o.query ?? {})
+  const page = fakePage(o.route ?? 'pages/test/host', o.query ?? {})
   let result: T | undefined
   const Host = defineComponent({
     setup() {

@@ -1,8 +1,12 @@
-// Runs real pages of the app in happy-dom: the app's page configuration and shell, the common
-// client over a fake server (answers by path, every request's parameters logged in order),
-// recorded overlays, memory storage and a chosen platform.
+// Runs real pages of the app in happy-dom, two ways:
+// - `startPages`: the app's page configuration and shell, the common client over a fake server
+//   (answers by path, every request's parameters logged in order), recorded overlays, memory
+//   storage and a chosen platform;
+// - `hostPage`: one page component alone as the top page of a made-up stack with a page below
+//   it, its requests answered from a queue per path and recorded, its navigation stubbed.
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, type Component } from 'vue'
 import appConfig from '@/pages'
 import * as router from '@/kit/router'
 import AppShell from '@/kit/shell/AppShell.vue'
@@ -14,6 +18,9 @@ import { deviceService } from '@/kit/device'
 import { decrypt, encrypt } from '@/common/envelope'
 import { settings } from '@/common/settings'
 import { resetStore, store } from '@/store'
+import { app } from '@/common/common'
+import { PAGE_KEY } from '@/kit/lifecycle'
+import type { TitleButton } from '@/kit/pageConfig'
 
 const keys = { appId: settings.appId, apikey: settings.apikey, iv: settings.iv }
 
@@ -142,4 +149,104 @@ export async function type(el: HTMLElement | null, value: string): Promise<void>
 /** Loads page modules ahead, so a navigation in a test completes within one settle. */
 export async function preloadPages(routes: string[]): Promise<void> {
   for (const r of routes) await appConfig.pages.find((p) => p.path === r)?.load()
+}
+
+// ---------------------------------------------------------------- one page, hosted alone
+
+export interface Posted {
+  path: string
+  params: Record<string, unknown>
+  loading: string | number
+}
+
+export type HostedAnswer = Record<string, unknown> | ((p: Record<string, unknown>) => Record<string, unknown>) | 'fail'
+
+export function fakePage(route: string, options: router.Query = {}, right: TitleButton[] = [], vm: Record<string, any> = {}): router.AppPage {
+  return {
+    id: Math.floor(Math.random() * 1e9),
+    route,
+    options,
+    entry: { path: route, style: {}, load: async () => ({ default: {} }) },
+    isTab: false,
+    component: {},
+    $vm: vm,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], navButton: [], backPress: [] },
+    ui: { title: '', left: [], right: right.map((b) => ({ ...b })), barOpacity: 0 },
+    anim: { type: 'none', duration: 0, phase: 'idle' },
+    scrollEl: null,
+    loaded: true,
+  }
+}
+
+/**
+ * Mounts `component` as the top page, signed in as member 7 with team 99 current. Answers are
+ * taken in order per path, through `app.post` and `app.request` alike (a function answers from
+ * the params, 'fail' gets no answer as a transport failure would); a path without answers gets
+ * none, as a request still out would. Toasts are recorded as `toast(title, icon)`; overlays go
+ * to `ui`. A test ends with `vi.restoreAllMocks()` and `stopHostedPage()`.
+ */
+export function hostPage(
+  component: Component,
+  o: {
+    route: string
+    query?: router.Query
+    right?: TitleButton[]
+    below?: router.AppPage
+    answers?: Record<string, HostedAnswer[]>
+    /** the overlays' double, e.g. one with the sheet and dialog answers the test needs */
+    ui?: ReturnType<typeof recordingUi>
+  },
+) {
+  store.commit({ type: 'login', userInfo: { uid: 7 }, authcode: 'tok', uid: 7, openid: '' })
+  store.commit({ type: 'setTeamId', teamid: 99 })
+  const page = fakePage(o.route, o.query ?? {}, o.right ?? [])
+  const posted: Posted[] = []
+  const answers = o.answers ?? {}
+  const next = (path: string, params: unknown, loading: string | number) => {
+    posted.push({ path, params: params as Record<string, unknown>, loading })
+    const a = answers[path]?.shift()
+    return a === 'fail' || !a ? a : typeof a === 'function' ? a(params as Record<string, unknown>) : a
+  }
+  vi.spyOn(app, 'post').mockImplementation((params, _img, path, loading, cb, hooks) => {
+    const a = next(path, params, loading)
+    if (a === 'fail') hooks?.fail?.('transport')
+    else if (a) cb(a)
+  })
+  vi.spyOn(app, 'request').mockImplementation(((path: string, params: unknown, opts: { loading?: string | number } = {}) => {
+    const a = next(path, params, opts.loading ?? '')
+    if (a === 'fail') return Promise.resolve(null)
+    return a ? Promise.resolve(a) : new Promise(() => undefined)
+  }) as typeof app.request)
+  const toast = vi.fn<(title: string, icon?: string) => void>()
+  const ui = o.ui ?? recordingUi()
+  const showToast = ui.showToast.bind(ui)
+  uiService.use({
+    ...ui,
+    showToast(t) {
+      toast(t.title, t.icon)
+      showToast(t)
+    },
+  })
+  const back = vi.spyOn(app, 'navigateBack').mockResolvedValue(undefined)
+  const to = vi.spyOn(app, 'navigateTo').mockResolvedValue(page)
+  vi.spyOn(app, 'getLastPage').mockImplementation(((n = 0) => (n === 0 ? page : n === 1 ? o.below : undefined)) as typeof app.getLastPage)
+  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
+  page.$vm = (wrapper.vm as unknown as Record<string, any>) ?? {}
+  return {
+    wrapper,
+    page,
+    posted,
+    back,
+    to,
+    toast,
+    ui,
+    /** taps a title-bar button the way the kit does */
+    tapButton: (text: string) => page.hooks.navButton.forEach((fn) => fn({ text, index: 0, side: 'right' })),
+  }
+}
+
+/** Puts back what `hostPage` replaced besides its spies: the overlays and the store. */
+export function stopHostedPage(): void {
+  uiService.reset()
+  resetStore()
 }

@@ -37,6 +37,25 @@ describe('the title bar view', () => {
     expect(w.findAll('[data-switch], [data-plus], [data-gear]')).toHaveLength(buttons)
   })
 
+  it('a member left without a team: back to "团队" with no buttons', async () => {
+    const w = mount(Nav)
+    events.$emit('page-popup-nav', { isAdmin: 1, teamName: '甲团', teamNum: 2 })
+    events.$emit('page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true })
+    await flushPromises()
+    expect(w.find('[data-title]').text()).toBe('团队')
+    expect(w.findAll('[data-switch], [data-plus], [data-gear]')).toHaveLength(0)
+  })
+
+  it.each([['page-popup-nav', Nav], ['page-popup', Drawer]] as const)('%s is heard only while the view is there', (name, view) => {
+    storageService.use(memoryStorage())
+    netService.use({ request: () => new Promise(() => undefined) })
+    const before = events.count(name)
+    const w = mount(view)
+    expect(events.count(name)).toBe(before + 1)
+    w.unmount()
+    expect(events.count(name)).toBe(before)
+  })
+
   it('never lowers the team count: a later answer without teams keeps the switcher', async () => {
     const w = mount(Nav)
     events.$emit('page-popup-nav', { isAdmin: 1, teamName: '甲团', teamNum: 2 })
@@ -79,6 +98,35 @@ describe('the team switcher view', () => {
     await w.find('[data-team="1"]').trigger('click')
     expect(chosen).toEqual([{ teamId: 1 }])
     expect(w.find('.drawer-row.on').text()).toContain('甲团')
+  })
+
+  it('loads the list again when the page counts another number of teams, and empties it when none are left', async () => {
+    storageService.use(memoryStorage())
+    let myteam = [{ TId: 1, Name: '甲团' }, { TId: 2, Name: '乙团' }]
+    const sent: unknown[] = []
+    netService.use({
+      async request(req: RequestOptions) {
+        sent.push(new URLSearchParams(String(req.data)).get('actions'))
+        return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify({ state: 1, myteam }), keys) } } as never
+      },
+    })
+    const w = mount(Drawer)
+    await flushPromises()
+    // the same count: nothing to load
+    events.$emit('page-popup', { teamName: '甲团', teamId: 1, teamNum: 2 })
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    // team 1 dissolved: the page shows team 2 of one
+    myteam = [{ TId: 2, Name: '乙团' }]
+    events.$emit('page-popup', { teamName: '乙团', teamId: 2, teamNum: 1 })
+    await flushPromises()
+    expect(w.findAll('.drawer-name').map((r) => r.text())).toEqual(['乙团'])
+    expect(w.find('.drawer-row.on').text()).toContain('乙团')
+    myteam = []
+    events.$emit('page-popup', { teamName: '', teamId: 0, teamNum: 0 })
+    await flushPromises()
+    expect(w.findAll('.drawer-row')).toHaveLength(0)
+    expect(sent).toHaveLength(3)
   })
 
   it('signed out: asks with uid 0 and an empty token, and a refusal leaves the list empty', async () => {

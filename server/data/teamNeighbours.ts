@@ -1,0 +1,48 @@
+// What the team areas keep in other areas' tables: the team's courses the team home lists, and
+// the demo team's rows in the album and course tables. These move to those areas' own data
+// modules once they have them.
+import type { Database } from 'better-sqlite3'
+import { formatTimestamp } from '../../src/common/envelope'
+import { dataModule } from './module'
+import { coverAddress } from './team'
+
+export const teamNeighbours = dataModule({
+  name: 'TeamsNeighbours',
+  migrations: [],
+  statements(db: Database) {
+    const courses = db.prepare(
+      `SELECT id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title AS sTitle, view_count AS viewCount, course_times AS courseTimes
+         FROM vcourse WHERE team_id = ? ORDER BY sort, id DESC LIMIT ?`,
+    )
+    return {
+      /** The team's courses and columns as course rows, in their order, newest first. */
+      courses: (teamId: number, limit: number) => courses.all(teamId, limit) as Record<string, unknown>[],
+    }
+  },
+})
+
+/**
+ * The second demo team's album post and course. Runs after the album's and the courses' own demo
+ * rows, so theirs keep the first numbers.
+ */
+export function seedNeighbourDemo(db: Database, now: Date): void {
+  const star = db.prepare("SELECT id, leader_id FROM team WHERE name = '星河美妆团' ORDER BY id LIMIT 1").get() as { id: number; leader_id: number } | undefined
+  if (!star) return
+  const at = formatTimestamp(now)
+  db.prepare('INSERT INTO album_post (team_id, member_id, m_type, titles, pics, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+    star.id,
+    star.leader_id,
+    '<p>新款唇釉试色，欢迎转发。</p>',
+    JSON.stringify([{ pic: coverAddress(4) }]),
+    at,
+  )
+  db.prepare('INSERT INTO vcourse (team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, created_at) VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?)').run(
+    star.id,
+    star.leader_id,
+    '零基础日常妆容',
+    coverAddress(4),
+    88,
+    25,
+    at,
+  )
+}

@@ -1,0 +1,264 @@
+// The team area's actions: the team tab, creating, searching and joining teams, brands, running a
+// team (settings, profile, texts), its notices and news, its members and agent levels.
+//
+// Text bounds are what a person could type: search texts 50, names 100, picture addresses 500,
+// bodies a few thousand. The actions' own rules (a team name of 3 to 10 characters, a brand name
+// of at most 30…) answer with their own messages inside those bounds; past them the check answers
+// "参数错误" before the action runs.
+import type { ActionDef } from './index'
+import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
+
+/** Longest search text. */
+export const SEARCH_MAX = 50
+/** Longest name, contact, title or level name. */
+export const NAME_MAX = 100
+/** Longest picture address (the stand-in stores only addresses of its own or web addresses). */
+export const ADDRESS_MAX = 500
+/** Longest notice or news body, brand introduction or picture list. */
+export const BODY_MAX = 5000
+/** Longest free text of a team's profile (introduction, business, advantages; may carry markup). */
+export const PROFILE_TEXT_MAX = 20000
+
+/**
+ * An action answering `A`, written `answering<A>()(params)`, as `action` in ./index builds it.
+ * Once one type argument is given TypeScript infers no other, so `action<A>(params)` would type
+ * the parameters as a bare schema; and importing `action` from ./index would make the two files
+ * import each other (./index spreads these entries), which leaves the catalogue without them when
+ * this file is loaded first.
+ */
+const answering =
+  <A extends object>() =>
+  <S extends TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> => ({ params, ...o })
+/** An action whose answer carries only `state` and `msg`. */
+const action = answering<object>()
+
+/** A member the page may leave out: the check fills `value`, so the handler always has it. */
+const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
+/** An id the page may leave out (0: none). */
+const anyId = () => orElse(id(), 0)
+/** A text the page may leave out (""). */
+const anyText = (max: number) => orElse(text(max), '')
+/** The list members: `page` from 1, the size as `pageSize` or `pageZize` (the pages use both). */
+const paged = {
+  page: orElse(pageNo(), 1),
+  pageSize: Type.Optional(pageNo()),
+  pageZize: Type.Optional(pageNo()),
+}
+
+// ---- answers ---------------------------------------------------------------------------------
+
+export interface TeamHead {
+  TeamId: number
+  TeamName: string
+  TeamLogo: string
+  TeamBanner: string
+  MemberCount: number
+}
+export interface TeamNoticeHead {
+  GbId: number
+  Title: string
+}
+export interface TeamNewsRow {
+  GbId: number
+  img: string
+  Title: string
+  Content: string
+}
+export interface TeamProduct {
+  GoodsId: number
+  image: string
+  title: string
+  Attrs: { MarkPrice: string; GoodsPrice: string }
+}
+export interface TeamHomeAnswer {
+  team: TeamHead
+  /** The member's card in the team, as the card area answers it. */
+  cardInfo: Record<string, unknown>
+  bcardId: number
+  teamNotice: TeamNoticeHead[]
+  /** The team's latest album posts, as the album feed answers them. */
+  teamScai: Record<string, unknown>[]
+  teamPrd: TeamProduct[]
+  /** The team's courses and columns, as the course lists answer them. */
+  teamCourse: Record<string, unknown>[]
+  teamNews: TeamNewsRow[]
+  isAdmin: 0 | 1
+  isInvite: 0 | 1
+  isOpenKey: number | string
+  myteamnum: number
+}
+export interface MyTeamsAnswer {
+  myteam: { TId: number; Name: string }[]
+}
+export interface CoversAnswer {
+  list: { cid: number; img: string; isActive: boolean }[]
+}
+export interface CreatedTeamAnswer {
+  teamid: number
+  cardid: number
+}
+export interface SearchTeamsAnswer {
+  list: { TeamId: number; Logo: string; TeamName: string }[]
+}
+export interface TeamForJoinAnswer {
+  Teams: { TeamId: number; TeamName: string; TeamLogo: string; TeamBanner: string; Avatar: string; NickName: string; Days: number; Nums: number; Memo: string }
+  list: { img: string; name: string }[]
+}
+export interface JoinTeamAnswer {
+  /** "join" when the member is in at once, "shenhe" when the request waits for review. */
+  msg: string
+  teamid: number
+  /** The member's card in the team; 0 while the request waits. */
+  cardid: number
+}
+export interface InvitationAnswer {
+  team: { teamId: number; teamName: string; teamBanner: string; teamLogo: string; avatar: string; tCardName: string }
+  xcxCodeUrl: string
+}
+export interface BrandsAnswer {
+  list: { brandId: number; title: string; img: string; content: string }[]
+  totalSize: number
+}
+export interface CreatedBrandAnswer {
+  brandId: number
+}
+/** The team profile record the settings, profile and text pages read. */
+export interface TeamProfile {
+  teamId: number
+  teamName: string
+  logo: string
+  weixin: string
+  teamMemo: string
+  business: string
+  advantage: string
+  TeamPics: { pic: string }[]
+  joinType: 0 | 1
+  pubInfoType: string
+  pubInfoTypeV: 1 | 2
+  inviteJoinTeam: string
+  inviteJoinTeamV: 1 | 2 | 3
+  agentIsSet: string
+  isAdmin: 0 | 1
+}
+export interface TeamProfileAnswer {
+  team: TeamProfile
+}
+export interface TeamMemberRow {
+  TMId: number
+  /** 0 member, 1 awaiting review, 2 blacklisted. */
+  Flag: number
+  /** 3 the leader, 2 administrator, 0 member. */
+  TMType: number
+  isTz: 0 | 1
+  isAdmin: 0 | 1
+  AgentLevelId: number
+  AgentName: string | null
+  NickName: string
+  TCardAvatarUrl: string
+}
+export interface AgentLevelRow {
+  AgentLevelId: number
+  AgentName: string
+}
+export interface TeamMembersAnswer {
+  list: TeamMemberRow[]
+  totalSize: number
+  agents: AgentLevelRow[]
+  isTz: 0 | 1
+}
+export interface MemberListAnswer {
+  list: TeamMemberRow[]
+  totalSize: number
+}
+export interface AdminToggleAnswer {
+  isAdmin: 0 | 1
+}
+export interface AgentLevelsAnswer {
+  list: AgentLevelRow[]
+  totalSize: number
+}
+export interface SavedAgentAnswer {
+  agentlevelid: number
+}
+export interface NoticeListAnswer {
+  totalSize: number
+  list: { GbId: number; Title: string; Content: string; ModifyTime: string }[]
+}
+export interface NoticeDetailAnswer {
+  item: { title: string; content: string; datetime: string }
+}
+export interface SavedItemAnswer {
+  gbid: number
+}
+export interface NewsListAnswer {
+  totalSize: number
+  list: TeamNewsRow[]
+}
+export interface NewsDetailAnswer {
+  item: { gbid: number; title: string; content: string; datetime: string; pics: { pic: string }[] }
+  pics: { pic: string }[]
+}
+
+// ---- actions ---------------------------------------------------------------------------------
+
+const teamOnly = () => params({ teamId: anyId() })
+const oneText = <K extends string>(member: K, max: number) => params({ teamId: anyId(), ...({ [member]: anyText(max) } as Record<K, ReturnType<typeof anyText>>) })
+const rowAction = () => params({ teamId: anyId(), tmid: id() })
+
+export const teamActions = {
+  // the team tab
+  '/Teams/TeamIndex': answering<TeamHomeAnswer>()(params({ teamid: anyId() })),
+  '/Teams/MyTeam': answering<MyTeamsAnswer>()(params({})),
+  '/Teams/GetAllCover': answering<CoversAnswer>()(params({ coverid: anyId() })),
+  '/Teams/CreateTeam': answering<CreatedTeamAnswer>()(
+    params({ cover: anyText(ADDRESS_MAX), avatar: anyText(ADDRESS_MAX), teamName: anyText(NAME_MAX), joinType: orElse(flag(), 0), brandId: anyId() }),
+  ),
+  '/Teams/SearchTeams': answering<SearchTeamsAnswer>()(params({ teamName: anyText(SEARCH_MAX) }), { open: true }),
+  '/Teams/TeamsInfoForJoin': answering<TeamForJoinAnswer>()(params({ TeamId: anyId() })),
+  '/Teams/JoinTeam': answering<JoinTeamAnswer>()(params({ TeamId: anyId() })),
+  '/Teams/TeamInfo': answering<InvitationAnswer>()(params({ teamId: anyId(), isCreateXcx: orElse(flag(), 0) })),
+  '/Teams/GetBrands': answering<BrandsAnswer>()(params({ brandName: anyText(SEARCH_MAX), ...paged }), { open: true }),
+  '/Teams/CreateBrand': answering<CreatedBrandAnswer>()(params({ avatar: anyText(ADDRESS_MAX), brandName: anyText(NAME_MAX), brandMemo: anyText(BODY_MAX) })),
+  '/Teams/HaveInTeamsMember': action(teamOnly()),
+
+  // running a team
+  '/Teams/TeamBaseInfo': answering<TeamProfileAnswer>()(teamOnly()),
+  '/Teams/UptTeamJoinType': action(params({ teamId: anyId(), joinType: flag() })),
+  '/Teams/UptTeamPubType': action(params({ teamId: anyId(), pubInfoType: int() })),
+  '/Teams/UptTeaminviteType': action(params({ teamId: anyId(), inviteJoinTeam: int() })),
+  '/Teams/TeamsClose': action(teamOnly()),
+  '/Teams/UptTeamLogo': action(oneText('avatar', ADDRESS_MAX)),
+  '/Teams/UptTeamBanner': action(oneText('avatar', ADDRESS_MAX)),
+  '/Teams/UptTeamPics': action(oneText('piclist', BODY_MAX)),
+  '/Teams/UptTeamName': action(oneText('teamName', NAME_MAX)),
+  '/Teams/UptTeamWeixin': action(oneText('teamWeixin', NAME_MAX)),
+  '/Teams/UptTeamMemo': action(oneText('teamMemo', PROFILE_TEXT_MAX)),
+  '/Teams/UptTeamBusiness': action(oneText('business', PROFILE_TEXT_MAX)),
+  '/Teams/UptTeamAdvantage': action(oneText('advantage', PROFILE_TEXT_MAX)),
+
+  // notices and news
+  '/Teams/IsTeamsTZOrAdmin': action(teamOnly()),
+  '/Teams/GetTeamNotice': answering<NoticeListAnswer>()(params({ teamid: anyId(), ...paged })),
+  '/Teams/GetTeamNoticeDetail': answering<NoticeDetailAnswer>()(params({ gbid: id(), teamId: anyId() })),
+  '/Teams/SaveTeamNotice': answering<SavedItemAnswer>()(params({ teamId: anyId(), content: anyText(BODY_MAX), gbid: anyId() })),
+  '/Teams/GetTeamNews': answering<NewsListAnswer>()(params({ teamid: anyId(), ...paged })),
+  '/Teams/GetTeamNewsDetail': answering<NewsDetailAnswer>()(params({ gbid: id(), teamId: anyId() })),
+  '/Teams/SaveTeamNews': answering<SavedItemAnswer>()(
+    params({ teamId: anyId(), content: anyText(BODY_MAX), title: anyText(NAME_MAX), gbid: anyId(), piclist: anyText(BODY_MAX) }),
+  ),
+
+  // members and agent levels
+  '/Teams/TeamMember': answering<TeamMembersAnswer>()(params({ teamid: anyId(), kws: anyText(SEARCH_MAX), flag: id(), ...paged })),
+  '/Teams/GetTeamsMember': answering<MemberListAnswer>()(params({ teamid: anyId(), ...paged })),
+  // `isAdmin` names the wanted role (1 administrator, 0 member); without it the role flips
+  '/Teams/SetTeamMemberToAdmin': answering<AdminToggleAnswer>()(params({ teamId: anyId(), tmid: id(), isAdmin: Type.Optional(flag()) })),
+  '/Teams/SetTeamMemberToBlack': action(rowAction()),
+  '/Teams/SetTeamMemberToRemove': action(rowAction()),
+  '/Teams/SetTeamMemberToPass': action(rowAction()),
+  '/Teams/SetTeamMemberToNoPass': action(rowAction()),
+  '/Teams/SetTeamMemberToNormal': action(rowAction()),
+  '/Teams/SetTeamMemberToAgent': action(params({ teamId: anyId(), agentId: anyId(), tmid: id() })),
+  '/Teams/GetTeamAgent': answering<AgentLevelsAnswer>()(params({ teamid: anyId(), ...paged })),
+  '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })),
+  '/Teams/EditTeamAgent': answering<SavedAgentAnswer>()(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })),
+} satisfies Record<string, ActionDef>

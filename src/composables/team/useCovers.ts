@@ -1,0 +1,43 @@
+// The two cover pickers (the create form's and the team profile's): the preset covers, the one in
+// use marked, and a picture of the member's own uploaded instead.
+import { ref } from 'vue'
+import { app } from '@/common/common'
+import { isOk, showCheck, showRefusal } from '@/common/answer'
+import { decodeUploadReply } from '@/common/upload'
+import { store } from '@/store'
+import { uploadFailText } from '@/domain/team'
+
+export interface Cover {
+  cid?: number | string
+  img: string
+  isActive?: boolean
+}
+
+export function useCovers() {
+  const pageLoad = ref(false)
+  /** the pictures are drawn from 400 ms after the answer on */
+  const showImg = ref(false)
+  const list = ref<Cover[]>([])
+
+  /** Lists the presets, marking the one with `coverid` (0: none); signed out, asks for sign-in. */
+  async function load(coverid: number | string): Promise<void> {
+    if (!store.state.hasLogin) return app.jumpToLogin()
+    const res = await app.request('/Teams/GetAllCover', { ...app.signedIn(), coverid }, { loading: '正在加载...' })
+    if (!res) return
+    if (isOk(res.state)) list.value = Array.isArray(res.list) ? res.list : []
+    else showRefusal(res)
+    pageLoad.value = true
+    setTimeout(() => (showImg.value = true), 400)
+  }
+
+  /** Lets the user upload a picture and hands on its address; a refused upload says why. */
+  function uploadOwn(then: (address: string) => void): void {
+    app.uploadFiles((once) => {
+      const reply = decodeUploadReply(once)
+      if (reply && isOk(reply.state)) then(app.towebUrl() + String(reply.info ?? ''))
+      else showCheck(uploadFailText(reply))
+    }, 'images')
+  }
+
+  return { pageLoad, showImg, list, load, uploadOwn }
+}
