@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { app } from '@/common/common'
 import { eventHub } from '@/common/hub'
-import { cropPageUrl, fireEventOf, LEGACY_FIRE, subscribeCrop, type CropAnswer } from './useCropAvatar'
-import { parseQuery, resolveUrl } from '@/kit/router'
+import { cropPageUrl, fireEventOf, LEGACY_FIRE, subscribeCrop, useCropAvatar, type CropAnswer } from './useCropAvatar'
+import { parseQuery, resolveUrl, type AppPage } from '@/kit/router'
+import { hostComposable } from '@/test/composableHost'
 
 const answer = (opener: string): CropAnswer => ({ tempavatar: 'blob:t', avatar: 'http://img/a.jpg', source: '/uploads/a.jpg', opener })
 
-afterEach(() => eventHub.$off())
+afterEach(() => {
+  eventHub.$off()
+  vi.restoreAllMocks()
+})
 
 describe('a crop subscription', () => {
   it('takes only the answer that carries its own token, once', () => {
@@ -56,5 +61,25 @@ describe('the crop page address', () => {
     const { route, queryText } = resolveUrl(url, '')
     expect(route).toBe('components/avatar/upload')
     expect(parseQuery(queryText)).toEqual({ src, ...o })
+  })
+})
+
+describe('opening the crop page', () => {
+  it.each([
+    ['opened', { route: 'components/avatar/upload' } as AppPage, true],
+    // a refused navigation resolves with nothing: no answer will come, so nothing waits for one
+    ['refused', undefined, false],
+  ])('%s, the opening waits for its answer: %s', async (_what, opened, waits) => {
+    vi.spyOn(app, 'navigateTo').mockResolvedValue(opened)
+    const got: CropAnswer[] = []
+    const { result: crop } = hostComposable(() => useCropAvatar((a) => got.push(a)))
+    await crop.open('blob:pic')
+    const token = crop.pending
+    expect(token !== '').toBe(waits)
+    expect(app.navigateTo).toHaveBeenCalledWith(expect.stringMatching(/^\/components\/avatar\/upload\?src=blob%3Apic&opener=/))
+    if (waits) {
+      eventHub.$emit(fireEventOf(token), answer(token))
+      expect(got).toHaveLength(1)
+    }
   })
 })

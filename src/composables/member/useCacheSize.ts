@@ -13,18 +13,23 @@ export function sizeText(kilobytes: number): string {
   return Math.ceil(kilobytes / 1024) + 'M'
 }
 
+/** The cache folder, or null when its path cannot be read (the user is told). */
+async function cacheFolder() {
+  try {
+    return await fs.cacheFolder()
+  } catch {
+    app.showToast('文件路径读取失败', 'none')
+    return null
+  }
+}
+
 export function useCacheSize() {
   const cacheSize = ref('0M')
 
   /** Resolves once the size text has been set (or the measurement gave up). */
   async function measure(): Promise<void> {
-    let folder
-    try {
-      folder = await fs.cacheFolder()
-    } catch {
-      app.showToast('文件路径读取失败', 'none')
-      return
-    }
+    const folder = await cacheFolder()
+    if (!folder) return
     let kilobytes = 0
     const shown = new Promise<void>((resolve) =>
       setTimeout(() => {
@@ -47,13 +52,8 @@ export function useCacheSize() {
   }
 
   async function clear(): Promise<void> {
-    let folder
-    try {
-      folder = await fs.cacheFolder()
-    } catch {
-      app.showToast('文件路径读取失败', 'none')
-      return
-    }
+    const folder = await cacheFolder()
+    if (!folder) return
     try {
       await folder.remove()
     } catch (err) {
