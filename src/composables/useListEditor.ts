@@ -54,7 +54,8 @@ export function useListEditor<Row extends object, S extends Scope = Scope>(confi
   })
   const paged = useServerList<Row>({
     path: config.listAction,
-    params: () => config.listParams(scope),
+    // the list's own members follow the page and its size, as the list actions name them
+    paramsAfter: () => config.listParams(scope),
     pageSize: 10,
     loading: '正在加载...',
     settled: (res) => void (res && setTimeout(() => (showImg.value = true), 400)),

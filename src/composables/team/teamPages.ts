@@ -16,14 +16,6 @@ export function teamIdFrom(q: Query | undefined): number | string {
 
 const forTeam = (q: Query) => ({ teamId: teamIdFrom(q) })
 
-/**
- * A team list's own members, placed after the page and its size as the team actions list them
- * (`uid`, `Token`, `page`, `pageSize`, then these): the server list fills in the two places held here.
- */
-export function afterPageAndSize(members: Record<string, unknown>): Record<string, unknown> {
-  return { page: 0, pageSize: 0, ...members }
-}
-
 // ---- one-field editors
 
 const teamField = (queryKey: string, action: string, member: string, placeholder: string, emptyMsg: string, field: string, tall = false): FieldEditorConfig => ({
@@ -96,7 +88,7 @@ export function teamPostList<Row>(o: {
   return {
     scope: forTeam,
     listAction: o.listAction,
-    listParams: (s) => afterPageAndSize({ teamid: s.teamId }),
+    listParams: (s) => ({ teamid: s.teamId }),
     rights: { action: '/Teams/IsTeamsTZOrAdmin', params: (s) => ({ teamId: s.teamId }) },
     publishText: '发布',
     hideButtonOnFailure: o.hideButtonOnFailure,
