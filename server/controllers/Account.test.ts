@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from './index'
 import { testStandIn, type Caller } from '../test/standIn'
-import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, webLogin } from './Account'
+import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS } from '../core/sms'
+import { webLogin } from './Account'
 
 let t: ReturnType<typeof testStandIn>
 let clock: Date

@@ -1,79 +1,14 @@
 // Text-message codes, phone binding, the member tab's figures and avatar, and signing in to the
 // web site by scanning its code. Other Account actions live in AccountProfile and AccountWallet.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { params, text } from '../core/schema'
-import { saveSmsCode } from '../core/sms'
+import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
 import { walletFigures } from './AccountWallet'
 import { followCountOf } from './Follow'
 import { unreadNoticeCount } from './Notice'
-
-// ---------- text-message codes ----------
-
-export type SmsPurpose = 'login' | 'bind'
-
-/** Minutes a code stays valid. */
-export const SMS_VALID_MINUTES = 5
-/** Seconds before the same number may be sent another code of the same purpose. */
-export const SMS_RESEND_SECONDS = 60
-/** Codes a number may be sent per purpose and calendar day. */
-export const SMS_DAILY_LIMIT = 10
-/** Wrong entries after which a code is void. */
-export const SMS_MAX_ATTEMPTS = 5
-
-const MOBILE = /^1\d{10}$/
-
-export function checkMobile(mobile: string): void {
-  if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
-}
-
-/** Sends (here: stores and prints) a new six-digit code, within the resend limits. */
-export function sendSmsCode(ctx: Pick<Ctx, 'db' | 'now'>, mobile: string, purpose: SmsPurpose): void {
-  checkMobile(mobile)
-  const now = ctx.now()
-  const last = ctx.db
-    .prepare('SELECT created_at FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY rowid DESC LIMIT 1')
-    .get(mobile, purpose) as { created_at: string } | undefined
-  if (last && last.created_at > formatTimestamp(new Date(now.getTime() - SMS_RESEND_SECONDS * 1000))) {
-    throw new Refusal('验证码发送过于频繁，请稍后再试')
-  }
-  const today = formatTimestamp(now).slice(0, 10)
-  const sent = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND purpose = ? AND substr(created_at, 1, 10) = ?').get(mobile, purpose, today) as { n: number }).n
-  if (sent >= SMS_DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限')
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  saveSmsCode(ctx.db, mobile, code, purpose, now, SMS_VALID_MINUTES)
-  // The stand-in sends no messages: the code goes to the console and to /__dev/sms.
-  console.log(`[sms] ${purpose} code for ${mobile}: ${code}`)
-}
-
-interface CodeRow {
-  rowid: number
-  code: string
-  expires_at: string
-  attempts: number
-}
-
-/**
- * Checks a typed code against the newest one sent to the number for the purpose: a match uses
- * the code up, a miss counts against it. Gives the refusal text, or null when the code is right.
- * (It answers rather than throws, so that the counted miss is not rolled back.)
- */
-export function takeSmsCode(ctx: Pick<Ctx, 'db' | 'now'>, mobile: string, code: string, purpose: SmsPurpose): string | null {
-  const row = ctx.db
-    .prepare('SELECT rowid, code, expires_at, attempts FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY rowid DESC LIMIT 1')
-    .get(mobile, purpose) as CodeRow | undefined
-  if (!row) return '请先获取验证码'
-  if (row.expires_at <= formatTimestamp(ctx.now())) return '验证码已过期，请重新获取'
-  if (row.attempts >= SMS_MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
-  if (row.code !== code) {
-    ctx.db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE rowid = ?').run(row.rowid)
-    return '验证码错误'
-  }
-  ctx.db.prepare('DELETE FROM sms_code WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-  return null
-}
 
 // ---------- the member tab ----------
 
@@ -161,7 +96,6 @@ const mobileAndCode = params({ mobile: text, code: text }, ['mobile', 'code'])
 const Account: ControllerModule = {
   name: 'Account',
   migrations: [
-    { id: 'Account-001-sms-attempts', sql: 'ALTER TABLE sms_code ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;' },
     {
       id: 'Account-002-web-login',
       sql: `

@@ -5,7 +5,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { issueToken } from '../core/auth'
 import { int, params, text } from '../core/schema'
 import { Refusal, type Answer, type ControllerModule, type Ctx, type MemberRow } from '../core/types'
-import { checkMobile, takeSmsCode } from './Account'
+import { checkMobile, takeSmsCode } from '../core/sms'
 import { homeCard } from './BusinessCard'
 
 function memberById(db: Database, id: number | bigint): MemberRow {

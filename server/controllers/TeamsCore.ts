@@ -2,11 +2,9 @@
 // Other modules add their own tables or columns through their own migrations.
 import { formatTimestamp } from '../../src/common/envelope'
 import type { ControllerModule } from '../core/types'
+import { MEMBER_STATE, ROLE } from '../core/roles'
 
-/** Member kinds in a team. */
-export const ROLE = { leader: 1, admin: 2, member: 3 } as const
-/** A membership's state: active, waiting for review, blacklisted. */
-export const MEMBER_STATE = { active: 1, pending: 0, blacklisted: 2 } as const
+export { MEMBER_STATE, ROLE }
 
 const TeamsCore: ControllerModule = {
   name: 'TeamsCore',

@@ -29,6 +29,8 @@ export function buildRegistry(modules: ControllerModule[], stores: StoreModule[]
   }
   const storeNames = new Set<string>()
   for (const st of stores) {
+    // A controller whose tables moved to a data module keeps its name for its actions only.
+    if (!st.migrations?.length && !st.seed) continue
     if (storeNames.has(st.name)) throw new Error(`module "${st.name}" keeps tables twice`)
     storeNames.add(st.name)
     for (const mig of st.migrations ?? []) {

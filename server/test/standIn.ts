@@ -1,7 +1,10 @@
 // A stand-in with the given modules for action tests: sign members in and post envelopes.
+// `useStandIn` is the one to use in a test file: it builds the stand-in before the file's first
+// test, closes it after the last, and gives every test a freshly seeded database.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
@@ -38,13 +41,22 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date) {
     return { uid, token, call: (path, p = {}) => post(path, { uid, Token: token, ...p }) }
   }
 
+  /** Posts JSON to a /__dev hook (or another route outside the envelope). */
+  async function devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
+    const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+  }
+
   return {
     db: s.db,
+    /** The data folder (uploads live in its `uploads` folder). */
+    dataDir: dir,
     signIn,
-    /** Posts JSON to a /__dev hook (or another route outside the envelope). */
-    async devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
-      const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-      return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+    devPost,
+    /** Back to a freshly migrated and seeded database; every token and the request log are gone. */
+    async reset() {
+      const r = await devPost('/__dev/reset', {})
+      if (r.statusCode !== 200) throw new Error(`reset answered HTTP ${r.statusCode}`)
     },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
@@ -52,5 +64,54 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date) {
       await s.app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+export type TestStandIn = ReturnType<typeof testStandIn>
+
+export interface UseStandInOptions {
+  /** The clock of actions and seeds (read again on every call). */
+  now?: () => Date
+  /** 'each' (default): every test starts from a freshly seeded database; 'once': the tests share one. */
+  fresh?: 'each' | 'once'
+}
+
+/**
+ * The stand-in of one test file: `const s = useStandIn([Notice])` at the top of the file. Its
+ * members may be used inside tests and hooks; hooks of the file registered after this call run
+ * after the reset, so a `beforeEach` that signs in gets the fresh database.
+ */
+export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {}) {
+  let t: TestStandIn | undefined
+  let used = false
+  const live = (): TestStandIn => {
+    if (!t) throw new Error('useStandIn: the stand-in exists only while the file\'s tests run')
+    return t
+  }
+  beforeAll(() => {
+    t = testStandIn(modules, o.now)
+  })
+  afterAll(async () => {
+    await t?.close()
+    t = undefined
+  })
+  if (o.fresh !== 'once') {
+    beforeEach(async () => {
+      // the first test gets the database as it was built
+      if (used) await live().reset()
+      used = true
+    })
+  }
+  return {
+    get db() {
+      return live().db
+    },
+    get dataDir() {
+      return live().dataDir
+    },
+    signIn: (body?: { mobile?: string; nickName?: string }) => live().signIn(body),
+    anonymous: (path: string, p?: Record<string, unknown>) => live().anonymous(path, p),
+    devPost: (url: string, body: unknown) => live().devPost(url, body),
+    reset: () => live().reset(),
   }
 }

@@ -1,0 +1,28 @@
+// The answer of every paged list: one page of rows and the total, from two prepared statements
+// (the rows' ends in "LIMIT ? OFFSET ?", and both take the same leading arguments).
+import type { Statement } from 'better-sqlite3'
+import { paging } from './schema'
+
+export interface ListAnswer<T> {
+  state: 1
+  list: T[]
+  total: number
+}
+
+/** Page members as the pages send them: `page` from 1, size as `pageSize` or `pageZize`. */
+export interface PageAsked {
+  page?: number
+  pageSize?: number
+  pageZize?: number
+}
+
+export function listAnswer<R, T>(
+  o: { count: Statement<unknown[], { n: number }>; rows: Statement<unknown[], R>; args: unknown[]; map: (r: R) => T },
+  p: PageAsked,
+  fallbackSize = 10,
+): ListAnswer<T> {
+  const { size, offset } = paging(p as Record<string, unknown>, fallbackSize)
+  const total = o.count.get(...o.args)?.n ?? 0
+  const list = o.rows.all(...o.args, size, offset).map(o.map)
+  return { state: 1, list, total }
+}
