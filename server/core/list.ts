@@ -1,9 +1,9 @@
 // The answer of every paged list: one page of rows and the total, from two prepared statements
 // (the rows' ends in "LIMIT ? OFFSET ?", and both take the same leading arguments).
-import type { Statement } from 'better-sqlite3'
 import { paging } from './schema'
 
-export interface ListAnswer<T> {
+// a type rather than an interface, so that it is an Answer (which has an index signature)
+export type ListAnswer<T> = {
   state: 1
   list: T[]
   total: number
@@ -16,8 +16,17 @@ export interface PageAsked {
   pageZize?: number
 }
 
+/** A prepared COUNT(*) AS n statement. */
+export interface CountStatement {
+  get(...args: any[]): { n: number } | undefined
+}
+/** A prepared statement of rows ending in "LIMIT ? OFFSET ?". */
+export interface PageStatement<R> {
+  all(...args: any[]): R[]
+}
+
 export function listAnswer<R, T>(
-  o: { count: Statement<unknown[], { n: number }>; rows: Statement<unknown[], R>; args: unknown[]; map: (r: R) => T },
+  o: { count: CountStatement; rows: PageStatement<R>; args: unknown[]; map: (r: R) => T },
   p: PageAsked,
   fallbackSize = 10,
 ): ListAnswer<T> {

@@ -1,7 +1,8 @@
 // The catalogue of server actions: path → parameter schema and answer type. The pages use its
 // types (through `app.request`), the stand-in its schemas (to check members and type handlers),
 // so the two cannot drift. One file per area adds its actions to `actions` below.
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import type { ActionDef } from './action'
 
 /** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
 export interface Answer {
@@ -10,18 +11,7 @@ export interface Answer {
   [member: string]: any
 }
 
-export interface ActionDef<S extends TSchema = TSchema, A extends object = object> {
-  params: S
-  /** Never set: carries the answer type. */
-  readonly answer?: A
-  /** The action needs no signed-in member. */
-  open?: boolean
-}
-
-/** Declares an action: its parameter schema and, as a type argument, what it answers. */
-export function action<A extends object = object, S extends TSchema = TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> {
-  return { params, ...o }
-}
+export { action, type ActionDef, type ActionDecl } from './action'
 
 export const actions = {
   // ...areaActions spread here, one line per area
