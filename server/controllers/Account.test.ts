@@ -1,23 +1,21 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from './index'
-import { testStandIn, type Caller } from '../test/standIn'
+import { useStandIn, type Caller } from '../test/standIn'
 import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS } from '../core/sms'
-import { webLogin } from './Account'
+import { webLogin } from '../data/login'
 
-let t: ReturnType<typeof testStandIn>
-let clock: Date
+let clock = new Date('2024-05-06T10:00:00')
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms))
 
 beforeEach(() => {
   clock = new Date('2024-05-06T10:00:00')
-  t = testStandIn(controllers, () => clock)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(async () => {
-  await t.close()
+afterEach(() => {
   vi.restoreAllMocks()
 })
+const t = useStandIn(controllers, { now: () => clock })
 
 const lastCode = (mobile: string) => (t.db.prepare('SELECT code FROM sms_code WHERE mobile = ? ORDER BY rowid DESC LIMIT 1').get(mobile) as { code: string } | undefined)?.code
 const member = (id: number) => t.db.prepare('SELECT * FROM member WHERE id = ?').get(id) as Record<string, any>

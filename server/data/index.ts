@@ -1,5 +1,10 @@
 // Every data module of the stand-in, in the order their migrations and seeds run (a table that
 // another references comes first). One line per module.
+import { login } from './login'
+import { member } from './member'
 import type { DataModule } from './module'
 
-export const dataModules: DataModule<unknown>[] = []
+export const dataModules: DataModule<unknown>[] = [
+  member,
+  login,
+]

@@ -19,8 +19,9 @@ export interface Caller {
   call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
 }
 
-export function testStandIn(modules: ControllerModule[], now?: () => Date) {
-  const dir = mkdtempSync(join(tmpdir(), 'tvr-actions-'))
+/** `dataDir`: a data folder prepared by the test (it is removed on close too); default a fresh one. */
+export function testStandIn(modules: ControllerModule[], now?: () => Date, dataDir?: string) {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
   const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {

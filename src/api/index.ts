@@ -2,7 +2,9 @@
 // types (through `app.request`), the stand-in its schemas (to check members and type handlers),
 // so the two cannot drift. One file per area adds its actions to `actions` below.
 import type { Static } from '@sinclair/typebox'
+import { accountActions } from './account'
 import type { ActionDef } from './action'
+import { loginActions } from './login'
 
 /** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
 export interface Answer {
@@ -15,6 +17,8 @@ export { action, type ActionDef, type ActionDecl } from './action'
 
 export const actions = {
   // ...areaActions spread here, one line per area
+  ...accountActions,
+  ...loginActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
