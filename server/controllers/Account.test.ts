@@ -153,6 +153,19 @@ describe('the member tab', () => {
     expect((await t.anonymous('/Account/GetMemberInfo', { isTj: 1 })).state).toBe(0)
   })
 
+  it('reads a member whose money never moved as zero, and makes no wallet for it', async () => {
+    const newcomer = await t.signIn({ mobile: '13922223333' })
+    const wallets = () => (t.db.prepare('SELECT COUNT(*) AS n FROM wallet').get() as { n: number }).n
+    const before = wallets()
+    expect(await newcomer.call('/Account/GetMemberInfo', { isTj: 1 })).toMatchObject({ state: 1, balance: '0.00', balanceios: '0.00', points: '0.00', trueName: '' })
+    expect(await newcomer.call('/Account/GetMemberAccount')).toEqual({ state: 1, balance: '0.00', balanceios: '0.00', totalmoney: '0.00', totalmoneyios: '0.00' })
+    for (const path of ['/Account/GetAccountList', '/Account/MyBuys', '/Account/MemberRecharge']) {
+      expect(await newcomer.call(path, { page: 1, pageZize: 10 })).toEqual({ state: 1, list: [], total: 0 })
+    }
+    expect(await t.anonymous('/Account/GetMemberAccountByUUID', { clientid: 'never-bought' })).toEqual({ state: 1, balanceios: '0.00' })
+    expect(wallets()).toBe(before)
+  })
+
   it.each([
     ['http://127.0.0.1:8080/uploads/avatar/2024/a.jpg', 1],
     ['/uploads/avatar/2024/a.jpg', 1],

@@ -7,7 +7,7 @@ import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
 import { createWebLogin, setWebLoginState, webLogin, type WebLoginRow, type WebLoginState } from '../data/login'
 import { member, mobileTakenByOther } from '../data/member'
-import { walletFigures } from './AccountWallet'
+import { walletFigures } from '../data/wallet'
 import { followCountOf } from './Follow'
 import { unreadNoticeCount } from './Notice'
 

@@ -3,8 +3,12 @@
 import { login } from './login'
 import { member } from './member'
 import type { DataModule } from './module'
+import { pay } from './pay'
+import { wallet } from './wallet'
 
 export const dataModules: DataModule<unknown>[] = [
   member,
   login,
+  wallet,
+  pay, // orders reference wallets
 ]

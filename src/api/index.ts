@@ -5,6 +5,8 @@ import type { Static } from '@sinclair/typebox'
 import { accountActions } from './account'
 import type { ActionDef } from './action'
 import { loginActions } from './login'
+import { payActions } from './pay'
+import { walletActions } from './wallet'
 
 /** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
 export interface Answer {
@@ -19,6 +21,8 @@ export const actions = {
   // ...areaActions spread here, one line per area
   ...accountActions,
   ...loginActions,
+  ...walletActions,
+  ...payActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
