@@ -5,11 +5,11 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
+import { followCountOf } from '../data/follow'
 import { createWebLogin, setWebLoginState, webLogin, type WebLoginRow, type WebLoginState } from '../data/login'
 import { member, mobileTakenByOther } from '../data/member'
+import { unreadNoticeCount } from '../data/notice'
 import { walletFigures } from '../data/wallet'
-import { followCountOf } from './Follow'
-import { unreadNoticeCount } from './Notice'
 
 /** Everything the member tab shows of a member; the wallet and the withdrawal read it too. Reads only. */
 export function memberInfo(db: Database, memberId: number): Answer {

@@ -1,8 +1,13 @@
 // Every data module of the stand-in, in the order their migrations and seeds run (a table that
 // another references comes first). One line per module.
+import { activity } from './activity'
+import { course } from './course'
+import { follow } from './follow'
+import { help } from './help'
 import { login } from './login'
 import { member } from './member'
 import type { DataModule } from './module'
+import { notice } from './notice'
 import { pay } from './pay'
 import { wallet } from './wallet'
 
@@ -11,4 +16,9 @@ export const dataModules: DataModule<unknown>[] = [
   login,
   wallet,
   pay, // orders reference wallets
+  notice,
+  course,
+  activity,
+  follow, // follows reference courses and activities
+  help,
 ]

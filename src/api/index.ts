@@ -4,7 +4,10 @@
 import type { Static } from '@sinclair/typebox'
 import { accountActions } from './account'
 import type { ActionDef } from './action'
+import { followActions } from './follow'
+import { helpActions } from './help'
 import { loginActions } from './login'
+import { noticeActions } from './notice'
 import { payActions } from './pay'
 import { walletActions } from './wallet'
 
@@ -23,6 +26,9 @@ export const actions = {
   ...loginActions,
   ...walletActions,
   ...payActions,
+  ...noticeActions,
+  ...followActions,
+  ...helpActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
