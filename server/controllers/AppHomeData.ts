@@ -1,22 +1,22 @@
 // The home tab's one load: the member's card, the featured courses and the latest posts of their
-// teams, with the feature switch.
+// teams, with the feature switch. A member without a card gets a blank one here, so the load is a
+// write.
+import { defineActions } from '../core/action'
 import { openKey } from '../core/appSetting'
-import { id, params } from '../core/schema'
 import type { ControllerModule } from '../core/types'
-import { cardInfoOf, homeCard } from './BusinessCard'
-import { latestPosts } from './AlbumFeed'
+import { latestPosts } from '../data/album'
+import { cardInfoOf, homeCard } from '../data/card'
 import { featuredCourses, seedFeaturedCourses } from '../data/course'
 
 const FACE = ['bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'address', 'isToEdit'] as const
 
 const AppHomeData: ControllerModule = {
   name: 'AppHomeData',
-  actions: {
+  actions: defineActions({
     '/AppHome/Home': {
-      schema: params({ bcardId: id, teamId: id }),
-      run(ctx, p: { bcardId: number; teamId: number }) {
+      run(ctx, p) {
         const me = ctx.requireMember().id
-        const card = cardInfoOf(homeCard(ctx.db, me, p.bcardId, p.teamId, ctx.now()), me)
+        const card = cardInfoOf(homeCard(ctx.db, me, p.bcardId ?? 0, p.teamId ?? 0, ctx.now()), me)
         const cardInfo: Record<string, unknown> = {}
         for (const k of FACE) cardInfo[k] = card[k]
         return {
@@ -28,7 +28,7 @@ const AppHomeData: ControllerModule = {
         }
       },
     },
-  },
+  }),
   // The featured courses belong to the demo team, whose demo data a controller still seeds; this
   // module runs their seed after it until the teams' tables are a data module.
   seed: seedFeaturedCourses,

@@ -4,9 +4,9 @@ import { defineActions } from '../core/action'
 import { issueToken } from '../core/auth'
 import { checkMobile, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx, type MemberRow } from '../core/types'
+import { homeCard } from '../data/card'
 import { rememberDevice } from '../data/login'
 import { memberByMobile, memberByOpenId } from '../data/member'
-import { homeCard } from './BusinessCard'
 
 /** The answer both sign-in roads give. */
 export function signInAnswer(ctx: Ctx, m: MemberRow): Answer {

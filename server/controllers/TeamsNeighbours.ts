@@ -1,6 +1,6 @@
 // What the team home shows of other modules' tables: the team's album posts and its courses.
 import type { Database } from 'better-sqlite3'
-import { latestPosts } from './AlbumFeed'
+import { latestPosts } from '../data/album'
 
 /** The team's latest album posts as post rows, pinned ones first. */
 export function teamAlbumRows(db: Database, teamId: number, viewerId: number, limit: number): Record<string, unknown>[] {

@@ -1,6 +1,8 @@
 // Every data module of the stand-in, in the order their migrations and seeds run (a table that
 // another references comes first). One line per module.
 import { activity } from './activity'
+import { album } from './album'
+import { card } from './card'
 import { course } from './course'
 import { follow } from './follow'
 import { help } from './help'
@@ -21,4 +23,6 @@ export const dataModules: DataModule<unknown>[] = [
   activity,
   follow, // follows reference courses and activities
   help,
+  card,
+  album,
 ]

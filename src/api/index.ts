@@ -2,8 +2,11 @@
 // types (through `app.request`), the stand-in its schemas (to check members and type handlers),
 // so the two cannot drift. One file per area adds its actions to `actions` below.
 import type { Static } from '@sinclair/typebox'
-import { accountActions } from './account'
 import type { ActionDef } from './action'
+import { accountActions } from './account'
+import { albumActions } from './album'
+import { appActions } from './app'
+import { cardActions } from './card'
 import { followActions } from './follow'
 import { helpActions } from './help'
 import { loginActions } from './login'
@@ -18,10 +21,11 @@ export interface Answer {
   [member: string]: any
 }
 
-export { action, type ActionDef, type ActionDecl } from './action'
+export { action, type ActionDef } from './action'
 
 export const actions = {
   // ...areaActions spread here, one line per area
+  ...appActions,
   ...accountActions,
   ...loginActions,
   ...walletActions,
@@ -29,6 +33,8 @@ export const actions = {
   ...noticeActions,
   ...followActions,
   ...helpActions,
+  ...cardActions,
+  ...albumActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
