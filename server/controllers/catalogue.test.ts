@@ -4,6 +4,7 @@
 // with the catalogue's own schema and sign-in rule.
 import { describe, expect, it } from 'vitest'
 import { actions } from '../../src/api'
+import { useStandIn } from '../test/standIn'
 import { controllers } from './index'
 
 // Modules that move onto the catalogue on a branch of their own: while none of their paths is
@@ -32,5 +33,50 @@ describe('the action catalogue and the controllers', () => {
       .filter((r) => r.action.schema !== catalogue[r.path].params || (r.action.auth === false) !== !!catalogue[r.path].open)
       .map((r) => r.path)
     expect(drifted).toEqual([])
+  })
+})
+
+/** Every text member of a schema, by its place ("nickname", "orderInfo.sign"…), with its bound. */
+function textMembers(schema: Record<string, any>, at = ''): [string, number | undefined][] {
+  if (schema.type === 'string') return [[at, schema.maxLength]]
+  const out: [string, number | undefined][] = []
+  for (const [name, sub] of Object.entries<Record<string, any>>(schema.properties ?? {})) out.push(...textMembers(sub, at ? `${at}.${name}` : name))
+  for (const sub of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) out.push(...textMembers(sub, at))
+  if (schema.items) out.push(...textMembers(schema.items, at + '[]'))
+  return out
+}
+
+describe('text members', () => {
+  it('every catalogued text has a bound a person could type', () => {
+    const unbounded = Object.entries(catalogue).flatMap(([path, def]) =>
+      textMembers(def.params as Record<string, any>)
+        .filter(([, max]) => max === undefined || max > 20000)
+        .map(([member]) => `${path} ${member}`),
+    )
+    expect(unbounded).toEqual([])
+  })
+
+  const s = useStandIn(controllers)
+  const long = (n: number) => '字'.repeat(n)
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['/Account/UpdateMemberNickName', { nickname: long(101) }, 'SELECT nick_name FROM member'],
+    ['/Account/SetMemberTrueName', { truename: long(51) }, 'SELECT * FROM member_auth'],
+    ['/Notice/UpdateNoticeRead', { noticeId: long(30) }, 'SELECT is_read FROM notice'],
+    ['/BusinessCard/SaveCardInfo', { bcardId: 1, name: '王五', tel: '1', positionName: '店长', signature: long(2001) }, 'SELECT name, signature FROM business_card'],
+  ])('%s refuses an over-long or malformed member as 参数错误 and writes nothing', async (path, p, rows) => {
+    const demo = await s.signIn()
+    const before = s.db.prepare(rows).all()
+    expect(await demo.call(path, p)).toEqual({ state: 0, msg: '参数错误' })
+    expect(s.db.prepare(rows).all()).toEqual(before)
+  })
+
+  it('pages are bounded too', async () => {
+    const demo = await s.signIn()
+    expect(await demo.call('/Notice/List', { page: 1, pageZize: 100001 })).toEqual({ state: 0, msg: '参数错误' })
+  })
+
+  it('an open action refuses an over-long member as well', async () => {
+    expect(await s.anonymous('/Login/PhoneLogin', { mobile: '1'.repeat(21), code: '123456' })).toEqual({ state: 0, msg: '参数错误' })
   })
 })
