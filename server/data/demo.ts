@@ -1,4 +1,5 @@
 // Helpers of the demo data that several modules' seeds share.
+import type { Database } from 'better-sqlite3'
 
 /** A plain picture for the demo rows (the stand-in has no picture files of its own). */
 export function demoPicture(label: string, color: string): string {
@@ -7,7 +8,7 @@ export function demoPicture(label: string, color: string): string {
 }
 
 /** The first team the demo member leads, if the teams' demo data is there. */
-export function demoTeam(db: import('better-sqlite3').Database): { id: number; leader_id: number } | undefined {
+export function demoTeam(db: Database): { id: number; leader_id: number } | undefined {
   return db.prepare("SELECT t.id, t.leader_id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").get() as
     | { id: number; leader_id: number }
     | undefined
