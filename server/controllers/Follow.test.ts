@@ -98,7 +98,7 @@ describe('a database from before the follows referenced their courses and activi
   }
 
   it('carries every follow over and answers the lists from the courses and activities', async () => {
-    old = testStandIn([Follow], undefined, earlierDatabase())
+    old = testStandIn([Follow], undefined, { dataDir: earlierDatabase() })
     const member = await old.signIn({ mobile: '13900000009' })
     expect(await member.call('/VCourse/MyFollowVCourse', { page: 1, pageZize: 15 })).toEqual({
       state: 1,

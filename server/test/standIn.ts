@@ -1,7 +1,7 @@
 // A stand-in with the given modules for action tests: sign members in and post envelopes.
 // `useStandIn` is the one to use in a test file: it builds the stand-in before the file's first
 // test, closes it after the last, and gives every test a freshly seeded database.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
@@ -10,7 +10,7 @@ import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
 import type { ControllerModule } from '../core/types'
 
-const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
+const KEYS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
 
 export interface Caller {
   uid: number
@@ -19,9 +19,16 @@ export interface Caller {
   call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
 }
 
-/** `dataDir`: a data folder prepared by the test (it is removed on close too); default a fresh one. */
-export function testStandIn(modules: ControllerModule[], now?: () => Date, dataDir?: string) {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
+export interface StandInSetup {
+  /** A data folder prepared by the test (it is removed on close too); default a fresh one. */
+  dataDir?: string
+  /** Settings beside the test keys, as the environment would give them (TVR_IMG_HOST…). */
+  env?: Record<string, string>
+}
+
+export function testStandIn(modules: ControllerModule[], now?: () => Date, setup: StandInSetup = {}) {
+  const dir = setup.dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
+  const settings = makeSettings({ ...KEYS, ...setup.env })
   const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
@@ -50,14 +57,18 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, dataD
 
   return {
     db: s.db,
+    /** The server itself, for routes outside the envelope (uploads…). */
+    app: s.app,
     /** The data folder (uploads live in its `uploads` folder). */
     dataDir: dir,
     signIn,
     devPost,
-    /** Back to a freshly migrated and seeded database; every token and the request log are gone. */
+    /** Back to a freshly migrated and seeded database and no stored files; every token and the request log are gone. */
     async reset() {
       const r = await devPost('/__dev/reset', {})
       if (r.statusCode !== 200) throw new Error(`reset answered HTTP ${r.statusCode}`)
+      for (const folder of ['uploads', 'upload-tmp']) rmSync(join(dir, folder), { recursive: true, force: true })
+      mkdirSync(join(dir, 'uploads'), { recursive: true })
     },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
@@ -73,14 +84,17 @@ export type TestStandIn = ReturnType<typeof testStandIn>
 export interface UseStandInOptions {
   /** The clock of actions and seeds (read again on every call). */
   now?: () => Date
+  /** Settings beside the test keys, as the environment would give them (TVR_IMG_HOST…). */
+  env?: Record<string, string>
   /** 'each' (default): every test starts from a freshly seeded database; 'once': the tests share one. */
   fresh?: 'each' | 'once'
 }
 
 /**
- * The stand-in of one test file: `const s = useStandIn([Notice])` at the top of the file. Its
- * members may be used inside tests and hooks; hooks of the file registered after this call run
- * after the reset, so a `beforeEach` that signs in gets the fresh database.
+ * The stand-in of one test file: `const s = useStandIn([Notice])` at the top of the file (or of a
+ * describe block that needs a stand-in of its own). Its members may be used inside tests and
+ * hooks; hooks registered after this call run after the reset, so a `beforeEach` that signs in
+ * gets the fresh database.
  */
 export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {}) {
   let t: TestStandIn | undefined
@@ -90,7 +104,7 @@ export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {
     return t
   }
   beforeAll(() => {
-    t = testStandIn(modules, o.now)
+    t = testStandIn(modules, o.now, { env: o.env })
   })
   afterAll(async () => {
     await t?.close()
@@ -109,6 +123,9 @@ export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {
     },
     get dataDir() {
       return live().dataDir
+    },
+    get app() {
+      return live().app
     },
     signIn: (body?: { mobile?: string; nickName?: string }) => live().signIn(body),
     anonymous: (path: string, p?: Record<string, unknown>) => live().anonymous(path, p),
