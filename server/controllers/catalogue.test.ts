@@ -80,3 +80,21 @@ describe('text members', () => {
     expect(await s.anonymous('/Login/PhoneLogin', { mobile: '1'.repeat(21), code: '123456' })).toEqual({ state: 0, msg: '参数错误' })
   })
 })
+
+describe('read-only actions', () => {
+  const s = useStandIn(controllers)
+  const readOnly = registered.filter((r) => r.action.readOnly).map((r) => r.path)
+
+  it.each(readOnly)('%s writes nothing, for a member with data and for one without', async (path) => {
+    const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    const demo = await s.signIn()
+    const newcomer = await s.signIn({ mobile: '13922223333' })
+    const before = changes()
+    for (const who of [demo, newcomer]) {
+      const a = await who.call(path, { page: 1, pageZize: 10, helpId: 1, clientid: 'dev-1' })
+      // the action itself answered (its own refusals count: a member without a real-name record…)
+      expect([a.msg, a.state]).not.toContainEqual(expect.toBeOneOf(['请先登录', '参数错误', '14006']))
+    }
+    expect(changes()).toBe(before)
+  })
+})
