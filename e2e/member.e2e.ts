@@ -4,7 +4,8 @@
 import QRCode from 'qrcode'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { memberInfo, webLogin } from '../server/controllers/Account'
+import { memberInfo } from '../server/controllers/Account'
+import { webLogin } from '../server/data/login'
 import { encodePng } from '../server/controllers/TeamsPictures'
 import { openApp, useBrowserSuite } from './fixture'
 

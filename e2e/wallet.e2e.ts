@@ -3,7 +3,7 @@
 // and the four ledger tabs.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addCommission, memberWallet, move, spendCoins } from '../server/controllers/AccountWallet'
+import { addCommission, memberWallet, move, spendCoins } from '../server/core/ledger'
 import { dialog, goBack, openApp, pageOf, recordToasts, toast, topRoute, useBrowserSuite } from './fixture'
 
 const suite = useBrowserSuite()

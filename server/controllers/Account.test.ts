@@ -1,22 +1,21 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from './index'
-import { testStandIn, type Caller } from '../test/standIn'
-import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, webLogin } from './Account'
+import { useStandIn, type Caller } from '../test/standIn'
+import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS } from '../core/sms'
+import { webLogin } from '../data/login'
 
-let t: ReturnType<typeof testStandIn>
-let clock: Date
+let clock = new Date('2024-05-06T10:00:00')
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms))
 
 beforeEach(() => {
   clock = new Date('2024-05-06T10:00:00')
-  t = testStandIn(controllers, () => clock)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(async () => {
-  await t.close()
+afterEach(() => {
   vi.restoreAllMocks()
 })
+const t = useStandIn(controllers, { now: () => clock })
 
 const lastCode = (mobile: string) => (t.db.prepare('SELECT code FROM sms_code WHERE mobile = ? ORDER BY rowid DESC LIMIT 1').get(mobile) as { code: string } | undefined)?.code
 const member = (id: number) => t.db.prepare('SELECT * FROM member WHERE id = ?').get(id) as Record<string, any>
@@ -152,6 +151,19 @@ describe('the member tab', () => {
 
   it('refuses a signed-out request', async () => {
     expect((await t.anonymous('/Account/GetMemberInfo', { isTj: 1 })).state).toBe(0)
+  })
+
+  it('reads a member whose money never moved as zero, and makes no wallet for it', async () => {
+    const newcomer = await t.signIn({ mobile: '13922223333' })
+    const wallets = () => (t.db.prepare('SELECT COUNT(*) AS n FROM wallet').get() as { n: number }).n
+    const before = wallets()
+    expect(await newcomer.call('/Account/GetMemberInfo', { isTj: 1 })).toMatchObject({ state: 1, balance: '0.00', balanceios: '0.00', points: '0.00', trueName: '' })
+    expect(await newcomer.call('/Account/GetMemberAccount')).toEqual({ state: 1, balance: '0.00', balanceios: '0.00', totalmoney: '0.00', totalmoneyios: '0.00' })
+    for (const path of ['/Account/GetAccountList', '/Account/MyBuys', '/Account/MemberRecharge']) {
+      expect(await newcomer.call(path, { page: 1, pageZize: 10 })).toEqual({ state: 1, list: [], total: 0 })
+    }
+    expect(await t.anonymous('/Account/GetMemberAccountByUUID', { clientid: 'never-bought' })).toEqual({ state: 1, balanceios: '0.00' })
+    expect(wallets()).toBe(before)
   })
 
   it.each([

@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import AccountProfile from './AccountProfile'
-import { testStandIn, type Caller } from '../test/standIn'
+import { useStandIn, type Caller } from '../test/standIn'
 
-let t: ReturnType<typeof testStandIn>
+const t = useStandIn([AccountProfile])
 let demo: Caller
 
 beforeEach(async () => {
-  t = testStandIn([AccountProfile])
   demo = await t.signIn()
 })
-afterEach(() => t.close())
 
 const profile = async () => (await demo.call('/Account/GetUserInfoExp')).userinfo
 

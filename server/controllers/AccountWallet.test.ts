@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import AccountWallet, { addCommission, idCardProblem, memberWallet, move, spendCoins, toCents, walletFigures, yuan } from './AccountWallet'
+import { beforeEach, describe, expect, it } from 'vitest'
+import AccountWallet, { idCardProblem } from './AccountWallet'
 import Pay from './Pay'
-import { testStandIn, type Caller } from '../test/standIn'
+import { addCommission, memberWallet, move, spendCoins, toCents, yuan } from '../core/ledger'
+import { walletFigures } from '../data/wallet'
+import { useStandIn, type Caller } from '../test/standIn'
 
-let t: ReturnType<typeof testStandIn>
+const t = useStandIn([AccountWallet, Pay])
 let demo: Caller
 
 beforeEach(async () => {
-  t = testStandIn([AccountWallet, Pay])
   demo = await t.signIn()
 })
-afterEach(() => t.close())
 
 const pockets = (memberId: number) => t.db.prepare('SELECT coins, coins_ios, commission FROM wallet WHERE member_id = ?').get(memberId)
 const ledgerSum = (memberId: number, pocket: string) =>
@@ -96,6 +96,13 @@ describe('pockets and the ledger', () => {
     expect(pockets(demo.uid)).toEqual({ coins: 750, coins_ios: 0, commission: 2550 })
     addCommission(t.db, { memberId: demo.uid, cents: 50, memo: '佣金', now: new Date() })
     expect(walletFigures(t.db, demo.uid).points).toBe('26.00')
+  })
+
+  it('refuses a purchase of a member whose money never moved without making a wallet; a free one passes', async () => {
+    const other = await t.signIn({ mobile: '13900000001' })
+    expect(() => spendCoins(t.db, { memberId: other.uid, platform: 'android', cents: 1, title: 'x', now: new Date() })).toThrow('Tavrell币余额不足')
+    expect(spendCoins(t.db, { memberId: other.uid, platform: 'android', cents: 0, title: 'x', now: new Date() })).toBe(0)
+    expect(pockets(other.uid)).toBeUndefined()
   })
 
   it('the database itself keeps pockets from going below zero', () => {

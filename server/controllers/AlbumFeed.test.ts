@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testStandIn, type Caller } from '../test/standIn'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn, type Caller } from '../test/standIn'
 import { controllers } from './index'
-import { FOLD_AT, shortForm } from './AlbumFeed'
+import { FOLD_AT, shortForm } from '../data/album'
 
-let s: ReturnType<typeof testStandIn>
+const s = useStandIn(controllers)
 let demo: Caller
 
 beforeEach(async () => {
-  s = testStandIn(controllers)
   demo = await s.signIn()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const postBy = (mobile: string) =>

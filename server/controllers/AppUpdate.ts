@@ -1,15 +1,14 @@
 // The version check the app runs at start. The offered version lives in app_setting
 // ("update.version" and its texts); the app compares it with its own as text.
+import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
-import { params, text } from '../core/schema'
 import type { ControllerModule } from '../core/types'
 
 const AppUpdate: ControllerModule = {
   name: 'AppUpdate',
-  actions: {
+  actions: defineActions({
     '/AppUpdate/Check': {
-      auth: false,
-      schema: params({ platform: text, version: text }),
+      readOnly: true,
       run({ db }) {
         return {
           state: 1,
@@ -22,7 +21,7 @@ const AppUpdate: ControllerModule = {
         }
       },
     },
-  },
+  }),
 }
 
 export default AppUpdate

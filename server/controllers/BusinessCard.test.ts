@@ -1,22 +1,19 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { inflateSync } from 'node:zlib'
-import { testStandIn, type Caller } from '../test/standIn'
+import { useStandIn, type Caller } from '../test/standIn'
 import { controllers } from './index'
-import { isPictureAddress, qrPng } from './BusinessCard'
+import { isPictureAddress } from './BusinessCard'
+import { qrPng } from '../core/png'
 
-let s: ReturnType<typeof testStandIn>
+const s = useStandIn(controllers)
 let demo: Caller
 
 beforeEach(async () => {
-  s = testStandIn(controllers)
   demo = await s.signIn()
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const cardOf = (mobile: string) =>

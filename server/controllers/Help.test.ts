@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import Help from './Help'
-import { testStandIn, type Caller } from '../test/standIn'
+import { useStandIn, type Caller } from '../test/standIn'
 
-let t: ReturnType<typeof testStandIn>
+const t = useStandIn([Help])
 let demo: Caller
 
 beforeEach(async () => {
-  t = testStandIn([Help])
   demo = await t.signIn()
 })
-afterEach(() => t.close())
 
 describe('help', () => {
   it('lists the questions in their order and answers each one with its body', async () => {

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import Notice, { unreadNoticeCount } from './Notice'
-import { testStandIn, type Caller } from '../test/standIn'
+import { beforeEach, describe, expect, it } from 'vitest'
+import Notice from './Notice'
+import { unreadNoticeCount } from '../data/notice'
+import { useStandIn, type Caller } from '../test/standIn'
 
-let t: ReturnType<typeof testStandIn>
+const t = useStandIn([Notice])
 let demo: Caller
 
 beforeEach(async () => {
-  t = testStandIn([Notice])
   demo = await t.signIn()
 })
-afterEach(() => t.close())
 
 const ids = (r: Record<string, any>) => (r.list as { noticeId: number }[]).map((n) => n.noticeId)
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import AccountWallet, { walletFigures } from './AccountWallet'
-import Pay, { COIN_PRODUCTS } from './Pay'
-import { testStandIn, type Caller } from '../test/standIn'
+import { beforeEach, describe, expect, it } from 'vitest'
+import AccountWallet from './AccountWallet'
+import Pay from './Pay'
+import { COIN_PRODUCTS } from '../data/pay'
+import { walletFigures } from '../data/wallet'
+import { useStandIn, type Caller } from '../test/standIn'
 
-let t: ReturnType<typeof testStandIn>
+const t = useStandIn([AccountWallet, Pay])
 let demo: Caller
 
 beforeEach(async () => {
-  t = testStandIn([AccountWallet, Pay])
   demo = await t.signIn()
 })
-afterEach(() => t.close())
 
 const rechargeRows = (ref: string) => (t.db.prepare("SELECT COUNT(*) AS n FROM wallet_ledger WHERE kind = 'recharge' AND ref = ?").get(ref) as { n: number }).n
 

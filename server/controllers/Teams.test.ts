@@ -42,7 +42,7 @@ function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8Cl
 let s: ReturnType<typeof testStandIn>
 
 beforeEach(() => {
-  s = testStandIn(controllers, undefined, { TVR_MP_ID: 'gh_test' })
+  s = testStandIn(controllers, undefined, { env: { TVR_MP_ID: 'gh_test' } })
 })
 afterEach(async () => {
   await s.close()

@@ -1,7 +1,7 @@
 // A member's business card in a team: every active member has one there (made blank with their
 // name and avatar when missing).
 import type { Database } from 'better-sqlite3'
-import { cardInfoOf, cardRow, ensureCard } from './BusinessCard'
+import { cardInfoOf, cardRow, ensureCard } from '../data/card'
 
 /** The member's card in the team, made when missing; its id. */
 export function ensureTeamCard(db: Database, memberId: number, teamId: number, now: Date): number {

@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeSettings } from '../../src/common/settingsCore'
-import { buildServer, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../test/standIn'
 import ToolCommon, { FILE_LIMIT, PICTURE_LIMIT, sniffKind } from './ToolCommon'
-
-const base = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
 const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
 const PDF = Buffer.from('%PDF-1.7\n...')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(8)])
 
-let dir: string
-let s: StandIn
-
-function start(settings = makeSettings(base)) {
-  s = buildServer({ dataDir: dir, settings, modules: [ToolCommon], now: () => new Date(2026, 2, 14, 10, 0, 0) })
-}
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tvr-upload-'))
-  start()
-})
-afterEach(async () => {
-  await s.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const now = () => new Date(2026, 2, 14, 10, 0, 0)
+const s = useStandIn([ToolCommon], { now })
 
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
 
@@ -49,16 +32,16 @@ function multipart(parts: Part[]) {
 
 const file = (data: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
 
-async function upload(url: string, parts: Part[], headers: Record<string, string> = {}) {
+async function upload(url: string, parts: Part[], headers: Record<string, string> = {}, on = s) {
   const body = multipart(parts)
-  const res = await s.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
+  const res = await on.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
   const once = JSON.parse(res.body)
   return { res, once, reply: typeof once === 'string' ? JSON.parse(once) : null }
 }
 
 /** Every file below the data folder's uploads, relative to it. */
 function stored(): string[] {
-  const root = join(dir, 'uploads')
+  const root = join(s.dataDir, 'uploads')
   if (!existsSync(root)) return []
   return (readdirSync(root, { recursive: true }) as string[]).filter((p) => /\.[a-z0-9]+$/.test(p)).map((p) => p.split('\\').join('/'))
 }
@@ -70,19 +53,20 @@ describe('upload endpoints', () => {
     expect(typeof once).toBe('string')
     expect(reply).toEqual({ state: 1, info: expect.stringMatching(/^\/uploads\/renzheng\/2026\/[0-9a-f]{32}\.png$/), reurl: expect.any(String), errormsg: '', msg: '' })
     expect(reply.reurl).toBe('http://localhost:80' + reply.info)
-    expect(readFileSync(join(dir, reply.info))).toEqual(PNG)
+    expect(readFileSync(join(s.dataDir, reply.info))).toEqual(PNG)
 
     const served = await s.app.inject({ method: 'GET', url: reply.info })
     expect([served.statusCode, served.headers['access-control-allow-origin']]).toEqual([200, '*'])
     expect(served.rawPayload).toEqual(PNG)
   })
 
-  it('puts the image host in front of reurl when one is set', async () => {
-    await s.app.close()
-    start(makeSettings({ ...base, TVR_IMG_HOST: 'https://img.example.test/' }))
-    const { reply } = await upload('/ToolCommon/UploadImg', [file(JPG, 'x.jpg', 'image/jpeg')])
-    expect(reply.reurl).toBe('https://img.example.test' + reply.info)
-    expect(reply.info).toMatch(/^\/uploads\/images\/2026\/[0-9a-f]{32}\.jpg$/)
+  describe('with an image host', () => {
+    const hosted = useStandIn([ToolCommon], { now, env: { TVR_IMG_HOST: 'https://img.example.test/' } })
+    it('puts the image host in front of reurl when one is set', async () => {
+      const { reply } = await upload('/ToolCommon/UploadImg', [file(JPG, 'x.jpg', 'image/jpeg')], {}, hosted)
+      expect(reply.reurl).toBe('https://img.example.test' + reply.info)
+      expect(reply.info).toMatch(/^\/uploads\/images\/2026\/[0-9a-f]{32}\.jpg$/)
+    })
   })
 
   it.each([
@@ -105,7 +89,7 @@ describe('upload endpoints', () => {
     const { reply } = await upload('/ToolCommon/UploadImg', [{ name: 'upfile', value: '../../../x.png' }, file(PNG, filename)])
     expect(reply.state).toBe(1)
     expect(stored()).toEqual([reply.info.replace('/uploads/', '')])
-    expect(existsSync(join(dir, '..', 'x.png'))).toBe(false)
+    expect(existsSync(join(s.dataDir, '..', 'x.png'))).toBe(false)
   })
 
   it.each([
@@ -122,7 +106,7 @@ describe('upload endpoints', () => {
     expect(res.statusCode).toBe(200)
     expect(reply).toEqual({ state: 0, info: '', reurl: '', errormsg: text, msg: text })
     expect(stored()).toEqual([])
-    expect(readdirSync(join(dir, 'upload-tmp'))).toEqual([])
+    expect(readdirSync(join(s.dataDir, 'upload-tmp'))).toEqual([])
   })
 
   it('keeps a picture of exactly 10 MB', async () => {
@@ -160,7 +144,7 @@ describe('upload endpoints', () => {
     const { reply } = await upload('/ToolCommon/UploadFile/', [{ name: 'action', value: action }, { name: 'stype', value: '1' }, file(data, filename, 'application/octet-stream')])
     expect(reply.state).toBe(1)
     expect(reply.info).toMatch(new RegExp(`^/uploads/${action || 'files'}/2026/[0-9a-f]{32}\\.${ext}$`))
-    expect(readFileSync(join(dir, reply.info))).toEqual(data)
+    expect(readFileSync(join(s.dataDir, reply.info))).toEqual(data)
   })
 })
 

@@ -3,7 +3,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { preparedOnce } from './prepared'
 import type { MemberRow } from './types'
+
+const statements = preparedOnce((db) => ({
+  insert: db.prepare<[string, number, string, string]>('INSERT INTO token (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+  member: db.prepare<[string, string], MemberRow>('SELECT m.* FROM token t JOIN member m ON m.id = t.member_id WHERE t.token = ? AND t.expires_at > ?'),
+  revoke: db.prepare<[string]>('DELETE FROM token WHERE token = ?'),
+}))
 
 /** How long a token stays valid after it was issued. */
 export const TOKEN_DAYS = 30
@@ -12,27 +19,19 @@ export const TOKEN_DAYS = 30
 export function issueToken(db: Database, memberId: number, now: Date = new Date()): string {
   const token = randomBytes(24).toString('hex')
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86_400_000)
-  db.prepare('INSERT INTO token (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    token,
-    memberId,
-    formatTimestamp(now),
-    formatTimestamp(expires),
-  )
+  statements(db).insert.run(token, memberId, formatTimestamp(now), formatTimestamp(expires))
   return token
 }
 
 /** The member a token belongs to, or null when the token was never issued, has expired or its member is gone. */
 export function resolveToken(db: Database, token: string, now: Date = new Date()): MemberRow | null {
   if (!token) return null
-  const row = db
-    .prepare('SELECT m.* FROM token t JOIN member m ON m.id = t.member_id WHERE t.token = ? AND t.expires_at > ?')
-    .get(token, formatTimestamp(now)) as MemberRow | undefined
-  return row ?? null
+  return statements(db).member.get(token, formatTimestamp(now)) ?? null
 }
 
 /** Ends one token (sign-out). */
 export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM token WHERE token = ?').run(token)
+  statements(db).revoke.run(token)
 }
 
 /** The member record as the app keeps it in `userInfo`. */

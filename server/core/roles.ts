@@ -3,6 +3,8 @@
 import { Refusal, type Ctx } from './types'
 import { MEMBER_STATE, ROLE, team, type Membership } from '../data/team'
 
+export { MEMBER_STATE, ROLE }
+
 export type TeamRole = 'member' | 'admin' | 'leader'
 export type { Membership }
 

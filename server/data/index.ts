@@ -1,14 +1,36 @@
 // Every data module of the stand-in, in the order their migrations and seeds run (a table that
 // another references comes first). One line per module.
+import { activity } from './activity'
+import { album } from './album'
+import { card } from './card'
+import { course } from './course'
+import { follow } from './follow'
+import { help } from './help'
+import { login } from './login'
+import { member } from './member'
 import type { DataModule } from './module'
+import { notice } from './notice'
+import { pay } from './pay'
 import { team } from './team'
 import { teamAgents } from './teamAgents'
 import { teamContent } from './teamContent'
 import { teamNeighbours } from './teamNeighbours'
+import { wallet } from './wallet'
 
 export const dataModules: DataModule<unknown>[] = [
-  team,
+  member,
+  team, // teams and their members come early: later seeds give them cards, posts and money
+  login,
+  wallet,
+  pay, // orders reference wallets
+  notice,
+  course,
+  activity,
+  follow, // follows reference courses and activities
+  help,
+  card,
+  album,
   teamAgents,
   teamContent,
-  teamNeighbours,
+  teamNeighbours, // seeds the demo team's course and post into the course and album tables
 ]

@@ -1,5 +1,6 @@
 // The foundation's own tables and demo data: members, sign-in tokens, server switches and
-// text-message codes. Controller modules add their tables through their own migrations.
+// text-message codes. The areas' data modules (server/data) add their tables and columns through
+// their own migrations; the statements on these tables live with their helpers in server/core.
 import { formatTimestamp } from '../../src/common/envelope'
 import type { ControllerModule } from '../core/types'
 
@@ -53,6 +54,8 @@ export const coreModule: ControllerModule = {
         );
         CREATE INDEX sms_code_mobile ON sms_code (mobile);`,
     },
+    // Wrong entries counted against a code (its id says where it was first kept; ids never change).
+    { id: 'Account-001-sms-attempts', sql: 'ALTER TABLE sms_code ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;' },
   ],
   seed(db, { now }) {
     db.prepare('INSERT INTO member (user_name, nick_name, mobile, created_at) VALUES (?, ?, ?, ?)').run(

@@ -1,14 +1,16 @@
 // A stand-in with the given modules for action tests: sign members in and post envelopes.
-import { mkdtempSync, rmSync } from 'node:fs'
+// `useStandIn` is the one to use in a test file: it builds the stand-in before the file's first
+// test, closes it after the last, and gives every test a freshly seeded database.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
 import type { ControllerModule } from '../core/types'
 
-const SETTINGS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
-const settings = makeSettings(SETTINGS)
+const KEYS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
 
 export interface Caller {
   uid: number
@@ -17,21 +19,27 @@ export interface Caller {
   call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
 }
 
-/** `env` adds build settings (TVR_MP_ID…) to the test ones. */
-export function testStandIn(modules: ControllerModule[], now?: () => Date, env: Record<string, string> = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'tvr-actions-'))
-  const conf = Object.keys(env).length ? makeSettings({ ...SETTINGS, ...env }) : settings
-  const s: StandIn = buildServer({ dataDir: dir, settings: conf, modules, now })
+export interface StandInSetup {
+  /** A data folder prepared by the test (it is removed on close too); default a fresh one. */
+  dataDir?: string
+  /** Settings beside the test keys, as the environment would give them (TVR_IMG_HOST…). */
+  env?: Record<string, string>
+}
+
+export function testStandIn(modules: ControllerModule[], now?: () => Date, setup: StandInSetup = {}) {
+  const dir = setup.dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
+  const settings = makeSettings({ ...KEYS, ...setup.env })
+  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api' + path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: envelopeForm(buildEnvelope(params, {}, path, conf)),
+      payload: envelopeForm(buildEnvelope(params, {}, path, settings)),
     })
     if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`)
-    return JSON.parse(decrypt(res.json().encryptData, conf))
+    return JSON.parse(decrypt(res.json().encryptData, settings))
   }
 
   /** Signs in the demo member, or another member by mobile (created when missing). */
@@ -41,17 +49,28 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, env: 
     return { uid, token, call: (path, p = {}) => post(path, { uid, Token: token, ...p }) }
   }
 
+  /** Posts JSON to a /__dev hook (or another route outside the envelope). */
+  async function devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
+    const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+  }
+
   return {
     db: s.db,
-    /** The data folder (uploads are under `uploads/`). */
-    dataDir: dir,
-    signIn,
+    /** The server itself, for routes outside the envelope (uploads…). */
+    app: s.app,
     /** GETs a route outside the envelope (uploads, preset pictures). */
     get: (url: string) => s.app.inject({ method: 'GET', url }),
-    /** Posts JSON to a /__dev hook (or another route outside the envelope). */
-    async devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
-      const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-      return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+    /** The data folder (uploads live in its `uploads` folder). */
+    dataDir: dir,
+    signIn,
+    devPost,
+    /** Back to a freshly migrated and seeded database and no stored files; every token and the request log are gone. */
+    async reset() {
+      const r = await devPost('/__dev/reset', {})
+      if (r.statusCode !== 200) throw new Error(`reset answered HTTP ${r.statusCode}`)
+      for (const folder of ['uploads', 'upload-tmp']) rmSync(join(dir, folder), { recursive: true, force: true })
+      mkdirSync(join(dir, 'uploads'), { recursive: true })
     },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
@@ -59,5 +78,60 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, env: 
       await s.app.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+export type TestStandIn = ReturnType<typeof testStandIn>
+
+export interface UseStandInOptions {
+  /** The clock of actions and seeds (read again on every call). */
+  now?: () => Date
+  /** Settings beside the test keys, as the environment would give them (TVR_IMG_HOST…). */
+  env?: Record<string, string>
+  /** 'each' (default): every test starts from a freshly seeded database; 'once': the tests share one. */
+  fresh?: 'each' | 'once'
+}
+
+/**
+ * The stand-in of one test file: `const s = useStandIn([Notice])` at the top of the file (or of a
+ * describe block that needs a stand-in of its own). Its members may be used inside tests and
+ * hooks; hooks registered after this call run after the reset, so a `beforeEach` that signs in
+ * gets the fresh database.
+ */
+export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {}) {
+  let t: TestStandIn | undefined
+  let used = false
+  const live = (): TestStandIn => {
+    if (!t) throw new Error('useStandIn: the stand-in exists only while the file\'s tests run')
+    return t
+  }
+  beforeAll(() => {
+    t = testStandIn(modules, o.now, { env: o.env })
+  })
+  afterAll(async () => {
+    await t?.close()
+    t = undefined
+  })
+  if (o.fresh !== 'once') {
+    beforeEach(async () => {
+      // the first test gets the database as it was built
+      if (used) await live().reset()
+      used = true
+    })
+  }
+  return {
+    get db() {
+      return live().db
+    },
+    get dataDir() {
+      return live().dataDir
+    },
+    get app() {
+      return live().app
+    },
+    signIn: (body?: { mobile?: string; nickName?: string }) => live().signIn(body),
+    anonymous: (path: string, p?: Record<string, unknown>) => live().anonymous(path, p),
+    devPost: (url: string, body: unknown) => live().devPost(url, body),
+    reset: () => live().reset(),
   }
 }

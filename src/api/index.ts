@@ -1,8 +1,19 @@
 // The catalogue of server actions: path → parameter schema and answer type. The pages use its
 // types (through `app.request`), the stand-in its schemas (to check members and type handlers),
 // so the two cannot drift. One file per area adds its actions to `actions` below.
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import type { ActionDef } from './action'
+import { accountActions } from './account'
+import { albumActions } from './album'
+import { appActions } from './app'
+import { cardActions } from './card'
+import { followActions } from './follow'
+import { helpActions } from './help'
+import { loginActions } from './login'
+import { noticeActions } from './notice'
+import { payActions } from './pay'
 import { teamActions } from './team'
+import { walletActions } from './wallet'
 
 /** An answer as every page reads it: `state` 1 (or "1") is success, `msg` the server's text. */
 export interface Answer {
@@ -11,21 +22,20 @@ export interface Answer {
   [member: string]: any
 }
 
-export interface ActionDef<S extends TSchema = TSchema, A extends object = object> {
-  params: S
-  /** Never set: carries the answer type. */
-  readonly answer?: A
-  /** The action needs no signed-in member. */
-  open?: boolean
-}
-
-/** Declares an action: its parameter schema and, as a type argument, what it answers. */
-export function action<A extends object = object, S extends TSchema = TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> {
-  return { params, ...o }
-}
+export { action, type ActionDef } from './action'
 
 export const actions = {
   // ...areaActions spread here, one line per area
+  ...appActions,
+  ...accountActions,
+  ...loginActions,
+  ...walletActions,
+  ...payActions,
+  ...noticeActions,
+  ...followActions,
+  ...helpActions,
+  ...cardActions,
+  ...albumActions,
   ...teamActions,
 } satisfies Record<string, ActionDef>
 
@@ -34,7 +44,8 @@ export type ActionPath = keyof Actions & string
 
 type Id = number | string
 /** What a page may send: numbers as numbers or texts, every member optional (the server fills defaults). */
-type Loose<T> = { [K in keyof T]?: T[K] extends number ? number | string : T[K] extends string ? string | number : T[K] }
+type LooseValue<V> = [V] extends [number] ? number | string : [V] extends [string] ? string | number : V
+type Loose<T> = { [K in keyof T]?: LooseValue<NonNullable<T[K]>> }
 
 /** The members a page sends to a known action (uid/Token included); any record for other paths. */
 export type PageParams<K extends string> = K extends ActionPath

@@ -5,7 +5,7 @@
 // bodies a few thousand. The actions' own rules (a team name of 3 to 10 characters, a brand name
 // of at most 30…) answer with their own messages inside those bounds; past them the check answers
 // "参数错误" before the action runs.
-import type { ActionDef } from './index'
+import { action, type ActionDef } from './action'
 import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
@@ -19,18 +19,6 @@ export const BODY_MAX = 5000
 /** Longest free text of a team's profile (introduction, business, advantages; may carry markup). */
 export const PROFILE_TEXT_MAX = 20000
 
-/**
- * An action answering `A`, written `answering<A>()(params)`, as `action` in ./index builds it.
- * Once one type argument is given TypeScript infers no other, so `action<A>(params)` would type
- * the parameters as a bare schema; and importing `action` from ./index would make the two files
- * import each other (./index spreads these entries), which leaves the catalogue without them when
- * this file is loaded first.
- */
-const answering =
-  <A extends object>() =>
-  <S extends TSchema>(params: S, o: { open?: boolean } = {}): ActionDef<S, A> => ({ params, ...o })
-/** An action whose answer carries only `state` and `msg`. */
-const action = answering<object>()
 
 /** A member the page may leave out: the check fills `value`, so the handler always has it. */
 const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
@@ -207,22 +195,22 @@ const rowAction = () => params({ teamId: anyId(), tmid: id() })
 
 export const teamActions = {
   // the team tab
-  '/Teams/TeamIndex': answering<TeamHomeAnswer>()(params({ teamid: anyId() })),
-  '/Teams/MyTeam': answering<MyTeamsAnswer>()(params({})),
-  '/Teams/GetAllCover': answering<CoversAnswer>()(params({ coverid: anyId() })),
-  '/Teams/CreateTeam': answering<CreatedTeamAnswer>()(
+  '/Teams/TeamIndex': action(params({ teamid: anyId() })).answers<TeamHomeAnswer>(),
+  '/Teams/MyTeam': action(params({})).answers<MyTeamsAnswer>(),
+  '/Teams/GetAllCover': action(params({ coverid: anyId() })).answers<CoversAnswer>(),
+  '/Teams/CreateTeam': action(
     params({ cover: anyText(ADDRESS_MAX), avatar: anyText(ADDRESS_MAX), teamName: anyText(NAME_MAX), joinType: orElse(flag(), 0), brandId: anyId() }),
-  ),
-  '/Teams/SearchTeams': answering<SearchTeamsAnswer>()(params({ teamName: anyText(SEARCH_MAX) }), { open: true }),
-  '/Teams/TeamsInfoForJoin': answering<TeamForJoinAnswer>()(params({ TeamId: anyId() })),
-  '/Teams/JoinTeam': answering<JoinTeamAnswer>()(params({ TeamId: anyId() })),
-  '/Teams/TeamInfo': answering<InvitationAnswer>()(params({ teamId: anyId(), isCreateXcx: orElse(flag(), 0) })),
-  '/Teams/GetBrands': answering<BrandsAnswer>()(params({ brandName: anyText(SEARCH_MAX), ...paged }), { open: true }),
-  '/Teams/CreateBrand': answering<CreatedBrandAnswer>()(params({ avatar: anyText(ADDRESS_MAX), brandName: anyText(NAME_MAX), brandMemo: anyText(BODY_MAX) })),
+  ).answers<CreatedTeamAnswer>(),
+  '/Teams/SearchTeams': action(params({ teamName: anyText(SEARCH_MAX) }), { open: true }).answers<SearchTeamsAnswer>(),
+  '/Teams/TeamsInfoForJoin': action(params({ TeamId: anyId() })).answers<TeamForJoinAnswer>(),
+  '/Teams/JoinTeam': action(params({ TeamId: anyId() })).answers<JoinTeamAnswer>(),
+  '/Teams/TeamInfo': action(params({ teamId: anyId(), isCreateXcx: orElse(flag(), 0) })).answers<InvitationAnswer>(),
+  '/Teams/GetBrands': action(params({ brandName: anyText(SEARCH_MAX), ...paged }), { open: true }).answers<BrandsAnswer>(),
+  '/Teams/CreateBrand': action(params({ avatar: anyText(ADDRESS_MAX), brandName: anyText(NAME_MAX), brandMemo: anyText(BODY_MAX) })).answers<CreatedBrandAnswer>(),
   '/Teams/HaveInTeamsMember': action(teamOnly()),
 
   // running a team
-  '/Teams/TeamBaseInfo': answering<TeamProfileAnswer>()(teamOnly()),
+  '/Teams/TeamBaseInfo': action(teamOnly()).answers<TeamProfileAnswer>(),
   '/Teams/UptTeamJoinType': action(params({ teamId: anyId(), joinType: flag() })),
   '/Teams/UptTeamPubType': action(params({ teamId: anyId(), pubInfoType: int() })),
   '/Teams/UptTeaminviteType': action(params({ teamId: anyId(), inviteJoinTeam: int() })),
@@ -238,27 +226,27 @@ export const teamActions = {
 
   // notices and news
   '/Teams/IsTeamsTZOrAdmin': action(teamOnly()),
-  '/Teams/GetTeamNotice': answering<NoticeListAnswer>()(params({ teamid: anyId(), ...paged })),
-  '/Teams/GetTeamNoticeDetail': answering<NoticeDetailAnswer>()(params({ gbid: id(), teamId: anyId() })),
-  '/Teams/SaveTeamNotice': answering<SavedItemAnswer>()(params({ teamId: anyId(), content: anyText(BODY_MAX), gbid: anyId() })),
-  '/Teams/GetTeamNews': answering<NewsListAnswer>()(params({ teamid: anyId(), ...paged })),
-  '/Teams/GetTeamNewsDetail': answering<NewsDetailAnswer>()(params({ gbid: id(), teamId: anyId() })),
-  '/Teams/SaveTeamNews': answering<SavedItemAnswer>()(
+  '/Teams/GetTeamNotice': action(params({ teamid: anyId(), ...paged })).answers<NoticeListAnswer>(),
+  '/Teams/GetTeamNoticeDetail': action(params({ gbid: id(), teamId: anyId() })).answers<NoticeDetailAnswer>(),
+  '/Teams/SaveTeamNotice': action(params({ teamId: anyId(), content: anyText(BODY_MAX), gbid: anyId() })).answers<SavedItemAnswer>(),
+  '/Teams/GetTeamNews': action(params({ teamid: anyId(), ...paged })).answers<NewsListAnswer>(),
+  '/Teams/GetTeamNewsDetail': action(params({ gbid: id(), teamId: anyId() })).answers<NewsDetailAnswer>(),
+  '/Teams/SaveTeamNews': action(
     params({ teamId: anyId(), content: anyText(BODY_MAX), title: anyText(NAME_MAX), gbid: anyId(), piclist: anyText(BODY_MAX) }),
-  ),
+  ).answers<SavedItemAnswer>(),
 
   // members and agent levels
-  '/Teams/TeamMember': answering<TeamMembersAnswer>()(params({ teamid: anyId(), kws: anyText(SEARCH_MAX), flag: id(), ...paged })),
-  '/Teams/GetTeamsMember': answering<MemberListAnswer>()(params({ teamid: anyId(), ...paged })),
+  '/Teams/TeamMember': action(params({ teamid: anyId(), kws: anyText(SEARCH_MAX), flag: id(), ...paged })).answers<TeamMembersAnswer>(),
+  '/Teams/GetTeamsMember': action(params({ teamid: anyId(), ...paged })).answers<MemberListAnswer>(),
   // `isAdmin` names the wanted role (1 administrator, 0 member); without it the role flips
-  '/Teams/SetTeamMemberToAdmin': answering<AdminToggleAnswer>()(params({ teamId: anyId(), tmid: id(), isAdmin: Type.Optional(flag()) })),
+  '/Teams/SetTeamMemberToAdmin': action(params({ teamId: anyId(), tmid: id(), isAdmin: Type.Optional(flag()) })).answers<AdminToggleAnswer>(),
   '/Teams/SetTeamMemberToBlack': action(rowAction()),
   '/Teams/SetTeamMemberToRemove': action(rowAction()),
   '/Teams/SetTeamMemberToPass': action(rowAction()),
   '/Teams/SetTeamMemberToNoPass': action(rowAction()),
   '/Teams/SetTeamMemberToNormal': action(rowAction()),
   '/Teams/SetTeamMemberToAgent': action(params({ teamId: anyId(), agentId: anyId(), tmid: id() })),
-  '/Teams/GetTeamAgent': answering<AgentLevelsAnswer>()(params({ teamid: anyId(), ...paged })),
+  '/Teams/GetTeamAgent': action(params({ teamid: anyId(), ...paged })).answers<AgentLevelsAnswer>(),
   '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })),
-  '/Teams/EditTeamAgent': answering<SavedAgentAnswer>()(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })),
+  '/Teams/EditTeamAgent': action(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })).answers<SavedAgentAnswer>(),
 } satisfies Record<string, ActionDef>

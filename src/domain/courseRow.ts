@@ -11,7 +11,6 @@ export interface CourseListItem {
   sTitle?: string
   viewCount?: number | string
   courseTimes?: number | string
-  [k: string]: unknown
 }
 
 /** home: recorded courses open their own page; team: every course opens the live-course page. */

@@ -22,7 +22,6 @@ export interface PostItem {
   pics?: PostPic[]
   addTime?: string
   turnTimes?: number | string
-  [k: string]: unknown
 }
 
 export const yes = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
