@@ -171,6 +171,7 @@ it('prepares the team statements once per database, not on every request', async
   await run(again)
   const all = spy.mock.calls.length
   spy.mockRestore()
-  expect(all).toBeGreaterThan(0)
   expect(made).toEqual([])
+  // nor does anything else on the way (sign-in, settings, roles)
+  expect(all).toBe(0)
 })

@@ -83,7 +83,8 @@ describe('text members', () => {
 
 describe('read-only actions', () => {
   const s = useStandIn(controllers)
-  const readOnly = registered.filter((r) => r.action.readOnly).map((r) => r.path)
+  // the team reads need real ids to get past their checks: TeamsCatalogue.test.ts runs them with the demo team's
+  const readOnly = registered.filter((r) => r.action.readOnly && !r.path.startsWith('/Teams/')).map((r) => r.path)
 
   it.each(readOnly)('%s writes nothing, for a member with data and for one without', async (path) => {
     const changes = () => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
