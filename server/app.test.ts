@@ -263,7 +263,7 @@ describe('development hooks', () => {
 
   it('signs in the demo member, a member by mobile (created once) or by id', async () => {
     const demo = await signIn()
-    expect(demo.userInfo).toEqual({ uid: demo.uid, userName: '13800000000', nickName: '演示用户', avatar: '' })
+    expect(demo.userInfo).toEqual({ uid: demo.uid, userName: '13800000000', nickName: '演示用户', avatar: '/static/demo/avatar_01.png' })
     expect(demo.token).toMatch(/^[0-9a-f]{48}$/)
     const a = await signIn({ mobile: '13700000002' })
     const b = await signIn({ mobile: '13700000002' })

@@ -16,7 +16,7 @@ describe('profile', () => {
   it('answers the member’s own profile', async () => {
     expect(await demo.call('/Account/GetUserInfoExp')).toMatchObject({
       state: 1,
-      userinfo: { nickname: '演示用户', mobile: '13800000000', sex: 0, district: '', districtId: '', wxstate: 0, avatar: '' },
+      userinfo: { nickname: '演示用户', mobile: '13800000000', sex: 0, district: '', districtId: '', wxstate: 0, avatar: '/static/demo/avatar_01.png' },
     })
   })
 

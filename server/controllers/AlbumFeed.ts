@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule } from '../core/types'
-import { activeInTeam, countShare, deletePost, mayChangePost, postOf, seedDemoPosts } from '../data/album'
+import { activeInTeam, countShare, deletePost, mayChangePost, postOf } from '../data/album'
 
 /** The post, when the member may see it: its author, or an active member of its team. */
 function visiblePost(db: Database, memberId: number, mCId: number): { id: number; member_id: number; team_id: number } {
@@ -32,9 +32,6 @@ const AlbumFeed: ControllerModule = {
       },
     },
   }),
-  // The demo posts belong to the demo team, whose demo data a controller still seeds; this module
-  // runs their seed after it until the teams' tables are a data module.
-  seed: seedDemoPosts,
 }
 
 export default AlbumFeed

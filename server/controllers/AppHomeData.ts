@@ -6,7 +6,7 @@ import { openKey } from '../core/appSetting'
 import type { ControllerModule } from '../core/types'
 import { latestPosts } from '../data/album'
 import { cardInfoOf, homeCard } from '../data/card'
-import { featuredCourses, seedFeaturedCourses } from '../data/course'
+import { featuredCourses } from '../data/course'
 
 const FACE = ['bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'address', 'isToEdit'] as const
 
@@ -29,9 +29,6 @@ const AppHomeData: ControllerModule = {
       },
     },
   }),
-  // The featured courses belong to the demo team, whose demo data a controller still seeds; this
-  // module runs their seed after it until the teams' tables are a data module.
-  seed: seedFeaturedCourses,
 }
 
 export default AppHomeData

@@ -13,7 +13,6 @@ import {
   homeCard,
   recordVisit,
   saveCard,
-  seedDemoCards,
   setDigg,
   type CardRow,
 } from '../data/card'
@@ -132,9 +131,6 @@ const BusinessCard: ControllerModule = {
       },
     },
   }),
-  // The demo cards belong to the demo team, whose demo data a controller still seeds; this module
-  // runs their seed after it until the teams' tables are a data module.
-  seed: seedDemoCards,
 }
 
 export default BusinessCard

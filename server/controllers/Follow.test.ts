@@ -81,7 +81,8 @@ describe('a database from before the follows referenced their courses and activi
     expect(earlier.migrations.map((m) => m.id)).toEqual(['apphomedata-001-vcourse', 'Follow-001-tables'])
     migrate(db, [coreModule, earlier])
     seed(db, [coreModule], dir)
-    db.prepare("INSERT INTO _seeds (module, seeded_at) VALUES ('Follow', '2024-01-01')").run()
+    // the earlier stand-in had seeded its follows and featured courses already
+    for (const m of ['Follow', 'AppHomeData']) db.prepare("INSERT INTO _seeds (module, seeded_at) VALUES (?, '2024-01-01')").run(m)
     db.prepare("INSERT INTO member (user_name, mobile, created_at) VALUES ('13900000009', '13900000009', '2024-01-01 00:00:00')").run()
     // course 1 exists with its own title; course 7 lives only in the follow rows
     db.prepare("INSERT INTO vcourse (id, title, view_count, created_at) VALUES (1, '真正的课程', 5, '2024-01-01 00:00:00')").run()

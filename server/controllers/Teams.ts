@@ -12,7 +12,7 @@ import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { DEFAULT_COVER, INVITE, MEMBER_STATE, ROLE, team, type TeamStatements } from '../data/team'
 import { teamContent } from '../data/teamContent'
-import { seedNeighbourDemo, teamNeighbours } from '../data/teamNeighbours'
+import { teamNeighbours } from '../data/teamNeighbours'
 import { coverPng, logoPng, writeTeamCode } from './TeamsPictures'
 import { ensureTeamCard, teamCardOf } from './TeamsCards'
 import { teamAlbumRows } from './TeamsNeighbours'
@@ -259,13 +259,6 @@ const Teams: ControllerModule = {
     },
   }),
 
-  // The demo teams' rows in the card, album and course tables. Seeded here, after those areas' own
-  // demo rows, while their tables still belong to controllers; this moves to a data module listed
-  // after theirs once they are data modules. The name "Teams" keeps the record of this seed.
-  seed(db, { now }) {
-    seedNeighbourDemo(db, now)
-    for (const m of team.on(db).activeMemberships()) ensureTeamCard(db, m.member_id, m.team_id, now)
-  },
 
   routes(app: FastifyInstance, _env: ServerEnv) {
     // The preset covers and demo logos, as the fallback web host serves them.

@@ -25,7 +25,9 @@ export interface PostRow {
 export const FOLD_AT = 60
 
 export const album = dataModule({
-  name: 'album',
+  // the name the seed record has always had
+  name: 'AlbumFeed',
+  seed: (db, ctx) => seedDemoPosts(db, ctx),
   migrations: [
     {
       id: 'albumfeed-001-post',
@@ -148,8 +150,7 @@ export function deletePost(db: Database, id: number): void {
 }
 
 /**
- * The demo team's posts. They build on the teams' demo data, so the feed's controller runs this
- * after the teams' seed (`_seeds` keeps it as "AlbumFeed").
+ * The demo team's posts. They build on the teams' demo data, seeded before them.
  */
 export function seedDemoPosts(db: Database, { now }: { now: Date }): void {
   const team = demoTeam(db)

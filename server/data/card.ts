@@ -65,7 +65,9 @@ export interface CardEdit {
 }
 
 export const card = dataModule({
-  name: 'card',
+  // the name the seed record has always had
+  name: 'BusinessCard',
+  seed: (db, ctx) => seedDemoCards(db, ctx),
   migrations: [
     {
       id: 'businesscard-001-card',
@@ -285,8 +287,7 @@ export function ensureCodePicture(db: Database, dataDir: string, row: CardRow): 
 }
 
 /**
- * The demo team's cards, filled in. They build on the teams' demo data, so the cards' controller
- * runs this after the teams' seed (`_seeds` keeps it as "BusinessCard").
+ * The demo team's cards, filled in. They build on the teams' demo data, seeded before them.
  */
 export function seedDemoCards(db: Database, { now }: { now: Date }): void {
   const at = formatTimestamp(now)

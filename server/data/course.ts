@@ -37,7 +37,9 @@ export interface NewCourse {
 const ITEM = 'id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title AS sTitle, view_count AS viewCount, course_times AS courseTimes'
 
 export const course = dataModule({
-  name: 'course',
+  // the name the seed record has always had
+  name: 'AppHomeData',
+  seed: (db, ctx) => seedFeaturedCourses(db, ctx),
   migrations: [
     {
       // made by the home tab's module before the courses had their own; the id stays
@@ -102,8 +104,7 @@ export function addCourse(db: Database, c: NewCourse): number {
 }
 
 /**
- * The featured demo courses of the demo team. They build on the teams' demo data, so the home
- * tab's module runs this after the teams' seed (`_seeds` keeps it as "AppHomeData").
+ * The featured demo courses of the demo team. They build on the teams' demo data, seeded before them.
  */
 export function seedFeaturedCourses(db: Database, { now }: { now: Date }): void {
   const team = demoTeam(db)

@@ -4,11 +4,18 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { dataModule } from './module'
-import { coverAddress } from './team'
+import { ensureCard } from './card'
+import { coverAddress, team } from './team'
 
 export const teamNeighbours = dataModule({
-  name: 'TeamsNeighbours',
+  // The demo teams' rows in the card, album and course tables, after those areas' own demo rows;
+  // the name is the one the seed record has always had.
+  name: 'Teams',
   migrations: [],
+  seed(db, { now }) {
+    seedNeighbourDemo(db, now)
+    for (const m of team.on(db).activeMemberships()) ensureCard(db, m.member_id, m.team_id, now)
+  },
   statements(db: Database) {
     const courses = db.prepare(
       `SELECT id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title AS sTitle, view_count AS viewCount, course_times AS courseTimes
