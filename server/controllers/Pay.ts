@@ -11,6 +11,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatTimestamp } from '../../src/common/envelope'
+import type { WxOrderInfo } from '../../src/api/pay'
 import { defineActions } from '../core/action'
 import { getAppSetting, setAppSetting } from '../core/appSetting'
 import { deviceWallet, findMemberWallet, memberWallet, yuan } from '../core/ledger'
@@ -68,16 +69,6 @@ export function readAppleReceipt(db: Database, receipt: string): { productid: st
 
 // ---- WeChat's part ----
 
-/** The order information the WeChat Pay channel takes, signed by the merchant (the stand-in). */
-export interface WxOrderInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
 
 const wxCanonical = (o: Omit<WxOrderInfo, 'sign'>) =>
   (['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const).map((k) => `${k}=${o[k]}`).join('&')

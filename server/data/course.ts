@@ -2,19 +2,12 @@
 // and members follow; the classroom work extends the table with its own migrations.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import type { CourseItem } from '../../src/api/app'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
 /** A course row as the home tab and the team home list it. */
-export interface CourseItemRow {
-  id: number
-  csType: number
-  cType: number
-  picUrl: string
-  sTitle: string
-  viewCount: number
-  courseTimes: number
-}
+export type CourseItemRow = CourseItem
 
 export interface NewCourse {
   /** a fixed id (demo data), else the next one */
