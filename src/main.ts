@@ -15,6 +15,8 @@ import './styles/index.css'
 router.configure(appConfig)
 
 const vueApp = createApp(App)
+// pages write <page-loading>, the name the control has always had
+// eslint-disable-next-line vue/component-definition-name-casing
 vueApp.component('page-loading', PageLoading)
 Object.assign(vueApp.config.globalProperties, { app: client, $store: store, $eventHub: eventHub, $backgroundAudioData: backgroundAudioData, globalData })
 vueApp.mount('#app')

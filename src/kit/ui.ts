@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the overlays are small render-function apps mounted on demand */
 // Toast, the one shared loading indicator, modal dialog, action sheet and picture preview.
 // Vant's function-call overlays, each imported with its style; defaults live in one object.
 import { createApp, h, ref } from 'vue'
