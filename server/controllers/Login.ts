@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { issueToken } from '../core/auth'
+import { wechatData } from '../data/wechat'
 import { int, params, text } from '../core/schema'
 import { Refusal, type Answer, type ControllerModule, type Ctx, type MemberRow } from '../core/types'
 import { checkMobile, takeSmsCode } from './Account'
@@ -103,6 +104,7 @@ const Login: ControllerModule = {
       run(ctx, p: WechatParams) {
         if (p.oauthId !== 'weixin') throw new Refusal('不支持的登录方式')
         if (!p.openId.trim() || !p.access_token.trim()) throw new Refusal('微信授权信息不完整')
+        if (!wechatData.on(ctx.db).accepts(p.openId.trim(), p.access_token.trim(), ctx.now())) throw new Refusal('微信授权无效或已过期，请重新授权')
         const m = memberByOpenId(ctx.db, { ...p, openId: p.openId.trim() }, ctx.now())
         if (p.device_uuid) {
           ctx.db

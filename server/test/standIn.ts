@@ -18,7 +18,7 @@ export interface Caller {
 
 export function testStandIn(modules: ControllerModule[], now?: () => Date) {
   const dir = mkdtempSync(join(tmpdir(), 'tvr-actions-'))
-  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
+  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now, devHooks: true })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
     const res = await s.app.inject({
@@ -45,6 +45,12 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date) {
     async devPost(url: string, body: unknown): Promise<{ statusCode: number; body: any }> {
       const r = await s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
       return { statusCode: r.statusCode, body: r.body ? JSON.parse(r.body) : null }
+    },
+    /** An access token the simulated WeChat obtains for an open id (as the app does when WeChat authorises). */
+    async wechatToken(openid: string): Promise<string> {
+      const r = await s.app.inject({ method: 'POST', url: '/__dev/wechat/authorize', payload: { openid }, headers: { 'content-type': 'application/json' } })
+      if (r.statusCode !== 200) throw new Error(`/__dev/wechat/authorize answered HTTP ${r.statusCode}: ${r.body}`)
+      return (r.json() as { access_token: string }).access_token
     },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
