@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly TVR_SERVICE_QQ: string
   /** set only in the browser-test build: exposes the kit to the tests */
   readonly TVR_E2E?: string
+  /** "1" in the demo and test builds: the window hooks of the simulated phone services */
+  readonly TVR_DEV_HOOKS?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
+import precompress from './scripts/precompress.ts'
 
 const devPort = Number(process.env.PORT || 8080)
 
@@ -13,6 +14,8 @@ export default defineConfig({
     vue(),
     // Vant components placed in templates arrive with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Brotli and gzip copies of the built files, sent as they are by the stand-in.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
@@ -42,5 +45,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     // a loaded machine can take more than the default 10 s to start a stand-in in beforeAll
     hookTimeout: 60_000,
+    // the tests steer stand-ins through their development hooks
+    env: { TVR_DEV_HOOKS: '1' },
   },
 })

@@ -53,7 +53,7 @@ export async function startStandIn(opts: { logger?: boolean } = {}): Promise<Sta
   const dataDir = mkdtempSync(join(tmpdir(), 'tvr-e2e-'))
   // The test build speaks to whatever origin served it; the stand-in's addresses must follow.
   const settings = { ...loadSettings(), apiHost: '', debugHost: '', imgHost: '', wsHost: '', wsDebugHost: '' }
-  const { app, db } = buildServer({ dataDir, staticDir: E2E_DIST, logger: opts.logger, settings })
+  const { app, db } = buildServer({ dataDir, staticDir: E2E_DIST, logger: opts.logger, settings, devHooks: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the stand-in has no port')

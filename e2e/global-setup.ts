@@ -27,7 +27,7 @@ export default function setup(): void {
   const started = Date.now()
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', E2E_DIST, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, TVR_E2E_HARNESS: '1', TVR_API_HOST: '', TVR_IMG_HOST: '', TVR_WS_HOST: '', TVR_DEBUG_HOST: '', TVR_WS_DEBUG_HOST: '', TVR_E2E: '1' },
+    env: { ...process.env, TVR_E2E_HARNESS: '1', TVR_API_HOST: '', TVR_IMG_HOST: '', TVR_WS_HOST: '', TVR_DEBUG_HOST: '', TVR_WS_DEBUG_HOST: '', TVR_E2E: '1', TVR_DEV_HOOKS: '1' },
     encoding: 'utf8',
   })
   if (r.status !== 0) throw new Error(`building the app for the browser tests failed:\n${r.stdout}\n${r.stderr}`)

@@ -1,16 +1,27 @@
-// npm run bench: speed of our envelope beside the same work done with crypto-js, and the gzip
-// size of the JavaScript the app loads before its first page (from the last build in dist/).
-import { existsSync, readFileSync } from 'node:fs'
+// npm run bench: speed of our envelope beside the same work done with crypto-js, the gzip size
+// of the JavaScript the app loads before its first page (of a fresh production build), and the
+// stand-in and the app under load: requests per second of a signed-in read beside a signed-out
+// one, the first load of the home tab as the browser receives it, and the long tasks of
+// scrolling 1,000 team members and 1,000 transactions under 4× CPU throttling.
+// Printed figures beside their targets, never a pass or fail.
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import CryptoJS from 'crypto-js'
 import { buildEnvelope, decrypt, encrypt, formatTimestamp } from '../src/common/envelope'
 import { loadSettings } from '../server/settings'
+import { buildApp, firstLoad, launch, removeDataFolder, requestRate, ROWS, scrollLongTasks, seedDataFolder, startServer, type LongTasks } from './bench/standIn'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SPEED_TARGET = 4
 const SIZE_TARGET_KB = 150
+const RATE_SHARE_TARGET = 0.7
+const RATE_TARGET = 2000
+const CONNECTIONS = 50
+const SECONDS = 5
+const FIRST_LOAD_TARGET_KB = 120
+const LONG_TASK_TARGET_MS = 50
 
 const k = loadSettings()
 
@@ -84,8 +95,13 @@ for (const r of rows) {
   console.log(`${r.what.padEnd(15)}${fmt(r.ours)}${fmt(r.cryptoJs)}  ${ratio.toFixed(1).padStart(5)}×   ${ok ? 'met' : 'NOT met'}`)
 }
 
-// Initial JavaScript: the entry chunk and everything it imports statically.
-const dist = join(root, 'dist')
+// Initial JavaScript: the entry chunk and everything it imports statically, of a fresh
+// production build (also served to the browser below).
+const benchDist = join(root, '.tmp', 'bench-dist')
+console.log('')
+console.log('Building the app (production, empty hosts) into .tmp/bench-dist…')
+buildApp(root, benchDist)
+const dist = benchDist
 const manifestPath = join(dist, '.vite', 'manifest.json')
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
@@ -99,7 +115,7 @@ interface Chunk {
 
 console.log('')
 if (!existsSync(manifestPath)) {
-  console.log('No build with a manifest in dist/ (npm run build makes one): initial JavaScript not measured.')
+  console.log('The build wrote no manifest: initial JavaScript not measured.')
 } else {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
   const entryKey = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((key) => manifest[key].isEntry)
@@ -122,6 +138,60 @@ if (!existsSync(manifestPath)) {
   for (const f of others) console.log(`  ${f}  ${kb(gz(f))}`)
 }
 
+// ---------------------------------------------------------------- the stand-in and the app
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+const seeded = await seedDataFolder()
+const server = await startServer(root, seeded.dataDir, benchDist)
+const results: string[] = []
+try {
+  const signedIn = await requestRate(server.url, '/Account/GetMemberInfo', { uid: seeded.member.id, Token: seeded.token }, { connections: CONNECTIONS, seconds: SECONDS })
+  const open = await requestRate(server.url, '/AppHome/GetOpenKey', { uid: 0, Token: '' }, { connections: CONNECTIONS, seconds: SECONDS })
+  const share = signedIn.perSecond / open.perSecond
+  console.log('')
+  console.log(`Requests per second, ${CONNECTIONS} connections on loopback, ${SECONDS} s each:`)
+  for (const r of [signedIn, open]) {
+    console.log(`  ${r.path.padEnd(24)}${fmt(r.perSecond)}/s   p99 ${r.p99} ms${r.non2xx || r.errors ? `   ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`)
+  }
+  const rateOk = share >= RATE_SHARE_TARGET && signedIn.perSecond >= RATE_TARGET
+  console.log(`  signed-in read / GetOpenKey: ${(share * 100).toFixed(0)}%   target ≥ ${RATE_SHARE_TARGET * 100}% and ≥ ${RATE_TARGET.toLocaleString('en-US')}/s   ${met(rateOk)}`)
+  results.push(`Signed-in read (≥ ${RATE_SHARE_TARGET * 100}% of GetOpenKey, ≥ ${RATE_TARGET}/s): ${met(rateOk)}`)
+
+  const browser = await launch()
+  try {
+    const t = await firstLoad(browser, server.url)
+    const loadOk = t.total < FIRST_LOAD_TARGET_KB * 1024
+    console.log('')
+    console.log(`First load of the home tab, bytes on the wire: ${kb(t.total)}   target < ${FIRST_LOAD_TARGET_KB} KB   ${met(loadOk)}`)
+    for (const [type, v] of Object.entries(t.byType).sort((a, b) => b[1].bytes - a[1].bytes)) console.log(`  ${type.padEnd(12)}${kb(v.bytes).padStart(10)} in ${v.files}`)
+    results.push(`First load of the home tab (< ${FIRST_LOAD_TARGET_KB} KB): ${met(loadOk)}`)
+
+    console.log('')
+    console.log(`Long tasks while scrolling ${ROWS.toLocaleString('en-US')} rows top to bottom under 4× CPU throttling:   target none over ${LONG_TASK_TARGET_MS} ms`)
+    const lists: [string, string, string][] = [
+      ['team members', 'pages/team/member-list', '.member-row'],
+      ['transactions', 'pages/member/budget-detail', '.trade-record'],
+    ]
+    let smooth = true
+    for (const [what, route, rows] of lists) {
+      const l: LongTasks = await scrollLongTasks(browser, server.url, seeded, route, rows)
+      // A long task is one over 50 ms by definition: any at all misses the target.
+      const ok = l.count === 0 && l.rows >= ROWS
+      smooth &&= ok
+      console.log(
+        `  ${what.padEnd(14)}${String(l.rows).padStart(5)} rows, ${l.steps} wheel steps: ${l.count} long tasks, longest ${Math.round(l.longest)} ms, ${Math.round(l.total)} ms in all   ${met(ok)}`,
+      )
+    }
+    results.push(`Scrolling ${ROWS} rows (no long task over ${LONG_TASK_TARGET_MS} ms): ${met(smooth)}`)
+  } finally {
+    await browser.close()
+  }
+} finally {
+  await server.stop()
+  removeDataFolder(seeded.dataDir)
+  rmSync(benchDist, { recursive: true, force: true })
+}
+
 console.log('')
 console.log(`Speed target (≥ ${SPEED_TARGET}× crypto-js): ${speedOk ? 'met' : 'NOT met'}`)
 console.log(`Size target (< ${SIZE_TARGET_KB} KB gzip): ${sizeOk === null ? 'not measured' : sizeOk ? 'met' : 'NOT met'}`)
+for (const r of results) console.log(r)

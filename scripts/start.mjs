@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// npm start: builds the app when dist/ is missing or was built from other settings or sources,
-// then runs the stand-in server on PORT (8080) serving it.
-// With another PORT the app is built to talk to http://127.0.0.1:PORT (unless TVR_*_HOST are given).
+// npm start, the demo: builds the app when dist/ is missing or was built from other settings or
+// sources, then runs the stand-in server on PORT (8080) serving it, development hooks on
+// (TVR_DEV_HOOKS=0 turns them off). The hosts in .env are empty, so the app talks to whichever
+// origin served it: another PORT serves the same build.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -14,13 +15,8 @@ const port = Number(process.env.PORT || 8080)
 const dist = join(root, 'dist')
 const stampFile = join(dist, '.build-stamp')
 
-const env = { ...process.env, PORT: String(port) }
-if (port !== 8080) {
-  const http = `http://127.0.0.1:${port}`
-  const ws = `ws://127.0.0.1:${port}/ws`
-  const hosts = { TVR_API_HOST: http, TVR_DEBUG_HOST: http, TVR_IMG_HOST: http, TVR_WS_HOST: ws, TVR_WS_DEBUG_HOST: ws }
-  for (const [k, v] of Object.entries(hosts)) if (process.env[k] === undefined) env[k] = v
-}
+// The demo steers its simulated stores and WeChat through the development hooks.
+const env = { ...process.env, PORT: String(port), TVR_DEV_HOOKS: process.env.TVR_DEV_HOOKS ?? '1' }
 
 /** The TVR_* values a production build sees: the .env files Vite reads, then the environment. */
 function buildSettings() {

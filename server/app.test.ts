@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../src/common/envelope'
 import { makeSettings } from '../src/common/settingsCore'
@@ -9,6 +10,7 @@ import { buildServer, type StandIn } from './app'
 import AppHome from './controllers/AppHome'
 import AppUpdate from './controllers/AppUpdate'
 import { issueToken } from './core/auth'
+import { LOG_ENTRY_LIMIT, LOG_LIMIT, MASK } from './core/dev'
 import { buildRegistry } from './core/registry'
 import { id, int, params as paramsSchema, text } from './core/schema'
 import { saveSmsCode } from './core/sms'
@@ -45,6 +47,9 @@ const probe: ControllerModule = {
       },
     },
     '/Probe/Ext': { auth: false, run: () => withExt({ state: 1 }, { extMemo1: '<p>长内容</p>', extMemo2: '摘要' }) },
+    '/Probe/Reads': { auth: false, readOnly: true, run: (ctx) => ({ state: 1, inTransaction: ctx.db.inTransaction }) },
+    '/Probe/Writes': { auth: false, run: (ctx) => ({ state: 1, inTransaction: ctx.db.inTransaction }) },
+    '/Probe/Big': { auth: false, run: () => ({ state: 1, text: '长'.repeat(2000) }) },
   },
 }
 
@@ -371,5 +376,143 @@ describe('files', () => {
     for (const url of ['/assets/../../tavrell.db', '/uploads/../tavrell.db', '/uploads/%2e%2e/tavrell.db']) {
       expect((await s.app.inject({ method: 'GET', url })).body).not.toContain('SQLite format')
     }
+  })
+})
+
+describe('transactions', () => {
+  it('runs an action that only reads without a transaction, any other in one', async () => {
+    expect(await answer('/Probe/Reads')).toMatchObject({ state: 1, inTransaction: false })
+    expect(await answer('/Probe/Writes')).toMatchObject({ state: 1, inTransaction: true })
+  })
+})
+
+describe('development hooks off', () => {
+  it('serves no /__dev route, of its own or of a module, records no request and forces nothing', async () => {
+    await s.app.close()
+    s = buildServer({ dataDir: dir, settings, devHooks: false })
+    const routes: [string, string][] = [
+      ['GET', '/__dev/log'],
+      ['GET', '/__dev/sms?mobile=13800000000'],
+      ['POST', '/__dev/signin'],
+      ['POST', '/__dev/reset'],
+      ['POST', '/__dev/force'],
+      ['POST', '/__dev/setting'],
+      ['POST', '/__dev/wechat/authorize'],
+      ['POST', '/__dev/pay/appleiap'],
+      ['POST', '/__dev/renzheng'],
+      ['POST', '/__dev/web-login'],
+      ['GET', '/__dev'],
+    ]
+    for (const [method, url] of routes) {
+      const res = await s.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { path: '/AppHome/GetOpenKey', openid: 'x', memberId: 1 } : undefined })
+      expect([method, url, res.statusCode, res.json()]).toEqual([method, url, 404, { Message: expect.any(String) }])
+    }
+    expect((await answer('/AppHome/GetOpenKey')).state).toBe(1)
+    expect(s.dev.log).toEqual([])
+    s.dev.force({ path: '/AppHome/GetOpenKey', status: 503 })
+    expect((await post('/AppHome/GetOpenKey')).statusCode).toBe(200)
+  })
+})
+
+describe('request log', () => {
+  it(`keeps the last ${LOG_LIMIT} requests`, async () => {
+    for (let i = 0; i < LOG_LIMIT + 30; i++) await post('/Probe/Open', { uid: 0, Token: '', n: i })
+    expect(s.dev.log).toHaveLength(LOG_LIMIT)
+    expect(JSON.parse(s.dev.log[0].params).n).toBe(30)
+    expect(JSON.parse(s.dev.log.at(-1)!.params).n).toBe(LOG_LIMIT + 29)
+  })
+
+  it('never holds a token, an access token or a password, and keeps the other members in order', async () => {
+    const m = await signIn({ mobile: '13900000009' })
+    const sent = { uid: m.uid, Token: m.token, access_token: 'wx-secret-at', extra: { pwd: 'p@ss', newPassWord: 'n3w', list: [{ authcode: 'abc' }] }, name: '王五', empty: '' }
+    await answer('/Probe/Who', sent)
+    const log = (await s.app.inject({ method: 'GET', url: '/__dev/log' })).body
+    for (const secret of [m.token, 'wx-secret-at', 'p@ss', 'n3w', 'abc']) expect(log).not.toContain(secret)
+    const [entry] = s.dev.log
+    expect(JSON.parse(entry.params)).toEqual({ uid: m.uid, Token: MASK, access_token: MASK, extra: { pwd: MASK, newPassWord: MASK, list: [{ authcode: MASK }] }, name: '王五', empty: '' })
+    expect(Object.keys(JSON.parse(entry.params))).toEqual(Object.keys(sent))
+  })
+
+  it('cuts long texts and long entries, and drops deep nesting', async () => {
+    await answer('/Probe/Open', { uid: 0, Token: '', text: '长'.repeat(5000) })
+    await answer('/Probe/Open', { uid: 0, Token: '', many: Array.from({ length: 800 }, (_, i) => 'item' + i) })
+    let deep: unknown = 'bottom'
+    for (let i = 0; i < 40; i++) deep = [deep]
+    await answer('/Probe/Open', { uid: 0, Token: '', deep })
+    const [long, many, nested] = s.dev.log
+    expect(JSON.parse(long.params).text).toMatch(/^长{1024}…\(5000 characters\)$/)
+    expect(many.params.length).toBeLessThan(LOG_ENTRY_LIMIT + 40)
+    expect(many.params).toMatch(/…\(\d+ characters\)$/)
+    expect(nested.params).not.toContain('bottom')
+  })
+})
+
+describe('compressed transfer', () => {
+  const js = 'export const greeting = "你好";\n'.repeat(400)
+
+  async function withStatic() {
+    await s.app.close()
+    const staticDir = join(dir, 'dist')
+    mkdirSync(join(staticDir, 'assets'), { recursive: true })
+    const html = '<!doctype html><title>Tavrell</title>' + '<!-- -->'.repeat(300)
+    writeFileSync(join(staticDir, 'index.html'), html)
+    writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(html))
+    const file = join(staticDir, 'assets', 'index-AbC123xY.js')
+    writeFileSync(file, js)
+    writeFileSync(file + '.br', brotliCompressSync(js))
+    writeFileSync(file + '.gz', gzipSync(js))
+    writeFileSync(join(staticDir, 'logo.png'), 'png')
+    s = buildServer({ dataDir: dir, settings, staticDir, modules: [AppUpdate, AppHome, probe] })
+  }
+
+  it.each<[string, string | undefined, ((b: Buffer) => Buffer) | null]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, null],
+  ])('sends the built files as the browser takes them (Accept-Encoding %s)', async (accept, encoding, unpack) => {
+    await withStatic()
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-AbC123xY.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    const body = res.rawPayload
+    expect((unpack ? unpack(body) : body).toString()).toBe(js)
+    if (unpack) expect(body.length).toBeLessThan(js.length / 10)
+  })
+
+  it('lets hashed assets be kept for a year and the page be asked again each time', async () => {
+    await withStatic()
+    const cache = async (url: string) => (await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })).headers['cache-control']
+    expect(await cache('/assets/index-AbC123xY.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html', '/pages/member/index']) expect([url, await cache(url)]).toEqual([url, 'no-cache'])
+    expect(await cache('/logo.png')).not.toMatch(/immutable/)
+  })
+
+  it('compresses envelope answers above a kilobyte for a browser that takes it, and leaves small ones', async () => {
+    const big = await s.app.inject({
+      method: 'POST',
+      url: '/api/Probe/Big',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      payload: form('/Probe/Big', {}),
+    })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    const env = JSON.parse(gunzipSync(big.rawPayload).toString())
+    expect(JSON.parse(decrypt(env.encryptData, settings))).toMatchObject({ state: 1, text: '长'.repeat(2000) })
+    const small = await s.app.inject({
+      method: 'POST',
+      url: '/api/Probe/Open',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      payload: form('/Probe/Open', {}),
+    })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(decrypt(small.json().encryptData, settings))).toEqual({ state: 1, uid: 0 })
+  })
+
+  it('marks uploaded files as never to be sniffed', async () => {
+    writeFileSync(join(dir, 'uploads', 'a1b2.png'), '<html><script>alert(1)</script>')
+    const res = await s.app.inject({ method: 'GET', url: '/uploads/a1b2.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-type']).toBe('image/png')
   })
 })

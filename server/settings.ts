@@ -5,13 +5,27 @@ import { makeSettings, type Settings } from '../src/common/settingsCore'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** The same values the app was built with: .env, then .env.local, then the process environment. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** The TVR_* values: .env, then .env.local, then the process environment. */
+function tvrValues(env: NodeJS.ProcessEnv): Record<string, string> {
   const merged: Record<string, string> = {}
   for (const f of ['.env', '.env.local']) {
     const p = root + f
     if (existsSync(p)) Object.assign(merged, parseEnv(readFileSync(p, 'utf8')))
   }
   for (const [k, v] of Object.entries(env)) if (k.startsWith('TVR_') && v !== undefined) merged[k] = v
-  return makeSettings(merged)
+  return merged
+}
+
+/** The same values the app was built with: .env, then .env.local, then the process environment. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return makeSettings(tvrValues(env))
+}
+
+/**
+ * Whether the development hooks are on (`TVR_DEV_HOOKS=1`): the /__dev routes, the request log,
+ * the simulated stores and WeChat. Off unless asked for, so a deployment never has them.
+ */
+export function devHooksOn(env: NodeJS.ProcessEnv = process.env): boolean {
+  const v = (tvrValues(env).TVR_DEV_HOOKS ?? '').trim().toLowerCase()
+  return v === '1' || v === 'true'
 }

@@ -86,9 +86,13 @@ describe('phone sign-in', () => {
 })
 
 describe('WeChat sign-in', () => {
+  let at = ''
+  beforeEach(async () => {
+    at = await t.wechatToken('open-1')
+  })
   const wx = (o: Record<string, unknown> = {}) => ({
     oauthId: 'weixin', openId: 'open-1', unionid: 'u-1', nickname: '小绿', headimgurl: 'https://wx.example/h.png', sex: 2, step: 1, frmclient: 2,
-    access_token: 'at', push_clientid: 'cid', push_token: 'ptk', device_uuid: 'dev-1', ...o,
+    access_token: at, push_clientid: 'cid', push_token: 'ptk', device_uuid: 'dev-1', ...o,
   })
 
   it('creates the member of a new open id without a number, then finds the same member again', async () => {
@@ -118,7 +122,7 @@ describe('WeChat sign-in', () => {
 describe('binding a number', () => {
   let wxUser: Caller
   beforeEach(async () => {
-    const r = await t.anonymous('/Login/AuthLoginByUId', { oauthId: 'weixin', openId: 'open-9', access_token: 'at' })
+    const r = await t.anonymous('/Login/AuthLoginByUId', { oauthId: 'weixin', openId: 'open-9', access_token: await t.wechatToken('open-9') })
     wxUser = { uid: r.userinfo.uid, token: r.token, call: (path, p = {}) => t.anonymous(path, { uid: r.userinfo.uid, Token: r.token, ...p }) }
   })
 

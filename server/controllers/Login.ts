@@ -7,6 +7,7 @@ import { Refusal, type Answer, type ControllerModule, type Ctx, type MemberRow }
 import { homeCard } from '../data/card'
 import { rememberDevice } from '../data/login'
 import { memberByMobile, memberByOpenId } from '../data/member'
+import { wechatData } from '../data/wechat'
 
 /** The answer both sign-in roads give. */
 export function signInAnswer(ctx: Ctx, m: MemberRow): Answer {
@@ -33,6 +34,7 @@ const Login: ControllerModule = {
         if (p.oauthId !== 'weixin') throw new Refusal('不支持的登录方式')
         const accessToken = p.access_token ?? ''
         if (!p.openId.trim() || !accessToken.trim()) throw new Refusal('微信授权信息不完整')
+        if (!wechatData.on(ctx.db).accepts(p.openId.trim(), accessToken.trim(), ctx.now())) throw new Refusal('微信授权无效或已过期，请重新授权')
         const profile = { openId: p.openId.trim(), unionid: p.unionid ?? '', nickname: p.nickname ?? '', headimgurl: p.headimgurl ?? '', sex: p.sex ?? 0 }
         const m = memberByOpenId(ctx.db, profile, ctx.now())
         if (p.device_uuid) {

@@ -53,16 +53,23 @@ export function compile(schema: object): ValidateFunction {
   return v
 }
 
+/** The last list page anyone may ask for: a bound, so that no request makes a huge OFFSET. */
+export const MAX_PAGE = 100000
+/** The largest list page size. */
+export const MAX_PAGE_SIZE = 100
+
 /**
  * Page and size of a list request: `page` from 1, size from `pageSize` or `pageZize`
- * (pages use both spellings), `fallback` when neither is given; size capped at 100.
+ * (pages use both spellings), `fallback` when neither is given. Only whole numbers count; the
+ * page is at most MAX_PAGE (a later one answers as empty as MAX_PAGE does), the size at most
+ * MAX_PAGE_SIZE.
  */
 export function paging(p: Record<string, unknown>, fallback = 10): { page: number; size: number; offset: number } {
   const whole = (v: unknown) => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
     return Number.isInteger(n) && n > 0 ? n : 0
   }
-  const page = whole(p.page) || 1
-  const size = Math.min(whole(p.pageSize) || whole(p.pageZize) || fallback, 100)
+  const page = Math.min(whole(p.page) || 1, MAX_PAGE)
+  const size = Math.min(whole(p.pageSize) || whole(p.pageZize) || fallback, MAX_PAGE_SIZE)
   return { page, size, offset: (page - 1) * size }
 }

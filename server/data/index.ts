@@ -16,11 +16,13 @@ import { teamAgents } from './teamAgents'
 import { teamContent } from './teamContent'
 import { teamNeighbours } from './teamNeighbours'
 import { wallet } from './wallet'
+import { wechatData } from './wechat'
 
 export const dataModules: DataModule<unknown>[] = [
   member,
   team, // teams and their members come early: later seeds give them cards, posts and money
   login,
+  wechatData, // the simulated WeChat's access tokens
   wallet,
   pay, // orders reference wallets
   notice,

@@ -29,7 +29,7 @@ export interface StandInSetup {
 export function testStandIn(modules: ControllerModule[], now?: () => Date, setup: StandInSetup = {}) {
   const dir = setup.dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
   const settings = makeSettings({ ...KEYS, ...setup.env })
-  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now })
+  const s: StandIn = buildServer({ dataDir: dir, settings, modules, now, devHooks: true })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
     const res = await s.app.inject({
@@ -71,6 +71,12 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, setup
       if (r.statusCode !== 200) throw new Error(`reset answered HTTP ${r.statusCode}`)
       for (const folder of ['uploads', 'upload-tmp']) rmSync(join(dir, folder), { recursive: true, force: true })
       mkdirSync(join(dir, 'uploads'), { recursive: true })
+    },
+    /** An access token the simulated WeChat obtains for an open id (as the app does when WeChat authorises). */
+    async wechatToken(openid: string): Promise<string> {
+      const r = await s.app.inject({ method: 'POST', url: '/__dev/wechat/authorize', payload: { openid }, headers: { 'content-type': 'application/json' } })
+      if (r.statusCode !== 200) throw new Error(`/__dev/wechat/authorize answered HTTP ${r.statusCode}: ${r.body}`)
+      return (r.json() as { access_token: string }).access_token
     },
     /** Posts without a sign-in. */
     anonymous: (path: string, p: Record<string, unknown> = {}) => post(path, { uid: 0, Token: '', ...p }),
@@ -133,5 +139,6 @@ export function useStandIn(modules: ControllerModule[], o: UseStandInOptions = {
     anonymous: (path: string, p?: Record<string, unknown>) => live().anonymous(path, p),
     devPost: (url: string, body: unknown) => live().devPost(url, body),
     reset: () => live().reset(),
+    wechatToken: (openid: string) => live().wechatToken(openid),
   }
 }

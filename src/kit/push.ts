@@ -1,5 +1,6 @@
 // Push notifications. In a browser there is no push service: the stand-in keeps a client id of
-// its own and lets a developer or a test deliver a message (window.__tvrPush.deliver).
+// its own, and builds with the development hooks (TVR_DEV_HOOKS) let a developer or a test
+// deliver a message (window.__tvrPush.deliver).
 import { defineService } from './service'
 import { Emitter } from './emitter'
 
@@ -40,7 +41,7 @@ export function deliverPush(event: 'click' | 'receive', msg: PushMessage): void 
   bus.emit(event, msg)
 }
 
-if (typeof window !== 'undefined') (window as unknown as { __tvrPush: unknown }).__tvrPush = { deliver: deliverPush }
+if (import.meta.env.TVR_DEV_HOOKS === '1' && typeof window !== 'undefined') (window as unknown as { __tvrPush: unknown }).__tvrPush = { deliver: deliverPush }
 
 export const pushService = defineService<PushService>(browserPush)
 export const push = pushService.api

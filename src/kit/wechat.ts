@@ -1,11 +1,15 @@
 // The WeChat SDK: authorisation and profile for sign-in, share cards, the installed check and the
 // WeChat Pay hook. A browser has no WeChat: every call fails as on a phone without the app. The
 // development setting `wechat.installed=1` turns on a simulated WeChat that authorises a demo
-// profile and records every share in `window.__tvrWechat.shares`, so the whole road can be tried.
+// profile and records every share, so the whole road can be tried. Its access token comes from
+// the stand-in server, which plays WeChat's part (/__dev/wechat/authorize) and accepts at sign-in
+// only the tokens it issued. Builds with the development hooks (TVR_DEV_HOOKS) also show the
+// shares as `window.__tvrWechat.shares`.
 // Further settings steer the simulation: `wechat.openid`, `wechat.nickname`, `wechat.avatar`,
 // and `wechat.fail` = "auth" | "profile" | "share" to make that step fail.
 import { defineService } from './service'
 import { devSetting } from './devSettings'
+import { net } from './net'
 
 /** What a failed SDK call rejects with; `errMsg` is the text the SDK reports. */
 export class WechatError extends Error {
@@ -99,10 +103,18 @@ function demoProfile(auth: WechatAuth): WechatProfile {
   }
 }
 
-function randomText(n: number): string {
-  const bytes = new Uint8Array(n)
-  crypto.getRandomValues(bytes)
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+/** WeChat's part, played by the stand-in: an access token for the open id. */
+async function simulatedAuthorisation(openid: string): Promise<WechatAuth> {
+  const unionid = 'union-' + openid
+  let res
+  try {
+    res = await net.request<Partial<WechatAuth>>({ url: '/__dev/wechat/authorize', method: 'POST', header: { 'content-type': 'application/json' }, data: { openid, unionid } })
+  } catch {
+    throw new WechatError('网络错误')
+  }
+  const d = res.data
+  if (res.statusCode !== 200 || !d || typeof d.access_token !== 'string' || !d.access_token) throw new WechatError('授权失败')
+  return { access_token: d.access_token, openid, unionid, expires_in: Number(d.expires_in) || 7200 }
 }
 
 function share(card: SharedCard): Promise<void> {
@@ -117,8 +129,7 @@ const browserWechat: WechatService = {
   async authorize() {
     if (!simulated()) throw new WechatError(NOT_INSTALLED)
     if (failing('auth')) throw new WechatError('用户拒绝授权', -4)
-    const openid = devSetting('wechat.openid') || 'wx-demo-openid'
-    authorised = { access_token: 'sim-' + randomText(16), openid, unionid: 'union-' + openid, expires_in: 7200 }
+    authorised = await simulatedAuthorisation(devSetting('wechat.openid') || 'wx-demo-openid')
     return { ...authorised }
   },
   async getUserInfo() {
@@ -134,7 +145,7 @@ const browserWechat: WechatService = {
   requestPayment: () => notInstalled(),
 }
 
-if (typeof window !== 'undefined') (window as unknown as { __tvrWechat: unknown }).__tvrWechat = { shares: simulatedShares }
+if (import.meta.env.TVR_DEV_HOOKS === '1' && typeof window !== 'undefined') (window as unknown as { __tvrWechat: unknown }).__tvrWechat = { shares: simulatedShares }
 
 export const wechatService = defineService<WechatService>(browserWechat)
 export const wechat = wechatService.api
