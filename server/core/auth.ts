@@ -1,7 +1,7 @@
 // Sign-in tokens. A token is a random text the server hands out at sign-in; the app sends it back
 // as `Token` with every request and the envelope route resolves it to the member once.
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import type { MemberRow } from './types'
 
@@ -21,12 +21,18 @@ export function issueToken(db: Database, memberId: number, now: Date = new Date(
   return token
 }
 
+// Every signed-in request resolves its token: the statement is prepared once per database.
+const tokenLookups = new WeakMap<Database, Statement>()
+
 /** The member a token belongs to, or null when the token was never issued, has expired or its member is gone. */
 export function resolveToken(db: Database, token: string, now: Date = new Date()): MemberRow | null {
   if (!token) return null
-  const row = db
-    .prepare('SELECT m.* FROM token t JOIN member m ON m.id = t.member_id WHERE t.token = ? AND t.expires_at > ?')
-    .get(token, formatTimestamp(now)) as MemberRow | undefined
+  let lookup = tokenLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare('SELECT m.* FROM token t JOIN member m ON m.id = t.member_id WHERE t.token = ? AND t.expires_at > ?')
+    tokenLookups.set(db, lookup)
+  }
+  const row = lookup.get(token, formatTimestamp(now)) as MemberRow | undefined
   return row ?? null
 }
 
