@@ -173,9 +173,11 @@ describe('buttons', () => {
 describe('families', () => {
   // [markup, element, pseudo-element, property, value] at a 375px window (1 unit = 0.5px)
   it.each([
-    ['<div class="tvr-line" id="t">row</div>', '#t', '::after', 'background-color', 'rgb(227, 227, 227)'],
-    ['<div class="tvr-line" id="t">row</div>', '#t', '::after', 'height', '0.5px'],
-    ['<div class="tvr-line" id="t">row</div>', '#t', '::after', 'transform', 'matrix(1, 0, 0, 0.5, 0, 0)'],
+    // the hairline is the row's own background, 1px of the hairline colour at half strength
+    ['<div class="tvr-line" id="t">row</div>', '#t', '', 'background-image', 'linear-gradient(rgba(227, 227, 227, 0.5), rgba(227, 227, 227, 0.5))'],
+    ['<div class="tvr-line" id="t">row</div>', '#t', '', 'background-size', '100% 1px'],
+    ['<div class="tvr-line" id="t">row</div>', '#t', '', 'background-position', '0% 100%'],
+    ['<div class="tvr-line" id="t">row</div>', '#t', '', 'position', 'static'],
     ['<div class="tvr-page-space" id="t"></div>', '#t', '', 'background-color', 'rgb(245, 245, 245)'],
     ['<div class="tvr-flex tvr-flex-column" id="t"></div>', '#t', '', 'flex-direction', 'column'],
     ['<div class="tvr-mod-tab"><span class="tab-item cur" id="t">a</span><span class="tab-item">b</span></div>', '#t', '', 'border-bottom-color', 'rgb(241, 180, 70)'],

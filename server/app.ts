@@ -85,6 +85,9 @@ export function buildServer(opts: BuildOptions): StandIn {
   seed(db, stores, dataDir, now())
   const devHooks = opts.devHooks ?? devHooksOn()
   const dev = new DevState(devHooks)
+  // One transaction wrapper for every action that writes (making one per request costs more
+  // than many an action itself).
+  const inTransaction = db.transaction((run: () => Answer) => run())
   const env: ServerEnv = { db, settings, dataDir, dev, now }
 
   const app = Fastify({
@@ -223,7 +226,7 @@ export function buildServer(opts: BuildOptions): StandIn {
       }
       // An action that only reads needs no write transaction; any other runs in one, so that a
       // refusal or a fault leaves nothing half written.
-      const answer = reg.action.readOnly ? reg.action.run(ctx, params) : db.transaction(() => reg.action.run(ctx, params))()
+      const answer = reg.action.readOnly ? reg.action.run(ctx, params) : inTransaction(() => reg.action.run(ctx, params))
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error(`${path} answered ${typeof answer}`)
       return answer
     } catch (err) {

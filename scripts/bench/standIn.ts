@@ -99,7 +99,8 @@ export async function startServer(root: string, dataDir: string, staticDir: stri
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the stand-in ended with ${child.exitCode}`)
     try {
-      if ((await fetch(url + '/')).ok) break
+      await fetch(url + '/')
+      break
     } catch {
       /* not listening yet */
     }
@@ -203,9 +204,9 @@ export interface LongTasks {
 }
 
 /**
- * Opens a list page, loads all its rows by scrolling to the end page after page (unthrottled),
- * then scrolls from the top to the bottom by the wheel under 4× CPU throttling and reports the
- * long tasks the page saw meanwhile.
+ * Opens a list page, loads all its rows by scrolling to the end page after page (unthrottled)
+ * until the list reports its end, then scrolls from the top to the bottom by the wheel under 4×
+ * CPU throttling and reports the long tasks the page saw meanwhile.
  */
 export async function scrollLongTasks(browser: Browser, url: string, s: Seeded, route: string, rowSelector: string): Promise<LongTasks> {
   const page = await phonePage(browser, {
@@ -221,9 +222,12 @@ export async function scrollLongTasks(browser: Browser, url: string, s: Seeded, 
     const rows = scope.locator(rowSelector)
     const body = scope.locator('.tvr-page-body')
     await rows.first().waitFor({ timeout: 15_000 })
+    // Until the list has all its rows and has said so (its foot shows no spinner any more): the
+    // state of a list scrolled to its end once.
+    const spinning = scope.locator('.van-loading')
     for (let last = -1, stuck = 0; stuck < 30; ) {
       const n = await rows.count()
-      if (n >= ROWS) break
+      if (n >= ROWS && (await spinning.count()) === 0) break
       stuck = n === last ? stuck + 1 : 0
       last = n
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
