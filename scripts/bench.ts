@@ -133,9 +133,10 @@ if (!existsSync(manifestPath)) {
   sizeOk = total < SIZE_TARGET_KB * 1024
   console.log(`Initial JavaScript (gzip): ${kb(total)} in ${initialJs.length} file(s)   target < ${SIZE_TARGET_KB} KB   ${sizeOk ? 'met' : 'NOT met'}`)
   for (const f of initialJs) console.log(`  ${f}  ${kb(gz(f))}`)
-  const others = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js') && !initial.has(f)).sort()
-  console.log(`Other chunks (${others.length}), loaded on demand:`)
-  for (const f of others) console.log(`  ${f}  ${kb(gz(f))}`)
+  const others = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js') && !initial.has(f))
+  const sized = others.map((f) => [f, gz(f)] as const).sort((a, b) => b[1] - a[1])
+  console.log(`Other chunks (${others.length}, ${kb(sized.reduce((sum, [, n]) => sum + n, 0))}), loaded on demand; the largest:`)
+  for (const [f, n] of sized.slice(0, 8)) console.log(`  ${f}  ${kb(n)}`)
 }
 
 // ---------------------------------------------------------------- the stand-in and the app
@@ -163,6 +164,8 @@ try {
     console.log('')
     console.log(`First load of the home tab, bytes on the wire: ${kb(t.total)}   target < ${FIRST_LOAD_TARGET_KB} KB   ${met(loadOk)}`)
     for (const [type, v] of Object.entries(t.byType).sort((a, b) => b[1].bytes - a[1].bytes)) console.log(`  ${type.padEnd(12)}${kb(v.bytes).padStart(10)} in ${v.files}`)
+    const code = (t.byType.Script?.bytes ?? 0) + (t.byType.Stylesheet?.bytes ?? 0)
+    console.log(`  of which scripts and styles: ${kb(code)}`)
     results.push(`First load of the home tab (< ${FIRST_LOAD_TARGET_KB} KB): ${met(loadOk)}`)
 
     console.log('')

@@ -104,7 +104,10 @@ export async function startServer(root: string, dataDir: string, staticDir: stri
     } catch {
       /* not listening yet */
     }
-    if (Date.now() > until) throw new Error('the stand-in did not start in 30 s')
+    if (Date.now() > until) {
+      child.kill('SIGTERM')
+      throw new Error('the stand-in did not start in 30 s')
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
