@@ -113,13 +113,10 @@ describe('every action', () => {
 
 describe('long texts', () => {
   // A search text this long makes SQLite refuse the LIKE pattern; the action's schema bounds the
-  // text so that it never gets there. Tested once that bound is in place.
-  const search = controllers.flatMap((m) => Object.entries(m.actions)).find(([path]) => path === '/Teams/SearchTeams')?.[1]
-  const bounded = typeof (search?.schema as { properties?: { teamName?: { maxLength?: unknown } } } | undefined)?.properties?.teamName?.maxLength === 'number'
-
-  it.skipIf(!bounded)('answers a search text of 50,000 bytes without a 500', async () => {
+  // text so that it never gets there.
+  it('answers a search text of 50,000 bytes without a 500', async () => {
     const r = await post('/Teams/SearchTeams', JSON.stringify({ uid: 0, Token: '', teamName: '团'.repeat(17_000) }))
     expect(r.status).toBeLessThan(500)
-    expect(r.answer).toHaveProperty('state')
+    expect(r.answer).toMatchObject({ state: 0, msg: '参数错误' })
   })
 })
