@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, toRaw } from 'vue'
+import { defineComponent, h, toRaw } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { blobOf, currentHolder, fileOf, registerFile, releaseAll, releaseFile, retainFile } from './files'
 import * as router from './router'
 import { PAGE_KEY, onLoad, usePage } from './lifecycle'
-import type { AppConfig, PageEntry } from './pageConfig'
+import type { PageEntry } from './pageConfig'
 import AppShell from './shell/AppShell.vue'
+import { settleShell, shellConfig } from '@/test/shellConfig'
 
 const revoked: string[] = []
 beforeEach(() => {
@@ -94,24 +95,10 @@ function pageEntry(path: string, setup: () => void = () => undefined): PageEntry
 }
 
 const made: Record<string, string> = {}
-const config = (pages: PageEntry[]): AppConfig => ({
-  name: 'T',
-  versionName: '1',
-  versionCode: 1,
-  globalStyle: { title: 'T', titleTextColor: 'black', titleBackground: '#fff', backgroundColor: '#fff', statusBarBackground: '#fff', safeAreaBackground: '#fff', animationType: 'none', animationDuration: 0 },
-  tabBar: { color: '#000', selectedColor: '#000', backgroundColor: '#fff', borderStyle: 'black', height: 50, list: [{ text: 'a', pagePath: 'pages/a/index', iconPath: '', selectedIconPath: '' }] },
-  networkTimeout: { request: 1, connectSocket: 1, uploadFile: 1, downloadFile: 1 },
-  entryPagePath: 'pages/a/index',
-  pages,
-})
+const config = shellConfig
 
 let shell: VueWrapper | undefined
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const settle = () => settleShell()
 const back = () => router.navigateBack({ delta: 1, animationDuration: 0 })
 
 beforeEach(() => {

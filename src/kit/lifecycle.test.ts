@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, type VNodeChild } from 'vue'
+import { defineComponent, h, ref, type VNodeChild } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as router from './router'
 import { onBackPress, onHide, onNavigationBarButtonTap, onPageScroll, onReachBottom, onShow, onUnload } from './lifecycle'
-import type { AppConfig, PageEntry } from './pageConfig'
+import type { PageEntry } from './pageConfig'
 import AppShell from './shell/AppShell.vue'
+import { settleShell, shellConfig } from '@/test/shellConfig'
 
 const log: string[] = []
 
@@ -53,24 +54,10 @@ const host: PageEntry = {
 const other: PageEntry = { path: 'pages/a/other', style: {}, load: async () => ({ default: plain }) }
 const home: PageEntry = { path: 'pages/a/index', style: {}, load: async () => ({ default: plain }) }
 
-const config: AppConfig = {
-  name: 'T',
-  versionName: '1',
-  versionCode: 1,
-  globalStyle: { title: 'T', titleTextColor: 'black', titleBackground: '#fff', backgroundColor: '#fff', statusBarBackground: '#fff', safeAreaBackground: '#fff', animationType: 'none', animationDuration: 0 },
-  tabBar: { color: '#000', selectedColor: '#000', backgroundColor: '#fff', borderStyle: 'black', height: 50, list: [{ text: 'a', pagePath: 'pages/a/index', iconPath: '', selectedIconPath: '' }] },
-  networkTimeout: { request: 1, connectSocket: 1, uploadFile: 1, downloadFile: 1 },
-  entryPagePath: 'pages/a/index',
-  pages: [home, host, other],
-}
+const config = shellConfig([home, host, other])
 
 let shell: VueWrapper
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const settle = () => settleShell()
 const hookCounts = (p: router.AppPage) => Object.fromEntries(Object.entries(p.hooks).map(([k, v]) => [k, v.length]))
 
 beforeEach(async () => {

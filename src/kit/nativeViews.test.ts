@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type VNodeChild } from 'vue'
+import { defineComponent, h, type VNodeChild } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as router from './router'
 import { usePage } from './lifecycle'
 import { events, useEvent } from './events'
 import { getNativeView, nativeViewsReady } from './nativeViews'
-import type { AppConfig, NativeViewConfig, PageEntry } from './pageConfig'
+import type { NativeViewConfig, PageEntry } from './pageConfig'
 import AppShell from './shell/AppShell.vue'
+import { settleShell, shellConfig } from '@/test/shellConfig'
 
 const component = (setup: () => void, render: () => VNodeChild) =>
   defineComponent({
@@ -56,25 +57,10 @@ function pageEntry(path: string, views?: NativeViewConfig[]): PageEntry {
 }
 
 let shell: VueWrapper | undefined
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const settle = () => settleShell()
 
 function start(pages: PageEntry[]) {
-  const config: AppConfig = {
-    name: 'T',
-    versionName: '1',
-    versionCode: 1,
-    globalStyle: { title: 'T', titleTextColor: 'black', titleBackground: '#fff', backgroundColor: '#fff', statusBarBackground: '#fff', safeAreaBackground: '#fff', animationType: 'none', animationDuration: 0 },
-    tabBar: { color: '#000', selectedColor: '#000', backgroundColor: '#fff', borderStyle: 'black', height: 50, list: [{ text: 'a', pagePath: 'pages/a/index', iconPath: '', selectedIconPath: '' }] },
-    networkTimeout: { request: 1, connectSocket: 1, uploadFile: 1, downloadFile: 1 },
-    entryPagePath: 'pages/a/index',
-    pages: [pageEntry('pages/a/index'), ...pages],
-  }
-  router.configure(config)
+  router.configure(shellConfig([pageEntry('pages/a/index'), ...pages]))
   shell = mount(AppShell, { attachTo: document.body })
 }
 
