@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import precompress from './scripts/precompress.ts'
+import fontsApart from './scripts/fonts-apart.ts'
 
 const devPort = Number(process.env.PORT || 8080)
 
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant components placed in templates arrive with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Inline fonts of the sheets become files, fetched only when a glyph is drawn.
+    fontsApart(),
     // Brotli and gzip copies of the built files, sent as they are by the stand-in.
     precompress(),
   ],

@@ -4,7 +4,7 @@
 import QRCode from 'qrcode'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { memberInfo } from '../server/controllers/Account'
+import { memberFigures } from '../server/data/memberCentre'
 import { webLogin } from '../server/data/login'
 import { encodePng } from '../server/controllers/TeamsPictures'
 import { openApp, useBrowserSuite } from './fixture'
@@ -42,7 +42,7 @@ describe('the figures', () => {
   ])('on %s show the answer of /Account/GetMemberInfo with the assets sum %s', async (platform, assets) => {
     const id = demoId()
     suite.srv.db.prepare('UPDATE wallet SET coins = 1000, coins_ios = 350, commission = 125 WHERE member_id = ?').run(id)
-    const info = memberInfo(suite.srv.db, id)
+    const info = memberFigures(suite.srv.db, id)
     const page = await phone()
     await openApp(page, suite.srv.url, { route: 'pages/member/index', signedIn: true, devSettings: { 'device.platform': platform } })
     await expect.poll(() => cells(page)).toEqual([String(info.followCount), assets, String(info.msgCount)])

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { buildEnvelope, envelopeForm } from '../src/common/envelope'
 import { makeSettings } from '../src/common/settingsCore'
 import { buildServer } from '../server/app'
-import { memberInfo } from '../server/controllers/Account'
+import { memberFigures } from '../server/data/memberCentre'
 import { resolveToken } from '../server/core/auth'
 
 const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
@@ -18,7 +18,7 @@ async function main() {
   const signedIn = await s.app.inject({ method: 'POST', url: '/__dev/signin', payload: {}, headers: { 'content-type': 'application/json' } })
   const { uid, token } = signedIn.json() as { uid: number; token: string }
 
-  const dbOnce = () => s.db.transaction(() => memberInfo(s.db, resolveToken(s.db, token)!.id))()
+  const dbOnce = () => s.db.transaction(() => memberFigures(s.db, resolveToken(s.db, token)!.id))()
   const reads = 20000
   for (let i = 0; i < 2000; i++) dbOnce()
   let t0 = process.hrtime.bigint()

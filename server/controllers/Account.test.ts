@@ -4,6 +4,9 @@ import { controllers } from './index'
 import { useStandIn, type Caller } from '../test/standIn'
 import { SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS } from '../core/sms'
 import { webLogin } from '../data/login'
+import { followCountOf } from '../data/follow'
+import { unreadNoticeCount } from '../data/notice'
+import { AUTH, walletFigures } from '../data/wallet'
 
 let clock = new Date('2024-05-06T10:00:00')
 const advance = (ms: number) => (clock = new Date(clock.getTime() + ms))
@@ -151,6 +154,23 @@ describe('the member tab', () => {
     expect(r).toMatchObject({ state: 1, balance: '10.00', balanceios: '3.50', points: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(r.followCount).toBeGreaterThan(0)
     expect(typeof r.msgCount).toBe('number')
+  })
+
+  it('answers in its one read what the wallet, follow and notice modules each count', async () => {
+    const demo = await t.signIn()
+    const other = await t.signIn({ mobile: '13922224444' })
+    // the other member: a passed real name, one followed course, one unread and one deleted notice
+    t.db.prepare("INSERT INTO member_auth (member_id, truename, tel, idno, id_card_a, id_card_b, status, reason, updated_at) VALUES (?, '王五', '', '', '', '', ?, '', '')").run(other.uid, AUTH.passed)
+    const course = t.db.prepare('SELECT id FROM vcourse LIMIT 1').get() as { id: number }
+    t.db.prepare("INSERT INTO follow_vcourse (member_id, course_id, added_at) VALUES (?, ?, '2026-01-01 00:00:00')").run(other.uid, course.id)
+    const notice = t.db.prepare("INSERT INTO notice (member_id, title, content, msg_type, is_read, is_del, created_at) VALUES (?, 'n', '', 0, 0, ?, '2026-01-01 00:00:00')")
+    notice.run(other.uid, 0)
+    notice.run(other.uid, 1)
+    for (const m of [demo, other]) {
+      const r = await m.call('/Account/GetMemberInfo', { isTj: 1 })
+      expect(r).toEqual({ state: 1, ...walletFigures(t.db, m.uid), followCount: followCountOf(t.db, m.uid), msgCount: unreadNoticeCount(t.db, m.uid) })
+    }
+    expect(await other.call('/Account/GetMemberInfo', { isTj: 1 })).toMatchObject({ trueName: '王五', followCount: 1, msgCount: 1 })
   })
 
   it('refuses a signed-out request', async () => {

@@ -1,24 +1,12 @@
 // Text-message codes, phone binding, the member tab's figures and avatar, and signing in to the
 // web site by scanning its code. Other Account actions live in AccountProfile and AccountWallet.
-import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
-import { followCountOf } from '../data/follow'
 import { createWebLogin, setWebLoginState, webLogin, type WebLoginRow, type WebLoginState } from '../data/login'
 import { member, mobileTakenByOther } from '../data/member'
-import { unreadNoticeCount } from '../data/notice'
-import { walletFigures } from '../data/wallet'
-
-/** Everything the member tab shows of a member; the wallet and the withdrawal read it too. Reads only. */
-export function memberInfo(db: Database, memberId: number): Answer {
-  return {
-    ...walletFigures(db, memberId),
-    followCount: followCountOf(db, memberId),
-    msgCount: unreadNoticeCount(db, memberId),
-  }
-}
+import { memberFigures } from '../data/memberCentre'
 
 /** An avatar is a web address or a path on our own host; nothing else goes into the record. */
 export function avatarProblem(address: string): string | null {
@@ -89,7 +77,7 @@ const Account: ControllerModule = {
     },
     '/Account/GetMemberInfo': {
       readOnly: true,
-      run: (ctx) => ({ state: 1, ...memberInfo(ctx.db, ctx.uid) }),
+      run: (ctx) => ({ state: 1, ...memberFigures(ctx.db, ctx.uid) }),
     },
     '/Account/UpdateMemberAvatar': {
       run(ctx, p) {

@@ -1,16 +1,8 @@
-/* eslint-disable vue/one-component-per-file -- the overlays are small render-function apps mounted on demand */
 // Toast, the one shared loading indicator, modal dialog, action sheet and picture preview.
-// Vant's function-call overlays, each imported with its style; defaults live in one object.
-import { createApp, h, ref } from 'vue'
+// Vant's function-call overlays, each imported with its style; defaults live in one object. The
+// toast is here from the start; the other overlays load with the first one shown (./overlays).
 import { showToast as vToast, closeToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style/index'
-import { showDialog, closeDialog } from 'vant/es/dialog/function-call'
-import 'vant/es/dialog/style/index'
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style/index'
-import { Dialog } from 'vant/es/dialog/index'
-import { ActionSheet } from 'vant/es/action-sheet/index'
-import 'vant/es/action-sheet/style/index'
 import { defineService } from './service'
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
@@ -64,7 +56,7 @@ export interface UiService {
   previewImage(o: { urls: string[]; current?: number | string }): void
 }
 
-const uiDefaults = {
+export const uiDefaults = {
   toastDuration: 1500,
   confirmText: '确定',
   cancelText: '取消',
@@ -76,6 +68,11 @@ const uiDefaults = {
 // loading indicator, and hiding the loading indicator leaves a toast that replaced it alone.
 let shown: 'toast' | 'loading' | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+let loaded: typeof import('./overlays') | undefined
+async function loadOverlays(): Promise<typeof import('./overlays')> {
+  return (loaded ??= await import('./overlays'))
+}
 
 const browserUi: UiService = {
   showToast({ title, icon = 'success', duration = uiDefaults.toastDuration, mask = false }) {
@@ -112,100 +109,11 @@ const browserUi: UiService = {
       shown = null
     }
   },
-  async showModal(o) {
-    const showCancel = o.showCancel !== false
-    try {
-      await showDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: o.confirmText || uiDefaults.confirmText,
-        cancelButtonText: o.cancelText || uiDefaults.cancelText,
-        confirmButtonColor: o.confirmColor || uiDefaults.confirmColor,
-        cancelButtonColor: o.cancelColor,
-        className: 'tvr-modal',
-        // a dialog outlives navigation, as the platform's does (a page may go back under it)
-        closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
-  },
-  showActionSheet(o) {
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let picked = -1
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            title: o.title,
-            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-            cancelText: uiDefaults.cancelText_sheet,
-            closeOnClickAction: true,
-            class: 'tvr-action-sheet',
-            onSelect: (_a: unknown, index: number) => (picked = index),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-              resolve(picked)
-            },
-          }),
-      })
-      app.mount(host)
-    })
-  },
-  showConfirm(o) {
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let picked = -1
-      const button = (text: string, i: number) =>
-        h(
-          'button',
-          {
-            class: 'tvr-confirm-btn',
-            style: `display:block;width:100%;height:48px;border:0;border-top:1px solid #ebedf0;background:#fff;font-size:16px;color:${i === 0 ? uiDefaults.confirmColor : '#323233'}`,
-            onClick: () => {
-              picked = i
-              show.value = false
-            },
-          },
-          text,
-        )
-      const app = createApp({
-        render: () =>
-          h(
-            Dialog,
-            {
-              show: show.value,
-              title: o.title || undefined,
-              message: o.content,
-              showConfirmButton: false,
-              showCancelButton: false,
-              className: 'tvr-modal tvr-confirm',
-              closeOnPopstate: false,
-              'onUpdate:show': (v: boolean) => (show.value = v),
-              onClosed: () => {
-                app.unmount()
-                host.remove()
-                resolve(picked)
-              },
-            },
-            { footer: () => h('div', { class: 'tvr-confirm-buttons' }, o.buttons.map(button)) },
-          ),
-      })
-      app.mount(host)
-    })
-  },
-  previewImage({ urls, current = 0 }) {
-    const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-    showImagePreview({ images: urls, startPosition: start, closeable: true, className: 'tvr-preview' })
+  showModal: async (o) => (await loadOverlays()).overlays.showModal(o),
+  showActionSheet: async (o) => (await loadOverlays()).overlays.showActionSheet(o),
+  showConfirm: async (o) => (await loadOverlays()).overlays.showConfirm(o),
+  previewImage(o) {
+    void loadOverlays().then((m) => m.overlays.previewImage(o))
   },
 }
 
@@ -217,7 +125,7 @@ export function resetUi(): void {
   clearTimeout(toastTimer)
   shown = null
   closeToast(true)
-  closeDialog()
+  loaded?.closeDialog()
 }
 
 /** A recording double for tests. */
