@@ -109,4 +109,17 @@ describe('useServerList', () => {
     vi.advanceTimersByTime(1)
     expect(posts.sent).toHaveLength(1)
   })
+
+  it('a delay per page waits only where it says: the first page at once, later ones after it', async () => {
+    vi.useFakeTimers()
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3) }, { state: 1, list: rows(3, 3) }] })
+    const { result: l, reachBottom } = host({ delay: (page) => (page > 1 ? 800 : 0) })
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1])
+    reachBottom()
+    expect(l.status.value).toBe('loading')
+    vi.advanceTimersByTime(799)
+    expect(posts.sent).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
+  })
 })

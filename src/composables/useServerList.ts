@@ -18,8 +18,8 @@ export interface ServerListOptions<T> {
   pageSize?: number
   /** the member carrying the size: pages use both spellings */
   sizeKey?: 'pageSize' | 'pageZize'
-  /** milliseconds between asking for a page and sending its request */
-  delay?: number
+  /** milliseconds between asking for a page and sending its request (or per page number) */
+  delay?: number | ((page: number) => number)
   /** loading text of each request ('' for none) */
   loading?: string | number
   /** the rows and the end of the list from an accepted answer; default: `list`, `totalSize` or `total` */
@@ -71,7 +71,8 @@ export function useServerList<T>(o: ServerListOptions<T>) {
     pageSize: o.pageSize,
     texts: o.texts,
     load(page, pageSize, reply) {
-      if (o.delay) setTimeout(() => send(page, pageSize, reply), o.delay)
+      const wait = typeof o.delay === 'function' ? o.delay(page) : o.delay
+      if (wait) setTimeout(() => send(page, pageSize, reply), wait)
       else send(page, pageSize, reply)
     },
   })
