@@ -28,7 +28,7 @@ describe('the feed\u2019s actions', () => {
     expect(postBy('13800000003')).toBeDefined()
     const own = postBy('13800000002')!
     expect(await wang.call('/AlbumMaterialCircle/Del', { mCId: own.id })).toMatchObject({ state: 1 })
-    expect(postBy('13800000002')).toBeUndefined()
+    expect(s.db.prepare('SELECT 1 FROM album_post WHERE id = ?').get(own.id)).toBeUndefined()
     expect(await demo.call('/AlbumMaterialCircle/Del', { mCId: zhao.id })).toMatchObject({ state: 1, msg: '删除成功' })
     expect(await demo.call('/AlbumMaterialCircle/Del', { mCId: zhao.id })).toMatchObject({ state: 0, msg: '该动态不存在或已删除' })
   })
@@ -49,7 +49,10 @@ describe('the home load', () => {
     expect(Object.keys(a.cardInfo)).toEqual(['bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'address', 'isToEdit'])
     expect(a.listJingXuan.map((c: any) => [c.csType, c.cType])).toEqual([[1, 1], [1, 2], [2, 0]])
     const mine = s.db
-      .prepare('SELECT p.id FROM album_post p JOIN team_member tm ON tm.team_id = p.team_id WHERE tm.member_id = ? AND tm.state = 1 ORDER BY p.created_at DESC, p.id DESC')
+      .prepare(
+        `SELECT p.id FROM album_post p JOIN team_member tm ON tm.team_id = p.team_id WHERE tm.member_id = ? AND tm.state = 1
+          AND (p.show_option < 3 OR p.member_id = tm.member_id) ORDER BY p.created_at DESC, p.id DESC`,
+      )
       .all(demo.uid)
       .map((r) => (r as { id: number }).id)
     expect(a.listAlumMC.map((r: any) => r.mCId)).toEqual(mine.slice(0, 10))

@@ -1,15 +1,20 @@
-// The feed's two actions on an album post: the share counter and deletion.
+// The feed's two actions on an album post: the share counter and deletion; and the one way every
+// album action reaches a single post (`visiblePost`).
 import type { Database } from 'better-sqlite3'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule } from '../core/types'
-import { activeInTeam, countShare, deletePost, mayChangePost, postOf } from '../data/album'
+import { activeInTeam, countShare, deletePost, mayChangePost, postOf, visiblePostOf, type PostRecord } from '../data/album'
 
-/** The post, when the member may see it: its author, or an active member of its team. */
-function visiblePost(db: Database, memberId: number, mCId: number): { id: number; member_id: number; team_id: number } {
+/**
+ * The post, when the member may see it. Someone outside its team is told so; a member of the team
+ * who may not see it (a post only its author sees) hears what they would of a deleted post.
+ */
+export function visiblePost(db: Database, memberId: number, mCId: number): PostRecord {
+  const seen = visiblePostOf(db, memberId, mCId)
+  if (seen) return seen
   const post = postOf(db, mCId)
-  if (!post) throw new Refusal('该动态不存在或已删除')
-  if (!activeInTeam(db, memberId, post.team_id) && post.member_id !== memberId) throw new Refusal('您不是该团队成员', -101, { teamId: post.team_id })
-  return post
+  if (post && !activeInTeam(db, memberId, post.team_id)) throw new Refusal('您不是该团队成员', -101, { teamId: post.team_id })
+  throw new Refusal('该动态不存在或已删除')
 }
 
 const AlbumFeed: ControllerModule = {

@@ -5,5 +5,5 @@ import { latestPosts } from '../data/album'
 
 /** The team's latest album posts as post rows, pinned ones first. */
 export function teamAlbumRows(db: Database, teamId: number, viewerId: number, limit: number): Record<string, unknown>[] {
-  return latestPosts(db, viewerId, teamId, limit)
+  return latestPosts(db, viewerId, teamId, limit).map((r) => ({ ...r }))
 }

@@ -14,6 +14,9 @@ import TeamsAdmin from './TeamsAdmin'
 import TeamsNotice from './TeamsNotice'
 import BusinessCard from './BusinessCard'
 import AlbumFeed from './AlbumFeed'
+import AlbumMaterialCircle from './AlbumMaterialCircle'
+import AlbumMaterialTag from './AlbumMaterialTag'
+import AlbumPublishing from './AlbumPublishing'
 import AppHomeData from './AppHomeData'
 import TeamsMembership from './TeamsMembership'
 import AccountWallet from './AccountWallet'
@@ -31,6 +34,9 @@ export const controllers: ControllerModule[] = [
   Help,
   BusinessCard,
   AlbumFeed,
+  AlbumMaterialCircle,
+  AlbumMaterialTag,
+  AlbumPublishing,
   AppHomeData,
   TeamsMembership,
   AccountWallet,

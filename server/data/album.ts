@@ -1,11 +1,13 @@
-// Album posts as the home tab and team home feeds read them, the share counter and deletion.
-// The album's own pages extend the `album_post` table with their own migrations.
+// The material album: posts with who may see them, their pictures as the gallery lists them, and
+// the teams' tags on posts. Every read of posts (the album list and gallery, the home tab's and
+// team home's feeds, a single post) goes through the one visibility rule (VISIBLE below).
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from '../core/roles'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
+import type { FeedPost } from '../../src/api/album'
 
 export interface PostRow {
   id: number
@@ -17,17 +19,75 @@ export interface PostRow {
   is_team_top: number
   turn_times: number
   created_at: string
+  show_option: number
+  video_url: string
   nick_name: string
   avatar: string
+}
+
+/** A post's own columns, without its author's face. */
+export type PostRecord = Omit<PostRow, 'nick_name' | 'avatar'>
+
+/** One picture or video of a post as the gallery lists them. */
+export interface PhotoRow {
+  post_id: number
+  photo_id: number
+  m_type: number
+  titles: string
+  pic: string
+}
+
+export interface TagRow {
+  id: number
+  team_id: number
+  name: string
+  created_by: number
+  created_at: string
 }
 
 /** Texts longer than this fold to a short form in the feeds. */
 export const FOLD_AT = 60
 
+/** Who may see a post (`show_option`): every member of its team, the members of its team, only the author. */
+export const SHOW = { all: 1, team: 2, author: 3 } as const
+
+/**
+ * A gallery item's id is its post's id times this, plus its place in the post's picture list:
+ * unique over all posts, as no post holds this many pictures (the editor allows nine).
+ */
+export const PHOTO_ID_SPAN = 100
+
+// Whether the viewer (@viewer) may see the post p: its author always; for "every member" and
+// "members of its team" an active member of its team; "only the author" nobody else.
+const VISIBLE = `(p.member_id = @viewer OR (p.show_option IN (${SHOW.all}, ${SHOW.team}) AND EXISTS (
+  SELECT 1 FROM team_member tm WHERE tm.team_id = p.team_id AND tm.member_id = @viewer AND tm.state = ${MEMBER_STATE.active})))`
+// One team (@teamId > 0), or every post the viewer may see (0).
+const SCOPE = `(@teamId <= 0 OR p.team_id = @teamId) AND ${VISIBLE}`
+// The album list's filters; each left at ''/0 narrows nothing.
+const FILTERS = `(@like = '' OR p.titles LIKE @like ESCAPE '\\')
+  AND (@tagId <= 0 OR EXISTS (SELECT 1 FROM album_post_tag pt WHERE pt.post_id = p.id AND pt.tag_id = @tagId))
+  AND (@brandId <= 0 OR EXISTS (SELECT 1 FROM team t WHERE t.id = p.team_id AND t.brand_id = @brandId))`
+// A post's picture list as JSON, or an empty list when the stored text is no list.
+const PIC_LIST = `COALESCE(CASE WHEN json_valid(p.pics) THEN CASE json_type(p.pics) WHEN 'array' THEN p.pics END END, '[]')`
+
+const WITH_AUTHOR = 'SELECT p.*, m.nick_name, m.avatar FROM album_post p JOIN member m ON m.id = p.member_id'
+
+export interface PostFilters {
+  viewer: number
+  teamId: number
+  /** a LIKE pattern (see `containing`), or '' for no keyword */
+  like: string
+  tagId: number
+  brandId: number
+}
+
 export const album = dataModule({
   // the name the seed record has always had
   name: 'AlbumFeed',
-  seed: (db, ctx) => seedDemoPosts(db, ctx),
+  seed: (db, ctx) => {
+    seedDemoPosts(db, ctx)
+    seedAlbumDemo(db, ctx)
+  },
   migrations: [
     {
       id: 'albumfeed-001-post',
@@ -45,27 +105,95 @@ export const album = dataModule({
         );
         CREATE INDEX album_post_team ON album_post (team_id, created_at);`,
     },
+    {
+      id: 'albumfeed-002-show-option-video',
+      sql: `
+        ALTER TABLE album_post ADD COLUMN show_option INTEGER NOT NULL DEFAULT 1;
+        ALTER TABLE album_post ADD COLUMN video_url TEXT NOT NULL DEFAULT '';`,
+    },
+    {
+      id: 'albumfeed-003-tags',
+      sql: `
+        CREATE TABLE album_tag (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          team_id INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          created_by INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          UNIQUE (team_id, name)
+        );
+        CREATE TABLE album_post_tag (
+          post_id INTEGER NOT NULL REFERENCES album_post (id) ON DELETE CASCADE,
+          tag_id INTEGER NOT NULL REFERENCES album_tag (id) ON DELETE CASCADE,
+          PRIMARY KEY (post_id, tag_id)
+        );
+        CREATE INDEX album_post_tag_tag ON album_post_tag (tag_id);`,
+    },
   ],
   statements: (db) => ({
-    post: db.prepare<[number], { id: number; member_id: number; team_id: number }>('SELECT id, member_id, team_id FROM album_post WHERE id = ?'),
+    post: db.prepare<[number], PostRecord>('SELECT * FROM album_post WHERE id = ?'),
     shared: db.prepare<[number]>('UPDATE album_post SET turn_times = turn_times + 1 WHERE id = ?'),
     remove: db.prepare<[number]>('DELETE FROM album_post WHERE id = ?'),
+    addPost: db.prepare<[{ teamId: number; memberId: number; mType: number; titles: string; pics: string; showOption: number; videoUrl: string; at: string }]>(
+      `INSERT INTO album_post (team_id, member_id, m_type, titles, pics, show_option, video_url, created_at)
+       VALUES (@teamId, @memberId, @mType, @titles, @pics, @showOption, @videoUrl, @at)`,
+    ),
+    changePost: db.prepare<[{ id: number; mType: number; titles: string; pics: string; showOption: number; videoUrl: string }]>(
+      'UPDATE album_post SET m_type = @mType, titles = @titles, pics = @pics, show_option = @showOption, video_url = @videoUrl WHERE id = @id',
+    ),
+    setTop: db.prepare<[number, number]>('UPDATE album_post SET is_team_top = ? WHERE id = ?'),
+    tagsOfPost: db.prepare<[number], { id: number; name: string }>(
+      'SELECT t.id, t.name FROM album_post_tag pt JOIN album_tag t ON t.id = pt.tag_id WHERE pt.post_id = ? ORDER BY t.id',
+    ),
+    dropPostTags: db.prepare<[number]>('DELETE FROM album_post_tag WHERE post_id = ?'),
+    addPostTag: db.prepare<[number, number]>('INSERT OR IGNORE INTO album_post_tag (post_id, tag_id) VALUES (?, ?)'),
+    tag: db.prepare<[number], TagRow>('SELECT * FROM album_tag WHERE id = ?'),
+    tagNamed: db.prepare<[number, string], { id: number }>('SELECT id FROM album_tag WHERE team_id = ? AND name = ?'),
+    addTag: db.prepare<[number, string, number, string]>('INSERT INTO album_tag (team_id, name, created_by, created_at) VALUES (?, ?, ?, ?)'),
+    renameTag: db.prepare<[string, number]>('UPDATE album_tag SET name = ? WHERE id = ?'),
+    teamTagCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM album_tag WHERE team_id = ?'),
+    teamTagPage: db.prepare<[number, number, number], TagRow>('SELECT * FROM album_tag WHERE team_id = ? ORDER BY id LIMIT ? OFFSET ?'),
   }),
 })
 
-// The feeds and the rights on a post read the teams' membership; apart from the album's own
-// statements, so a stand-in without the teams' modules can still keep posts.
+export type AlbumStatements = ReturnType<typeof album.on>
+
+// The reads that join the teams' membership and brands; apart from the album's own statements,
+// so a stand-in without the teams' modules can still keep posts.
 const teamSide = preparedOnce((db) => ({
-  ofTeam: db.prepare<[number, number], PostRow>(
-    `SELECT p.*, m.nick_name, m.avatar FROM album_post p JOIN member m ON m.id = p.member_id
-      WHERE p.team_id = ? ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT ?`,
+  feedOfTeam: db.prepare<[{ viewer: number; teamId: number; limit: number }], PostRow>(
+    `${WITH_AUTHOR} WHERE p.team_id = @teamId AND ${VISIBLE} ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit`,
   ),
-  ofMyTeams: db.prepare<[number, number, number], PostRow>(
-    `SELECT p.*, m.nick_name, m.avatar FROM album_post p JOIN member m ON m.id = p.member_id
-      WHERE p.team_id IN (SELECT team_id FROM team_member WHERE member_id = ? AND state = ?)
-      ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  feedOfAll: db.prepare<[{ viewer: number; limit: number }], PostRow>(`${WITH_AUTHOR} WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`),
+  visible: db.prepare<[{ viewer: number; id: number }], PostRecord>(`SELECT p.* FROM album_post p WHERE p.id = @id AND ${VISIBLE}`),
+  listCount: db.prepare<[PostFilters], { n: number }>(`SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id WHERE ${SCOPE} AND ${FILTERS}`),
+  listPage: db.prepare<[PostFilters & { limit: number; offset: number }], PostRow>(
+    `${WITH_AUTHOR} WHERE ${SCOPE} AND ${FILTERS}
+     ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  photoCount: db.prepare<[{ viewer: number; teamId: number }], { n: number }>(
+    `SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
+      WHERE ${SCOPE} AND j.key < ${PHOTO_ID_SPAN} AND json_type(${PIC_LIST}, j.fullkey || '.pic') = 'text'`,
+  ),
+  photoPage: db.prepare<[{ viewer: number; teamId: number; limit: number; offset: number }], PhotoRow>(
+    `SELECT p.id AS post_id, p.id * ${PHOTO_ID_SPAN} + j.key AS photo_id, p.m_type, p.titles, json_extract(${PIC_LIST}, j.fullkey || '.pic') AS pic
+       FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
+      WHERE ${SCOPE} AND j.key < ${PHOTO_ID_SPAN} AND json_type(${PIC_LIST}, j.fullkey || '.pic') = 'text'
+      ORDER BY p.created_at DESC, p.id DESC, j.key LIMIT @limit OFFSET @offset`,
   ),
   membership: db.prepare<[number, number], { role: number; state: number }>('SELECT role, state FROM team_member WHERE team_id = ? AND member_id = ?'),
+  /** A tag of a team where the member is active. */
+  tagOfMine: db.prepare<[number, number], TagRow>(
+    `SELECT t.* FROM album_tag t WHERE t.id = ? AND EXISTS (
+       SELECT 1 FROM team_member tm WHERE tm.team_id = t.team_id AND tm.member_id = ? AND tm.state = ${MEMBER_STATE.active})`,
+  ),
+  /** The tags of the teams where the member is active (of one team when teamId > 0), by team then id. */
+  menuTags: db.prepare<[{ viewer: number; teamId: number; limit: number; offset: number }], { id: number; name: string }>(
+    `SELECT t.id, t.name FROM album_tag t JOIN team_member tm ON tm.team_id = t.team_id
+      WHERE tm.member_id = @viewer AND tm.state = ${MEMBER_STATE.active} AND (@teamId <= 0 OR t.team_id = @teamId)
+      ORDER BY t.team_id, t.id LIMIT @limit OFFSET @offset`,
+  ),
+  brands: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brand ORDER BY id'),
 }))
 
 const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" }
@@ -87,7 +215,8 @@ export function shortForm(html: string): string | null {
   return escapeHtml(plain.slice(0, FOLD_AT).join('')) + '...'
 }
 
-function parsePics(json: string): { pic: string }[] {
+/** The picture list of a post as the pages read it: the entries with an address, in order. */
+export function parsePics(json: string): { pic: string }[] {
   try {
     const v: unknown = JSON.parse(json)
     return Array.isArray(v) ? v.filter((p) => p && typeof p.pic === 'string').map((p) => ({ pic: String(p.pic) })) : []
@@ -109,7 +238,7 @@ export function mayChangePost(db: Database, memberId: number, post: { member_id:
 }
 
 /** A post as the feeds read it. */
-export function feedRow(db: Database, row: PostRow, viewerId: number): Record<string, unknown> {
+export function feedRow(db: Database, row: PostRow, viewerId: number): FeedPost {
   const short = shortForm(row.titles)
   return {
     mCId: row.id,
@@ -128,17 +257,36 @@ export function feedRow(db: Database, row: PostRow, viewerId: number): Record<st
 }
 
 /**
- * The newest posts the viewer may see: of one team (teamId > 0), or of all the teams they are an
- * active member of (teamId 0); pinned posts first when one team is asked for.
+ * The newest posts the viewer may see: of one team (teamId > 0), pinned ones first, or of every
+ * team they are an active member of together with their own posts (teamId 0).
  */
-export function latestPosts(db: Database, viewerId: number, teamId: number, limit = 10): Record<string, unknown>[] {
+export function latestPosts(db: Database, viewerId: number, teamId: number, limit = 10): FeedPost[] {
   const s = teamSide(db)
-  const rows = teamId > 0 ? s.ofTeam.all(teamId, limit) : s.ofMyTeams.all(viewerId, MEMBER_STATE.active, limit)
+  const rows = teamId > 0 ? s.feedOfTeam.all({ viewer: viewerId, teamId, limit }) : s.feedOfAll.all({ viewer: viewerId, limit })
   return rows.map((r) => feedRow(db, r, viewerId))
 }
 
-export function postOf(db: Database, id: number): { id: number; member_id: number; team_id: number } | undefined {
+/** The post, whoever may see it. */
+export function postOf(db: Database, id: number): PostRecord | undefined {
   return album.on(db).post.get(id)
+}
+
+/** The post when the viewer may see it. */
+export function visiblePostOf(db: Database, viewerId: number, id: number): PostRecord | undefined {
+  return teamSide(db).visible.get({ viewer: viewerId, id })
+}
+
+/** One page of the posts the viewer may see under the filters, pinned first, then the newest; and how many match. */
+export function postPage(db: Database, f: PostFilters, limit: number, offset: number): { total: number; rows: PostRow[] } {
+  const s = teamSide(db)
+  return { total: s.listCount.get(f)?.n ?? 0, rows: s.listPage.all({ ...f, limit, offset }) }
+}
+
+/** One page of the pictures and videos of the posts the viewer may see: newest posts first, each post's in order. */
+export function photoPage(db: Database, viewerId: number, teamId: number, limit: number, offset: number): { total: number; rows: PhotoRow[] } {
+  const s = teamSide(db)
+  const scope = { viewer: viewerId, teamId }
+  return { total: s.photoCount.get(scope)?.n ?? 0, rows: s.photoPage.all({ ...scope, limit, offset }) }
 }
 
 export function countShare(db: Database, id: number): void {
@@ -147,6 +295,28 @@ export function countShare(db: Database, id: number): void {
 
 export function deletePost(db: Database, id: number): void {
   album.on(db).remove.run(id)
+}
+
+/** A tag of a team where the member is active. */
+export function tagOfMine(db: Database, memberId: number, tagId: number): TagRow | undefined {
+  return teamSide(db).tagOfMine.get(tagId, memberId)
+}
+
+/** One page of the tags of the member's active teams (only of `teamId` when above 0), by team then id. */
+export function menuTags(db: Database, memberId: number, teamId: number, limit: number, offset: number): { id: number; name: string }[] {
+  return teamSide(db).menuTags.all({ viewer: memberId, teamId, limit, offset })
+}
+
+/** Every brand, by id. */
+export function allBrands(db: Database): { id: number; name: string }[] {
+  return teamSide(db).brands.all()
+}
+
+/** Replaces the post's tags with these (ids already checked). */
+export function setPostTags(db: Database, postId: number, tagIds: number[]): void {
+  const s = album.on(db)
+  s.dropPostTags.run(postId)
+  for (const id of tagIds) s.addPostTag.run(postId, id)
 }
 
 /**
@@ -168,5 +338,52 @@ export function seedDemoPosts(db: Database, { now }: { now: Date }): void {
   for (const [mobile, mType, titles, p, top, turns, ago] of posts) {
     const m = who(mobile)
     if (m) insert.run(team.id, m, mType, titles, p, top, turns, at(ago))
+  }
+}
+
+/** The demo video of the album (a few seconds of WebM under public/). */
+export const DEMO_VIDEO = '/static/demo/post_video.webm'
+
+/**
+ * The album's own demo rows: more posts of the demo team than one list page holds (one with nine
+ * pictures, a video, one only its author sees, one for the team's members), more pictures than
+ * one gallery page, and the team's tags on some posts. All older than the feed's demo posts, so
+ * those stay the newest.
+ */
+export function seedAlbumDemo(db: Database, { now }: { now: Date }): void {
+  const team = demoTeam(db)
+  if (!team) return
+  const who = (mobile: string) => (db.prepare('SELECT id FROM member WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile) as { id: number } | undefined)?.id
+  const s = album.on(db)
+  const at = (daysAgo: number) => formatTimestamp(new Date(now.getTime() - daysAgo * 86400000))
+  // pictures i, i+1, … of the six demo pictures, n of them
+  const pics = (n: number, from = 1) => JSON.stringify(Array.from({ length: n }, (_, k) => ({ pic: `/static/demo/post_0${((from - 1 + k) % 6) + 1}.jpg` })))
+  const tags = ['新品', '爆款', '活动', '培训', '好评']
+  const tagId: Record<string, number> = {}
+  tags.forEach((name, i) => (tagId[name] = Number(s.addTag.run(team.id, name, team.leader_id, at(30 - i)).lastInsertRowid)))
+  type Seed = [mobile: string, daysAgo: number, titles: string, pics: string, tags: string[], extra?: { mType?: number; showOption?: number; turns?: number }]
+  const posts: Seed[] = [
+    ['13800000000', 2, '<p>【九宫格】绿野全系列产品一次看全：山茶油、菜籽油、核桃油、亚麻籽油……</p><p>每一款都有详细的规格和团购价，转发给有需要的朋友吧！</p>', pics(9), ['新品', '爆款']],
+    ['13800000001', 3, '30 秒看懂山茶油的古法压榨工艺，视频素材可直接转发。', JSON.stringify([{ pic: DEMO_VIDEO }]), ['培训'], { mType: 2, turns: 5 }],
+    ['13800000001', 3.5, '（草稿）下周活动文案，还在修改中，先不要转发。', pics(4, 2), ['活动'], { showOption: SHOW.author }],
+    ['13800000000', 4, '团队内部：本月业绩排行榜出炉，感谢每一位伙伴的努力！', pics(3, 4), [], { showOption: SHOW.team }],
+    ['13800000002', 5, '客户的真实反馈，收到货都说好！', pics(6, 3), ['好评'], { turns: 2 }],
+    ['13800000000', 6, '<p>周末限时活动：满 199 减 30，满 399 减 80。</p>', pics(5, 5), ['活动', '爆款'], { turns: 9 }],
+    ['13800000003', 7, '今天在店里拍的陈列，大家参考。', pics(2, 6), []],
+    ['13800000001', 8, '<p>新人培训第二课：如何写出吸引人的朋友圈文案。</p><p>要点：讲故事、给场景、留钩子。</p>', pics(7, 1), ['培训']],
+    ['13800000000', 9, '核桃油新包装到货。', pics(1, 3), ['新品']],
+    ['13800000002', 10, '分享一下我的开单小技巧，欢迎交流。', pics(4, 4), ['好评']],
+    ['13800000000', 12, '<p>绿野品牌故事：从一片油茶林开始。</p>', pics(8, 2), []],
+    ['13800000001', 14, '上个月的活动回顾，感谢大家的参与！', pics(3, 1), ['活动']],
+  ]
+  for (const [mobile, daysAgo, titles, p, names, extra = {}] of posts) {
+    const m = who(mobile)
+    if (!m) continue
+    const mType = extra.mType ?? 1
+    const id = Number(
+      s.addPost.run({ teamId: team.id, memberId: m, mType, titles, pics: p, showOption: extra.showOption ?? SHOW.all, videoUrl: mType === 2 ? DEMO_VIDEO : '', at: at(daysAgo) }).lastInsertRowid,
+    )
+    if (extra.turns) db.prepare('UPDATE album_post SET turn_times = ? WHERE id = ?').run(extra.turns, id)
+    setPostTags(db, id, names.map((n) => tagId[n]))
   }
 }
