@@ -73,6 +73,7 @@ describe('the album list', () => {
     expect(sent('/Teams/IsCanPublish')).toEqual([{ uid: 7, Token: 'tok-7', teamId, modelType: 'albummc' }])
     expect(globalData.frm).toBe(after)
     expect(rows()).toEqual([1, 2, 3])
+    expect(h.ui.calls.filter((c) => c.kind === 'loading').map((c) => (c.arg as { title: string }).title)).toContain('正在加载...')
   })
 
   it('the views ask for the tag strip (100) and the brands with the stored member', async () => {
