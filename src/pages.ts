@@ -41,10 +41,9 @@ const teamIndexViews: NativeViewConfig[] = [
 
 const albumIndexViews: NativeViewConfig[] = [
   {
-    // right below the kit's title bar (44px): the page's content starts 180rpx down, under it
     id: 'my-screen',
     kind: 'fixed',
-    style: { top: '44px', left: '0', width: '100%', height: '180rpx' },
+    style: { top: '128rpx', left: '0', width: '100%', height: '180rpx' },
     load: () => import('./pages/album/native/my-screen.vue'),
   },
   {
