@@ -9,6 +9,8 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
 const PDF = Buffer.from('%PDF-1.7\n...')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(8)])
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('webm video')])
+const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(8)])
 
 const now = () => new Date(2026, 2, 14, 10, 0, 0)
 const s = useStandIn([ToolCommon], { now })
@@ -137,6 +139,9 @@ describe('upload endpoints', () => {
 
   it.each([
     ['a video', MP4, 'v.mp4', 'video', 'mp4'],
+    ['an album video (mp4)', MP4, 'v.mp4', 'album', 'mp4'],
+    ['an album video (webm)', WEBM, 'v.webm', 'album', 'webm'],
+    ['an album video (mov)', MOV, 'v.mov', 'album', 'mov'],
     ['a document', PDF, 'a.pdf', 'courseware', 'pdf'],
     ['a picture for the courseware editor', PNG, 'a.png', 'courseware', 'png'],
     ['a voice recording', Buffer.from('#!AMR\n....'), 'r.amr', '', 'amr'],

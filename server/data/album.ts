@@ -147,7 +147,6 @@ export const album = dataModule({
     ),
     dropPostTags: db.prepare<[number]>('DELETE FROM album_post_tag WHERE post_id = ?'),
     addPostTag: db.prepare<[number, number]>('INSERT OR IGNORE INTO album_post_tag (post_id, tag_id) VALUES (?, ?)'),
-    tag: db.prepare<[number], TagRow>('SELECT * FROM album_tag WHERE id = ?'),
     tagNamed: db.prepare<[number, string], { id: number }>('SELECT id FROM album_tag WHERE team_id = ? AND name = ?'),
     addTag: db.prepare<[number, string, number, string]>('INSERT INTO album_tag (team_id, name, created_by, created_at) VALUES (?, ?, ?, ?)'),
     renameTag: db.prepare<[string, number]>('UPDATE album_tag SET name = ? WHERE id = ?'),
