@@ -13,7 +13,7 @@ import { net } from '@/kit/net'
 import { clipboard } from '@/kit/clipboard'
 import { wechat, WechatError } from '@/kit/wechat'
 import { saveFailureText, type PostItem, type PostPic } from '@/domain/postFeed'
-import { pickedSaveFailureText, type PickerEntry } from '@/domain/album'
+import { pickedSaveFailureText, type PickerEntry } from '@/domain/albumList'
 
 /** One file to save: a picture goes to the album by its address, a video is downloaded first. */
 export interface SaveItem {

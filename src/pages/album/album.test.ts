@@ -203,6 +203,11 @@ describe('the album list', () => {
     await h.settle()
     expect(h.find('[data-post="2"] .publish-value')?.textContent).toBe('改过的文案')
     expect(h.find('[data-post="2"] .list-img')?.getAttribute('src')).toBe('/new.jpg')
+    // an editor may also hand the list back as a new array
+    vm.dataList = [...vm.dataList]
+    await h.settle()
+    expect(rows()).toEqual([1, 2, 3])
+    expect(h.find('[data-post="2"] .publish-value')?.textContent).toBe('改过的文案')
   })
 
   it('listens to page-album only while it is open', async () => {

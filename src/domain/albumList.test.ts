@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { albumMenuItems, applyFilterEvent, pickedSaveFailureText, pickerEntries, toggleBrand, togglePick, type AlbumFilters, type PickerEntry } from './album'
+import { albumMenuItems, applyFilterEvent, pickedSaveFailureText, pickerEntries, toggleBrand, togglePick, type AlbumFilters, type PickerEntry } from './albumList'
 
 describe('the album list\u2019s filters', () => {
   const none: AlbumFilters = { titles: '', tapType: 0, brandId: 0 }

@@ -1,5 +1,5 @@
-// The album's own rules: its list filters, the brand drawer, the gallery's paging and the
-// picker's marks. Pure: the pages and views hold the state, these say how it changes.
+// The album list's own rules: its filters, the brand drawer and the picker's marks. Pure: the pages
+// and views hold the state, these say how it changes.
 import { saveFailureText } from './postFeed'
 
 /** The three filters of the album list; they add up. */
