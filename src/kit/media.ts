@@ -82,6 +82,15 @@ async function compress({ src, quality = 80, maxWidth = 1280 }: { src: string; q
   return registerFile(blob, holder)
 }
 
+/** The file name's ending for a video type; what the album would call the file. */
+export function videoExtension(type: string): string {
+  const t = type.split(';')[0].trim().toLowerCase()
+  if (t === 'video/quicktime') return '.mov'
+  if (t === 'video/webm') return '.webm'
+  if (t === 'video/ogg') return '.ogv'
+  return '.mp4'
+}
+
 const browserMedia: MediaService = {
   async chooseImage(o = {}) {
     const holder = currentHolder()
@@ -140,7 +149,10 @@ const browserMedia: MediaService = {
   },
   async saveVideoToPhotosAlbum({ filePath }) {
     const blob = await blobOf(filePath)
-    download(blob, 'tavrell-' + Date.now() + '.mp4')
+    // A phone's album takes videos only; a server's error page or a picture is refused as there.
+    // Some hosts send videos without a type, or as a bare byte stream: those are let through.
+    if (blob.type && !blob.type.startsWith('video/') && blob.type !== 'application/octet-stream') throw new Error('not a video')
+    download(blob, 'tavrell-' + Date.now() + videoExtension(blob.type))
   },
 }
 

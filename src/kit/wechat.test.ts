@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDevSetting } from './devSettings'
 import { netService, type RequestOptions } from './net'
-import { NOT_INSTALLED, wechat, WechatError } from './wechat'
+import { NOT_INSTALLED, SHARE_CANCELLED, simulatedShares, wechat, WechatError } from './wechat'
 
 let calls: RequestOptions[]
 let reply: () => Promise<{ statusCode: number; data: unknown }>
@@ -50,5 +50,23 @@ describe('simulated WeChat authorisation', () => {
     setDevSetting('wechat.fail', 'auth')
     await expect(wechat.authorize()).rejects.toMatchObject({ code: -4 })
     expect(calls).toEqual([])
+  })
+})
+
+describe('simulated WeChat shares', () => {
+  it.each([
+    ['share', { errMsg: '分享失败', code: -1 }],
+    ['cancel', { errMsg: '分享已取消', code: SHARE_CANCELLED }],
+  ])('wechat.fail=%s rejects the share and records nothing', async (step, error) => {
+    setDevSetting('wechat.fail', step)
+    const before = simulatedShares.length
+    await expect(wechat.shareImage({ scene: 'session', imageUrl: '/a.jpg' })).rejects.toMatchObject(error)
+    expect(simulatedShares.length).toBe(before)
+  })
+
+  it('records a share that went through', async () => {
+    const before = simulatedShares.length
+    await wechat.shareImage({ scene: 'session', imageUrl: '/a.jpg' })
+    expect(simulatedShares.slice(before)).toEqual([{ kind: 'image', scene: 'session', imageUrl: '/a.jpg' }])
   })
 })

@@ -6,7 +6,8 @@
 // only the tokens it issued. Builds with the development hooks (TVR_DEV_HOOKS) also show the
 // shares as `window.__tvrWechat.shares`.
 // Further settings steer the simulation: `wechat.openid`, `wechat.nickname`, `wechat.avatar`,
-// and `wechat.fail` = "auth" | "profile" | "share" to make that step fail.
+// and `wechat.fail` = "auth" | "profile" | "share" to make that step fail, or "cancel" for a share
+// the user backs out of in WeChat (it rejects as on a phone, with WeChat's cancel code).
 import { defineService } from './service'
 import { devSetting } from './devSettings'
 import { net } from './net'
@@ -87,7 +88,10 @@ function simulated(): boolean {
   return devSetting('wechat.installed') === '1'
 }
 
-function failing(step: 'auth' | 'profile' | 'share'): boolean {
+/** WeChat's code for a share the user backed out of. */
+export const SHARE_CANCELLED = -2
+
+function failing(step: 'auth' | 'profile' | 'share' | 'cancel'): boolean {
   return (devSetting('wechat.fail') ?? '').split(',').includes(step)
 }
 
@@ -120,6 +124,7 @@ async function simulatedAuthorisation(openid: string): Promise<WechatAuth> {
 function share(card: SharedCard): Promise<void> {
   if (!simulated()) return notInstalled()
   if (failing('share')) return Promise.reject(new WechatError('分享失败'))
+  if (failing('cancel')) return Promise.reject(new WechatError('分享已取消', SHARE_CANCELLED))
   simulatedShares.push(structuredClone(card))
   return Promise.resolve()
 }

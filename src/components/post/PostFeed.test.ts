@@ -28,13 +28,15 @@ function row(over: Partial<PostItem> = {}): PostItem {
 }
 
 /** A page holding the list and the fold flag, as the home tab does. */
-function host(rows: PostItem[]) {
+function host(rows: PostItem[], frm: 'home' | 'team' | 'album' = 'home') {
   const list = ref(rows)
   const fold = ref(true)
+  const changed = vi.fn()
   const Host = defineComponent({
-    setup: () => () => h(PostFeed, { list: list.value, fold: fold.value, frm: 'home', 'onUpdate:list': (v: PostItem[]) => (list.value = v), 'onUpdate:fold': (v: boolean) => (fold.value = v) }),
+    setup: () => () =>
+      h(PostFeed, { list: list.value, fold: fold.value, frm, onChanged: changed, 'onUpdate:list': (v: PostItem[]) => (list.value = v), 'onUpdate:fold': (v: boolean) => (fold.value = v) }),
   })
-  return { wrapper: mount(Host), list, fold }
+  return { wrapper: mount(Host), list, fold, changed }
 }
 
 const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => c.arg as { title: string; icon?: string })
@@ -143,13 +145,30 @@ describe('the feed', () => {
     expect(list.value[0].turnTimes).toBe(3)
   })
 
-  it('keeps the count it got when the share itself then fails, and shows WeChat\u2019s text', async () => {
-    shareImage.mockRejectedValue(new WechatError('分享失败'))
+  it.each([
+    ['fails', '分享失败'],
+    ['is cancelled in WeChat', '分享已取消'],
+  ])('counts no forward when the share %s, and shows WeChat\u2019s text', async (_what, text) => {
+    shareImage.mockRejectedValue(new WechatError(text))
     const { wrapper, list } = host([row()])
     await wrapper.find('.share-forward').trigger('click')
     await flushPromises()
-    expect(list.value[0].turnTimes).toBe(4)
-    expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toEqual({ content: '分享失败', showCancel: false })
+    expect(posted).toEqual([])
+    expect(list.value[0].turnTimes).toBe(3)
+    expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toEqual({ content: text, showCancel: false })
+    expect(toasts().map((t) => t.title)).toEqual(['文案已自动复制,图片已保存！'])
+  })
+
+  it('"复制失败!" when the text cannot be copied: nothing shared, nothing counted', async () => {
+    clip.fail = true
+    const { wrapper, list } = host([row()])
+    await wrapper.find('.share-forward').trigger('click')
+    await flushPromises()
+    expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toEqual({ content: '复制失败!', showCancel: false })
+    expect(shareImage).not.toHaveBeenCalled()
+    expect(posted).toEqual([])
+    expect(list.value[0].turnTimes).toBe(3)
+    expect(ui.loading).toBeNull()
   })
 
   it('leaves the count when the counter is refused', async () => {
@@ -202,5 +221,85 @@ describe('the feed', () => {
     await wrapper.findAll('[data-more]')[1].trigger('click')
     await flushPromises()
     expect(nav).toHaveBeenCalledWith('/pages/album/publish?mCId=9&listIndex=1&frm=home')
+  })
+})
+
+describe('the album list\u2019s rows', () => {
+  const sheet = () => ui.calls.find((c) => c.kind === 'sheet')?.arg
+  const useAnswers = (a: { modal?: boolean[]; sheet?: number[] }) => {
+    ui = recordingUi(a)
+    uiService.use(ui)
+  }
+
+  it.each([
+    [1, ['编辑', '取消置顶', '删除']],
+    [0, ['编辑', '置顶', '删除']],
+    ['1', ['编辑', '取消置顶', '删除']],
+  ])('the menu of a post with isTeamTop %j reads %j', async (isTeamTop, items) => {
+    useAnswers({ sheet: [-1] })
+    const { wrapper } = host([row({ isTeamTop })], 'album')
+    await wrapper.find('[data-more]').trigger('click')
+    await flushPromises()
+    expect(sheet()).toEqual({ itemList: items, itemColor: '#000000' })
+    expect(posted).toEqual([])
+  })
+
+  it.each([[false], [0], ['0']])('a post with isOper %j has no menu button', (isOper) => {
+    const { wrapper } = host([row({ isOper })], 'album')
+    expect(wrapper.find('[data-more]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['置顶', 1, [] as boolean[], '/AlbumMaterialCircle/SetTop'],
+    ['删除', 2, [true], '/AlbumMaterialCircle/Del'],
+  ])('"%s" posts its action and, accepted, starts the list again', async (_text, index, modal, path) => {
+    useAnswers({ sheet: [index], modal })
+    answers[path] = { state: 1, msg: '操作成功啦' }
+    const { wrapper, changed, list } = host([row({ mCId: 4 }), row({ mCId: 5 })], 'album')
+    await wrapper.findAll('[data-more]')[1].trigger('click')
+    await flushPromises()
+    expect(posted.map((p) => [p.path, p.params])).toEqual([[path, { uid: 7, Token: 'tok', mCId: 5 }]])
+    expect(vi.mocked(app.post).mock.calls[0][3]).toBe('操作中..')
+    expect(toasts().at(-1)).toMatchObject({ title: '操作成功啦', icon: 'success' })
+    expect(changed).toHaveBeenCalledTimes(1)
+    // the page's reload brings the server's rows; the feed takes nothing out itself
+    expect(list.value.map((r) => r.mCId)).toEqual([4, 5])
+  })
+
+  it('"删除" asks first: cancelled, nothing is sent', async () => {
+    useAnswers({ sheet: [2], modal: [false] })
+    const { wrapper, changed } = host([row()], 'album')
+    await wrapper.find('[data-more]').trigger('click')
+    await flushPromises()
+    expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toMatchObject({ content: '确定删除这条动态吗？' })
+    expect(posted).toEqual([])
+    expect(changed).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ state: 0, msg: '您没有权限' }, '您没有权限'],
+    [{ state: '0', msg: '' }, '操作失败，请重试'],
+  ])('a refused pin (%j) shows its text in a dialog with one button and keeps the list', async (answer, text) => {
+    useAnswers({ sheet: [1] })
+    answers['/AlbumMaterialCircle/SetTop'] = answer
+    const { wrapper, changed } = host([row()], 'album')
+    await wrapper.find('[data-more]').trigger('click')
+    await flushPromises()
+    expect(ui.calls.filter((c) => c.kind === 'modal').map((c) => c.arg)).toEqual([{ content: text, showCancel: false }])
+    expect(changed).not.toHaveBeenCalled()
+  })
+
+  it('"编辑" opens the editor on the row, without a feed name', async () => {
+    useAnswers({ sheet: [0] })
+    const nav = vi.spyOn(app, 'navigateTo').mockResolvedValue(undefined as never)
+    const { wrapper } = host([row({ mCId: 1 }), row({ mCId: 9 })], 'album')
+    await wrapper.findAll('[data-more]')[1].trigger('click')
+    await flushPromises()
+    expect(nav).toHaveBeenCalledWith('/pages/album/publish?mCId=9&listIndex=1')
+  })
+
+  it('an author without a picture shows the placeholder', () => {
+    const { wrapper } = host([row({ avatarUrl: '' }), row({ mCId: 2, avatarUrl: '/me.png' })], 'album')
+    expect(wrapper.findAll('.sck-avatar img').map((i) => i.attributes('src'))).toEqual(['/static/no_avatar.png', '/me.png'])
   })
 })
