@@ -123,3 +123,50 @@ describe('useServerList', () => {
     expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
   })
 })
+
+describe('useServerList on a page its rows do not fill', () => {
+  const screen = (scrollHeight: number) => ({ scrollHeight, clientHeight: 600 }) as HTMLElement
+
+  it('asks for the next pages at once until the rows fill the screen', async () => {
+    const posts = fakePosts({ '/X/List': ['hold'] })
+    const { result: l, page } = host()
+    page.scrollEl = screen(200)
+    posts.sent[0].answer({ state: 1, list: rows(0, 3) })
+    await flush()
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
+    page.scrollEl = screen(900)
+    posts.sent[1].answer({ state: 1, list: rows(3, 3) })
+    await flush()
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
+    expect(l.list.value).toHaveLength(6)
+  })
+
+  it.each([
+    ['the list ended', { state: 1, list: rows(0, 2) }, 'noMore'],
+    ['the page was refused', { state: 0, msg: 'x' }, 'noMore'],
+  ])('asks for nothing more when %s', async (_what, reply, status) => {
+    const posts = fakePosts({ '/X/List': ['hold'] })
+    const { result: l, page } = host()
+    page.scrollEl = screen(100)
+    posts.sent[0].answer(reply)
+    await flush()
+    expect(posts.sent).toHaveLength(1)
+    expect(l.status.value).toBe(status)
+  })
+
+  it('waits for the user after a next page that failed or brought nothing', async () => {
+    const posts = fakePosts({ '/X/List': ['hold'] })
+    const { page, reachBottom } = host()
+    page.scrollEl = screen(100)
+    posts.sent[0].answer({ state: 1, list: rows(0, 3), total: 99 })
+    await flush()
+    posts.sent[1].answer('fail')
+    await flush()
+    expect(posts.sent).toHaveLength(2)
+    reachBottom()
+    await flush()
+    posts.sent[2].answer({ state: 1, list: [], total: 99 })
+    await flush()
+    expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2, 2])
+  })
+})

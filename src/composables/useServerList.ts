@@ -4,7 +4,8 @@
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
 import type { Answer, Params } from '@/common/client'
-import { onLoad, onReachBottom } from '@/kit/lifecycle'
+import { watch } from 'vue'
+import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { usePagedList, type PageReply, type PagedListOptions } from './usePagedList'
 
@@ -80,7 +81,24 @@ export function useServerList<T>(o: ServerListOptions<T>) {
     const first = o.firstLoad ?? true
     if (typeof first === 'function' ? first(q) : first) void paged.reset()
   })
-  if (o.reachBottom ?? true) onReachBottom(() => void paged.loadMore())
+  if (o.reachBottom ?? true) {
+    onReachBottom(() => void paged.loadMore())
+    // A page whose rows do not fill the screen cannot scroll to its bottom: while more may come,
+    // the next page is asked for at once. Only after a load that brought rows, so a failed or
+    // empty one waits for the user instead of asking again and again.
+    const page = usePage()
+    watch(
+      paged.list,
+      (rows, before) => {
+        const el = page?.scrollEl
+        if (!el || el.clientHeight === 0 || paged.status.value !== 'more') return
+        const grew = rows.length > (before?.length ?? 0) || (paged.page.value === 1 && rows.length > 0)
+        if (!grew) return
+        if (el.scrollHeight <= el.clientHeight) void paged.loadMore()
+      },
+      { flush: 'post' },
+    )
+  }
   return paged
 }
 
