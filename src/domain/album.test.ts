@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinTags, parsePicList, picListText, postSaveRefusal, showOptionText, splitIds, tickedWith, writeBackField, type PostDraft } from './album'
+import { editableText, joinTags, parsePicList, picListText, postSaveRefusal, showOptionText, splitIds, tickedWith, writeBackField, type PostDraft } from './album'
 
 const draft = (o: Partial<PostDraft> = {}): PostDraft => ({
   mType: 1, titles: '文案', toPicList: '[{"pic":"/a.jpg"}]', isUpload: false, isUploadFinish: false, picturesUploading: false, ...o,
@@ -84,5 +84,15 @@ describe('the tag chooser’s texts', () => {
   it('splits an id text without empties', () => {
     expect(splitIds(' 3, ,5,')).toEqual(['3', '5'])
     expect(splitIds(undefined)).toEqual([])
+  })
+})
+
+describe('the text box form of a post’s text', () => {
+  it.each([
+    ['plain text stays as typed', '今天出了 8 单\n谢谢 <3', '今天出了 8 单\n谢谢 <3'],
+    ['paragraphs become lines', '<p>【新品】山茶油</p><p>团购价 &amp; 包邮</p>', '【新品】山茶油\n团购价 & 包邮'],
+    ['breaks become lines, other tags go', 'a<br>b<br/><b>c</b>&nbsp;d', 'a\nb\nc d'],
+  ])('%s', (_what, stored, shown) => {
+    expect(editableText(stored)).toBe(shown)
   })
 })

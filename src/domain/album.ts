@@ -107,3 +107,20 @@ export function tickedWith(ticked: readonly string[], rows: readonly TagRow[]): 
   const marked = rows.filter((t) => t.isCheck === true || t.isCheck === 1 || t.isCheck === '1').map((t) => String(t.tagId))
   return [...new Set([...ticked, ...marked])]
 }
+
+const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
+
+/**
+ * A post's text as the editor's text box shows it. Older posts carry markup (paragraphs, line
+ * breaks); the box shows their words with a line break for each, so editing never saves the
+ * tags as typed text. Plain text comes back as it is.
+ */
+export function editableText(text: string): string {
+  if (!/<[a-z/!][^>]*>/i.test(text)) return text
+  return text
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/\n+$/, '')
+}
