@@ -12,7 +12,7 @@ import { resolveToken } from '../server/core/auth'
 
 const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
 const dir = mkdtempSync(join(tmpdir(), 'tvr-bench-'))
-const s = buildServer({ dataDir: dir, settings })
+const s = buildServer({ dataDir: dir, settings, devHooks: true })
 
 async function main() {
   const signedIn = await s.app.inject({ method: 'POST', url: '/__dev/signin', payload: {}, headers: { 'content-type': 'application/json' } })

@@ -2,6 +2,7 @@
 // count and the unread notices. The tab asks for them on every show, so the six small reads the
 // wallet, follow and notice modules would make apart are one statement here.
 import type { Database } from 'better-sqlite3'
+import type { MemberFigures } from '../../src/api/account'
 import { preparedOnce } from '../core/prepared'
 import { yuan } from '../core/ledger'
 import { AUTH } from './wallet'
@@ -27,15 +28,6 @@ const statements = preparedOnce((db) => ({
        LEFT JOIN member_auth a ON a.member_id = me.id`,
   ),
 }))
-
-export interface MemberFigures {
-  balance: string
-  balanceios: string
-  points: string
-  trueName: string
-  followCount: number
-  msgCount: number
-}
 
 /** Everything the member tab shows of a member. Reads only: a member without a wallet has zeros. */
 export function memberFigures(db: Database, memberId: number): MemberFigures {
