@@ -1,6 +1,6 @@
 // The album's post editor in a real browser against the stand-in: a nine-picture post and a video
 // post published with their checks in order, edits written back into the home tab's and team
-// home's rows, the tag chooser with the manager and the tag editor, and the visibility.
+// home's rows and the album list's, the tag chooser with the manager and the tag editor, and the visibility.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +33,7 @@ const postTags = (id: number) => (db().prepare('SELECT t.name FROM album_post_ta
 const teamTags = () => (db().prepare('SELECT name FROM album_tag WHERE team_id = ? ORDER BY id').all(green()) as { name: string }[]).map((t) => t.name)
 const saves = () => suite.srv.dev.requests('/AlbumMaterialCircle/SaveMaterialCircle')
 
-/** The album list as the stand-in gives it to the demo member (the list page is not in this build). */
+/** The album list as the stand-in answers it to the demo member. */
 async function albumList(token: string): Promise<{ mCId: number; isTeamTop: number }[]> {
   const path = '/AlbumMaterialCircle/List'
   const params = { uid: demoUid(), Token: token, page: 1, pageZize: 10, titles: '', mCId: 0, tapId: 0, tapType: 0, teamId: green(), brandId: 0 }
@@ -154,12 +154,12 @@ describe('editing from a feed', () => {
   it.each([
     ['the home tab', HOME, 0, 'home'],
     ['team home', TEAM, -1, 'team'],
+    ['the album list', 'pages/album/index', -1, 'album'],
   ])('from %s: the post keeps its own team and the row it came from shows the new text and pictures', async (_where, route, teamid, frm) => {
     const { page } = await start(teamid === -1 ? green() : teamid, route)
     const feed = pageOf(page, route)
     const rows = feed.locator('.sck-dynamic')
     // a row below the first, with two pictures or more and a text short enough to show whole
-    // (a folded row shows its short form, which an edit does not change)
     const at = await rows.evaluateAll((els) => els.findIndex((e, i) => i > 0 && e.querySelectorAll('.list-img').length >= 2 && !e.querySelector('.show')))
     expect(at).toBeGreaterThan(0)
     const id = Number(await rows.nth(at).getAttribute('data-post'))

@@ -7,6 +7,10 @@ import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from '../core/roles'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
+import { shortForm } from '../../src/domain/postFeed'
+
+// The feeds' fold rule is the pages' too: the post editor writes a changed text's short form back.
+export { FOLD_AT, plainText, shortForm } from '../../src/domain/postFeed'
 import type { FeedPost } from '../../src/api/album'
 
 export interface PostRow {
@@ -45,8 +49,6 @@ export interface TagRow {
   created_at: string
 }
 
-/** Texts longer than this fold to a short form in the feeds. */
-export const FOLD_AT = 60
 
 /** Who may see a post (`show_option`): every member of its team, the members of its team, only the author. */
 export const SHOW = { all: 1, team: 2, author: 3 } as const
@@ -194,25 +196,6 @@ const teamSide = preparedOnce((db) => ({
   ),
   brands: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brand ORDER BY id'),
 }))
-
-const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" }
-
-/** The text without markup, line breaks kept as spaces. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (m) => ENTITIES[m] ?? m)
-}
-
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
-/** The short form of a long text (plain, cut, with "..."), or null when it needs no folding. */
-export function shortForm(html: string): string | null {
-  const plain = [...plainText(html)]
-  if (plain.length <= FOLD_AT) return null
-  return escapeHtml(plain.slice(0, FOLD_AT).join('')) + '...'
-}
 
 /** The picture list of a post as the pages read it: the entries with an address, in order. */
 export function parsePics(json: string): { pic: string }[] {

@@ -41,3 +41,25 @@ export function saveFailureText(mType: unknown, failed: number[], total: number)
   if (failed.length === total) return '图片全部保存失败'
   return `第${failed.map((i) => i + 1).join('、')}张图片保存失败`
 }
+
+/** Texts longer than this fold to a short form in the feeds. */
+export const FOLD_AT = 60
+
+const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" }
+
+/** The text without markup, line breaks kept as spaces. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (m) => ENTITIES[m] ?? m)
+}
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The short form of a long text (plain, cut, with "..."), or null when it needs no folding. */
+export function shortForm(html: string): string | null {
+  const plain = [...plainText(html)]
+  if (plain.length <= FOLD_AT) return null
+  return escapeHtml(plain.slice(0, FOLD_AT).join('')) + '...'
+}

@@ -5,6 +5,7 @@ import { eventHub } from '@/common/hub'
 import { mediaService } from '@/kit/media'
 import { netService, type UploadOptions } from '@/kit/net'
 import { resetStore } from '@/store'
+import { FOLD_AT } from '@/domain/postFeed'
 import PelvoUpimg from '@/components/PelvoUpimg.vue'
 import { fakePage, hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
 import Publish from './publish.vue'
@@ -246,8 +247,20 @@ describe('an existing post', () => {
     await flushPromises()
     expect(saves(h)[0].params).toEqual({ uid: 7, Token: 'tok', mCId: 12, teamId: 5, titles: '新文案', piclist: '[{"pic":"/p/2.jpg"}]', showOption: 2, tagIds: '3,5', mType: 1 })
     const after = below.$vm[field]
-    expect(after[1]).toEqual({ mCId: 11, titles: '新文案', pics: [{ pic: '/p/2.jpg' }], showOption: 1, turnTimes: 1 })
+    expect(after[1]).toEqual({ mCId: 11, titles: '新文案', subtitles: '新文案', foldFlag: false, pics: [{ pic: '/p/2.jpg' }], showOption: 1, turnTimes: 1 })
     expect([after[0].titles, after[2].titles]).toEqual(['t0', 't2'])
+  })
+
+  it('a folded row shows the short form of the new text, not of the old one', async () => {
+    const list = rows().map((r) => Object.assign(r, { foldFlag: true, subtitles: '旧的短文...' }))
+    const below = fakePage('pages/album/index', {}, [], { dataList: list })
+    const h = open({ mCId: '12', listIndex: '0' }, { '/AlbumMaterialCircle/Detail': [detail()], '/Teams/GetMyManageTeamsList': [teams({ teamName: '五队' })] }, below)
+    await flushPromises()
+    const long = '长'.repeat(FOLD_AT + 5)
+    await typeText(h, long)
+    h.tapButton('保存')
+    await flushPromises()
+    expect(below.$vm.dataList[0]).toMatchObject({ titles: long, subtitles: '长'.repeat(FOLD_AT) + '...', foldFlag: true })
   })
 
   it('keeps its own team also when the member may no longer publish there', async () => {
