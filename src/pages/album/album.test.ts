@@ -2,7 +2,7 @@
 // over a fake server.
 // @vitest-environment jsdom
 // (DOMPurify, which draws the posts' texts, needs a complete DOM parser.)
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { preloadPages, startPages, type Harness } from '@/test/pageHarness'
 import { globalData } from '@/common/appObject'
 import { events } from '@/kit/events'
@@ -370,8 +370,8 @@ describe('the picker', () => {
     expect(marked()).toEqual([3, 4])
     expect(h.find('[data-pic="3"] .choose-check')?.getAttribute('src')).toBe('/static/choose_icon.png')
     await bar('save')
+    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('保存成功！'))
     expect(saved).toEqual(['/g3.jpg', '/g4.jpg'])
-    expect(h.toasts().at(-1)).toBe('保存成功！')
   })
 
   it('names the entries that were not saved; a video is downloaded and saved as a video', async () => {
@@ -383,8 +383,8 @@ describe('the picker', () => {
     await tap(1)
     await tap(3)
     await bar('save')
+    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('第2、3个素材保存失败'))
     expect(saved).toEqual(['video:blob:/v.mp4'])
-    expect(h.toasts().at(-1)).toBe('第2、3个素材保存失败')
     netService.use({ request })
   })
 
@@ -407,10 +407,11 @@ describe('the picker', () => {
     expect(shared).toEqual([])
     await tap(3)
     await bar('share')
+    // the save, the copy and the share follow one another: wait for the last of them
+    await vi.waitFor(() => expect(h.toasts().slice(1)).toEqual(['文案已自动复制,图片已保存！', '分享成功']))
     expect(saved).toEqual(['/g2.jpg'])
     expect(clip.copied).toEqual(['文2'])
     expect(shared).toEqual(['/g2.jpg'])
-    expect(h.toasts().slice(1)).toEqual(['文案已自动复制,图片已保存！', '分享成功'])
     expect(sent('/AlbumMaterialCircle/SetShareTimes')).toEqual([])
   })
 
