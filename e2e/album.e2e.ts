@@ -43,8 +43,9 @@ describe('the album list', () => {
     await fromHome(page)
     const [list] = await requests('/AlbumMaterialCircle/List')
     expect(list).toEqual({ uid: demoUid(), Token: expect.any(String), page: 1, pageZize: 10, titles: '', mCId: 0, tapId: 0, tapType: 0, teamId: 0, brandId: 0 })
-    expect(await requests('/Teams/IsCanPublish')).toEqual([{ uid: demoUid(), Token: expect.any(String), teamId: 0, modelType: 'albummc' }])
-    expect(await requests('/AlbumMaterialTag/GetIndexMenu')).toEqual([{ uid: demoUid(), Token: expect.any(String), pageZize: 100 }])
+    // the permission and the tag menu are asked for beside the first page, and may answer after it
+    await expect.poll(() => requests('/Teams/IsCanPublish')).toEqual([{ uid: demoUid(), Token: expect.any(String), teamId: 0, modelType: 'albummc' }])
+    await expect.poll(() => requests('/AlbumMaterialTag/GetIndexMenu')).toEqual([{ uid: demoUid(), Token: expect.any(String), pageZize: 100 }])
     // the leader may publish: "发布" stays
     expect(await pageOf(page, LIST).locator('.tvr-titlebar').innerText()).toContain('发布')
     await page.screenshot({ path: join(SHOTS, 'list.png') })
@@ -55,7 +56,7 @@ describe('the album list', () => {
     await team.locator('[data-tile]', { hasText: '素材库' }).click()
     await expect.poll(() => topRoute(page)).toBe(LIST)
     await expect.poll(async () => (await requests('/AlbumMaterialCircle/List')).map((p) => p.teamId)).toEqual([greenTeam().id])
-    expect((await requests('/Teams/IsCanPublish')).map((p) => p.teamId)).toEqual([greenTeam().id])
+    await expect.poll(async () => (await requests('/Teams/IsCanPublish')).map((p) => p.teamId)).toEqual([greenTeam().id])
   })
 
   it('tag tab, keyword and brand add up; tapping the chosen brand again clears it', async () => {
