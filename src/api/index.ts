@@ -7,6 +7,7 @@ import { accountActions } from './account'
 import { albumActions } from './album'
 import { appActions } from './app'
 import { cardActions } from './card'
+import { courseActions } from './course'
 import { followActions } from './follow'
 import { helpActions } from './help'
 import { loginActions } from './login'
@@ -36,6 +37,7 @@ export const actions = {
   ...helpActions,
   ...cardActions,
   ...albumActions,
+  ...courseActions,
   ...teamActions,
 } satisfies Record<string, ActionDef>
 
