@@ -562,7 +562,8 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
   )
   card.run(DEMO_TEACHERS.plain, '刘雨', demoPicture('刘', '#f1b446'), '品牌讲师', '', member('13800000002'))
 
-  const base = { teamId: team.id, memberId: author }
+  // after the featured demo items (sort 1 to 3) in the team's lists, which list by `sort`
+  const base = { teamId: team.id, memberId: author, sort: 10 }
   // the featured demo items: a live course now on air, a paid recorded video course, a free column
   db.prepare(
     `UPDATE vcourse SET c_type = ?, bo_status = ?, course_open_time = ?, teacher_id = ?, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ?, picked = 1
@@ -594,7 +595,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     summary: '今晚八点，手把手搭一个能成交的社群',
     content: INTRO('社群定位、拉新、促活与成交的全流程。'),
     picked: true,
-    sort: 1,
+    sort: 11,
     createdAt: hoursAgo(50),
   })
   addCourse(db, {
@@ -639,7 +640,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     summary: '一套可复制的裂变流程',
     content: INTRO('裂变活动的设计、预热与复盘。'),
     picked: true,
-    sort: 2,
+    sort: 12,
     createdAt: hoursAgo(8),
   })
   addCourse(db, {
@@ -671,7 +672,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     summary: '四讲带你跑通私域增长',
     content: INTRO('定位、引流、成交、复购，一套完整的私域增长方法。'),
     picked: true,
-    sort: 3,
+    sort: 13,
     createdAt: hoursAgo(72),
   })
   const inColumn = { ...base, columnId: column }
