@@ -403,7 +403,9 @@ const VCourse: ControllerModule = {
           s.addComment.run({ courseId: row.id, memberId: me, parentId: 0, body: p.msg, isTop: 0, isJingxuan: 0, shown: 0, at: formatTimestamp(ctx.now()) })
             .lastInsertRowid,
         )
-        return { state: 1, msg: commentOf(ctx.db, me, s.comment.get(id)!) as unknown as string }
+        // the page appends `msg` to its list: here it carries the record, not a text
+        const saved: CourseComment = commentOf(ctx.db, me, s.comment.get(id)!)
+        return { state: 1, msg: saved as unknown as string }
       },
     },
   }),
