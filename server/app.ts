@@ -59,7 +59,7 @@ export interface StandIn {
 }
 
 /** Paths the app never serves as pages: unknown GETs below them are 404, not index.html. */
-const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|ws)(\/|$|\?)/
+const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|media|ws)(\/|$|\?)/
 const DEV_PATH = /^\/__dev(\/|$|\?)/
 /** Built assets carry a hash of their content in the name: they never change under that name. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/

@@ -23,6 +23,7 @@ import AccountWallet from './AccountWallet'
 import Pay from './Pay'
 import Account from './Account'
 import Login from './Login'
+import VCourse from './VCourse'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -43,6 +44,7 @@ export const controllers: ControllerModule[] = [
   Pay,
   Account,
   Login,
+  VCourse,
   Teams,
   TeamsMembers,
   TeamsAdmin,

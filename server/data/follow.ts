@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { addActivity } from './activity'
-import { addCourse } from './course'
+import { addCourse, DEMO_AUDIO, DEMO_AUDIO_SECONDS, KIND, RECORDED } from './course'
 import { demoPicture } from './demo'
 import { dataModule } from './module'
 
@@ -38,6 +38,17 @@ export interface FollowedTeacherRow {
   card_name: string
   card_avatar_url: string
   fouce_count: number
+}
+
+export interface TeacherProfileRow {
+  teacher_id: number
+  card_name: string
+  card_avatar_url: string
+  post_name: string
+  card_memo: string
+  member_id: number
+  follow_count: number
+  following: number
 }
 
 export const follow = dataModule({
@@ -119,6 +130,15 @@ export const follow = dataModule({
         CREATE INDEX follow_vcourse_course ON follow_vcourse (course_id);
         CREATE INDEX follow_activity_activity ON follow_activity (activity_id);`,
     },
+    {
+      // What a course's page shows of its teacher: the position, the introduction, and the
+      // teacher's own member account (0 none), which owns the courses they teach.
+      id: 'Follow-003-teacher-profile',
+      sql: `
+        ALTER TABLE follow_teacher_card ADD COLUMN post_name TEXT NOT NULL DEFAULT '';
+        ALTER TABLE follow_teacher_card ADD COLUMN card_memo TEXT NOT NULL DEFAULT '';
+        ALTER TABLE follow_teacher_card ADD COLUMN member_id INTEGER NOT NULL DEFAULT 0;`,
+    },
   ],
 
   seed(db, { now }) {
@@ -127,7 +147,7 @@ export const follow = dataModule({
     const at = (hoursAgo: number) => formatTimestamp(new Date(now.getTime() - hoursAgo * 3_600_000))
     const colors = ['#51b174', '#f1b446', '#88bcf7', '#ef8c79', '#b594f1']
 
-    // 16 courses: one more than a page
+    // 16 courses: one more than a page (recorded audio courses of the platform's own catalogue)
     const followCourse = db.prepare('INSERT INTO follow_vcourse (member_id, course_id, added_at) VALUES (?, ?, ?)')
     for (let i = 1; i <= 16; i++) {
       const id = addCourse(db, {
@@ -136,6 +156,10 @@ export const follow = dataModule({
         picUrl: demoPicture('课程' + i, colors[i % colors.length]),
         viewCount: 30 * i + 7,
         price: [0, 990, 1990][i % 3],
+        cType: KIND.recorded,
+        luboType: RECORDED.audio,
+        media: DEMO_AUDIO,
+        mediaSeconds: DEMO_AUDIO_SECONDS,
         createdAt: at(i),
       })
       followCourse.run(demo.id, id, at(i))
@@ -198,6 +222,16 @@ export const follow = dataModule({
         WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
     ),
     teacher: db.prepare<[number], { teacher_id: number }>('SELECT teacher_id FROM follow_teacher_card WHERE teacher_id = ?'),
+    /** A course's teacher block: the card with its followers, and whether the viewer follows. */
+    teacherProfile: db.prepare<[{ viewer: number; teacherId: number }], TeacherProfileRow>(
+      `SELECT c.teacher_id, c.card_name, c.card_avatar_url, c.post_name, c.card_memo, c.member_id,
+              (SELECT COUNT(*) FROM follow_teacher x WHERE x.teacher_id = c.teacher_id) AS follow_count,
+              EXISTS (SELECT 1 FROM follow_teacher f WHERE f.teacher_id = c.teacher_id AND f.member_id = @viewer) AS following
+         FROM follow_teacher_card c WHERE c.teacher_id = @teacherId`,
+    ),
+    collected: db.prepare<[number, number], { id: number }>('SELECT id FROM follow_vcourse WHERE member_id = ? AND course_id = ?'),
+    collect: db.prepare<[number, number, string]>('INSERT OR IGNORE INTO follow_vcourse (member_id, course_id, added_at) VALUES (?, ?, ?)'),
+    uncollect: db.prepare<[number, number]>('DELETE FROM follow_vcourse WHERE member_id = ? AND course_id = ?'),
     followTeacher: db.prepare<[number, number, string]>('INSERT OR IGNORE INTO follow_teacher (member_id, teacher_id, created_at) VALUES (?, ?, ?)'),
     unfollowTeacher: db.prepare<[number, number]>('DELETE FROM follow_teacher WHERE member_id = ? AND teacher_id = ?'),
   }),
