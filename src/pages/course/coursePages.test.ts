@@ -148,6 +148,16 @@ describe('the live course page', () => {
     expect(paths().filter((p) => p === '/VCourse/GetBuyVCourseWithInfo')).toHaveLength(1)
   })
 
+  it('a follow whose request got no answer keeps the count and can be tapped again', async () => {
+    await open({}, { teacherInfo: { teacherId: 3, followCount: 3, isFollowTeacher: false } })
+    h.answer('/VTeacher/UpdateFollow', { state: 1 })
+    dropOnce('/VTeacher/UpdateFollow')
+    await h.click('[data-follow-teacher]')
+    expect(h.find('[data-follow-count]')!.textContent).toBe('3')
+    await h.click('[data-follow-teacher]')
+    expect([h.find('[data-follow-count]')!.textContent, h.find('[data-follow-teacher]')!.textContent]).toEqual(['4', '已关注'])
+  })
+
   it('a refused follow shows its msg in a one-button dialog and keeps the count', async () => {
     await open({}, { teacherInfo: { teacherId: 3, followCount: 3, isFollowTeacher: true } })
     h.answer('/VTeacher/UpdateFollow', { state: 0, msg: '您未关注该讲师' })
