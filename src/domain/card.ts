@@ -1,5 +1,6 @@
 // The business card record as the pages hold it, its wire form, and the rules computed from it.
 // Pure functions only: the pages, the card face and the server stand-in all use them.
+import { SHARE_SCENE, scenePath } from './share'
 
 export type Flag = 0 | 1 | boolean | '0' | '1'
 
@@ -189,7 +190,7 @@ export function writeBackPlan(step: number, pagesBelow: number): { depth: number
 
 /** The share card path of a card: "/pages/login/index?scene=at%3D1%2Cid%3D<id>". */
 export function cardSharePath(bcardId: unknown): string {
-  return '/pages/login/index?scene=' + encodeURIComponent(`at=1,id=${bcardId ?? ''}`)
+  return scenePath(SHARE_SCENE.card, bcardId)
 }
 
 /** Longitude or latitude as a number for the map (0 when it is not one). */

@@ -2,6 +2,7 @@
 // team home's tools grid, the invitation poster's drawing and share card, the member management
 // sheet and actions, and how team texts and pictures travel.
 import type { PosterStep } from '../kit/poster'
+import { SHARE_SCENE, scenePath } from './share'
 
 /** A refused upload's text: the reply's `errormsg`, or the common fallback. */
 export const uploadFailText = (r: Record<string, unknown> | null | undefined) =>
@@ -67,7 +68,7 @@ export function toolTiles(isOpenKey: unknown, isAdmin: unknown): ToolTile[] {
 
 /** The share card path of a team: the scene "at=6,id=<id>" URI-encoded. */
 export function teamSharePath(teamId: unknown): string {
-  return '/pages/login/index?scene=' + encodeURIComponent(`at=6,id=${teamId ?? ''}`)
+  return scenePath(SHARE_SCENE.team, teamId)
 }
 
 export interface InviteTeam {

@@ -68,7 +68,9 @@ export function startPages(o: { platform?: string } = {}): Harness {
       sent.push({ path, params, json })
       const r = replies.get(path)
       const rec = typeof r === 'function' ? r(params) : (r ?? { state: 0, msg: 'no answer for ' + path })
-      return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(rec), keys) } as T }
+      // the memos travel beside the encrypted answer, as the server sends them
+      const { extMemo1, extMemo2, extMemo3, ...inner } = rec
+      return { statusCode: 200, header: {}, data: { encryptData: encrypt(JSON.stringify(inner), keys), extMemo1, extMemo2, extMemo3 } as T }
     },
   })
 

@@ -1,0 +1,294 @@
+// The phone's background audio player: one for the whole app. It lives outside every page (one
+// hidden <audio> element on the document), so a track keeps playing while the page that started
+// it is covered or closed; only a caller's stop() ends it. Its handlers are single slots: the
+// last page to set one wins, which is how the page now in charge of the track hears about it.
+import { defineService } from './service'
+
+export interface AudioError {
+  errMsg: string
+}
+
+export interface BackgroundAudioManager {
+  /** The track's address. Setting it loads the track afresh (also the same address), stopped. */
+  src: string
+  /** What the phone shows as the track's name. */
+  title: string
+  /** Whole seconds at which the next play() of a freshly set `src` starts. */
+  startTime: number
+  playbackRate: number
+  /** The play position in seconds. */
+  readonly currentTime: number
+  /** The track's length in seconds; 0 while it is not known. */
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  /** Ends the track: the player lets go of it, and a later play() needs a new `src`. */
+  stop(): void
+  seek(seconds: number): void
+  onPlay(fn: () => void): void
+  onPause(fn: () => void): void
+  onEnded(fn: () => void): void
+  onTimeUpdate(fn: () => void): void
+  onError(fn: (e: AudioError) => void): void
+}
+
+export interface AudioService {
+  /** The app's one background audio player. */
+  backgroundAudio(): BackgroundAudioManager
+}
+
+type Slots = {
+  play?: () => void
+  pause?: () => void
+  ended?: () => void
+  timeUpdate?: () => void
+  error?: (e: AudioError) => void
+}
+
+/** The handler slots and their setters, shared by the browser player and the test double. */
+function handlerSlots() {
+  const slots: Slots = {}
+  const fire = <K extends keyof Slots>(k: K, ...a: Parameters<NonNullable<Slots[K]>>) => {
+    const fn = slots[k] as ((...x: unknown[]) => void) | undefined
+    try {
+      fn?.(...a)
+    } catch (e) {
+      console.error('background audio handler failed', e)
+    }
+  }
+  const setters = {
+    onPlay: (fn: () => void) => void (slots.play = fn),
+    onPause: (fn: () => void) => void (slots.pause = fn),
+    onEnded: (fn: () => void) => void (slots.ended = fn),
+    onTimeUpdate: (fn: () => void) => void (slots.timeUpdate = fn),
+    onError: (fn: (e: AudioError) => void) => void (slots.error = fn),
+  }
+  return { fire, setters }
+}
+
+const wholeSeconds = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function browserManager(): BackgroundAudioManager {
+  const { fire, setters } = handlerSlots()
+  let el: HTMLAudioElement | null = null
+  let src = ''
+  let title = ''
+  let startTime = 0
+  let rate = 1
+  /** where a freshly set track starts once its length is known */
+  let pendingStart: number | null = null
+
+  function element(): HTMLAudioElement {
+    if (el) return el
+    el = document.createElement('audio')
+    el.id = 'tvr-background-audio'
+    el.preload = 'auto'
+    el.style.display = 'none'
+    document.body.appendChild(el)
+    el.addEventListener('play', () => fire('play'))
+    el.addEventListener('pause', () => {
+      // the end of a track pauses it too; that is told as the end alone
+      if (!el!.ended) fire('pause')
+    })
+    el.addEventListener('ended', () => fire('ended'))
+    el.addEventListener('timeupdate', () => fire('timeUpdate'))
+    el.addEventListener('error', () => {
+      if (el!.getAttribute('src')) fire('error', { errMsg: 'audio error ' + (el!.error?.code ?? '') })
+    })
+    el.addEventListener('loadedmetadata', () => {
+      if (pendingStart !== null && pendingStart > 0) el!.currentTime = pendingStart
+      pendingStart = null
+    })
+    return el
+  }
+
+  function showTitle() {
+    try {
+      if (typeof navigator !== 'undefined' && navigator.mediaSession && typeof MediaMetadata !== 'undefined') {
+        navigator.mediaSession.metadata = new MediaMetadata({ title })
+      }
+    } catch {
+      /* no media session */
+    }
+  }
+
+  return {
+    get src() {
+      return src
+    },
+    set src(v: string) {
+      src = v
+      const a = element()
+      a.src = v
+      a.playbackRate = rate
+      pendingStart = startTime
+      a.load()
+    },
+    get title() {
+      return title
+    },
+    set title(v: string) {
+      title = v
+      showTitle()
+    },
+    get startTime() {
+      return startTime
+    },
+    set startTime(v: number) {
+      startTime = wholeSeconds(v)
+      if (pendingStart !== null) pendingStart = startTime
+    },
+    get playbackRate() {
+      return rate
+    },
+    set playbackRate(v: number) {
+      rate = Number(v) > 0 ? Number(v) : 1
+      if (el) el.playbackRate = rate
+    },
+    get currentTime() {
+      return el?.currentTime ?? 0
+    },
+    get duration() {
+      const d = el?.duration ?? 0
+      return Number.isFinite(d) ? d : 0
+    },
+    get paused() {
+      return el ? el.paused : true
+    },
+    play() {
+      if (!src) return
+      const a = element()
+      // a track whose length is already known starts at once at its start position
+      if (pendingStart !== null && a.readyState >= 1) {
+        if (pendingStart > 0) a.currentTime = pendingStart
+        pendingStart = null
+      }
+      showTitle()
+      const p = a.play()
+      if (p && typeof p.catch === 'function') p.catch((e: unknown) => fire('error', { errMsg: String((e as Error)?.message ?? e) }))
+    },
+    pause() {
+      el?.pause()
+    },
+    stop() {
+      if (!el) return
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+      src = ''
+      pendingStart = null
+    },
+    seek(seconds: number) {
+      const t = Number(seconds)
+      if (!el || !Number.isFinite(t) || t < 0) return
+      el.currentTime = t
+    },
+    ...setters,
+  }
+}
+
+let shared: BackgroundAudioManager | null = null
+const browserAudio: AudioService = {
+  backgroundAudio: () => (shared ??= browserManager()),
+}
+
+export const audioService = defineService<AudioService>(browserAudio)
+export const audio = audioService.api
+
+/**
+ * A test double of the background audio player: it plays nothing, records what callers did
+ * ("src <url>", "title <t>", "play from 12", "pause", "stop", "seek 30") and lets a test move
+ * the track on (`advance`), end it (`end`) or fail it (`fail`). Install it with
+ * `audioService.use({ backgroundAudio: () => double })`.
+ */
+export function fakeBackgroundAudio(o: { duration?: number } = {}) {
+  const { fire, setters } = handlerSlots()
+  const calls: string[] = []
+  let src = ''
+  let title = ''
+  let startTime = 0
+  let fresh = false
+  let paused = true
+  let currentTime = 0
+  const double = {
+    calls,
+    playbackRate: 1,
+    get src() {
+      return src
+    },
+    set src(v: string) {
+      src = v
+      fresh = true
+      paused = true
+      currentTime = 0
+      calls.push('src ' + v)
+    },
+    get title() {
+      return title
+    },
+    set title(v: string) {
+      title = v
+      calls.push('title ' + v)
+    },
+    get startTime() {
+      return startTime
+    },
+    set startTime(v: number) {
+      startTime = wholeSeconds(v)
+    },
+    get currentTime() {
+      return currentTime
+    },
+    get duration() {
+      return src ? (o.duration ?? 0) : 0
+    },
+    get paused() {
+      return paused
+    },
+    play() {
+      if (!src) return
+      if (fresh) currentTime = startTime
+      fresh = false
+      paused = false
+      calls.push('play from ' + currentTime)
+      fire('play')
+    },
+    pause() {
+      calls.push('pause')
+      if (paused) return
+      paused = true
+      fire('pause')
+    },
+    stop() {
+      calls.push('stop')
+      paused = true
+      src = ''
+      currentTime = 0
+    },
+    seek(seconds: number) {
+      calls.push('seek ' + seconds)
+      currentTime = seconds
+      fire('timeUpdate')
+    },
+    ...setters,
+    /** The track plays on to `seconds` (a time update). */
+    advance(seconds: number) {
+      currentTime = seconds
+      fire('timeUpdate')
+    },
+    /** The track reaches its end. */
+    end() {
+      paused = true
+      fire('ended')
+    },
+    fail(errMsg = 'audio error') {
+      paused = true
+      fire('error', { errMsg })
+    },
+  }
+  return double satisfies BackgroundAudioManager
+}
