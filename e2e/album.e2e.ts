@@ -114,7 +114,7 @@ describe('the album list', () => {
     const row = pageOf(page, LIST).locator(`[data-post="${id}"]`)
     await expect.poll(() => row.count()).toBe(1)
     await row.locator('[data-more]').click()
-    expect(await page.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['编辑', '置顶', '删除'])
+    await expect.poll(() => page.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['编辑', '置顶', '删除'])
     await page.locator('.van-action-sheet__item', { hasText: '置顶' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('置顶成功')
     // the pinned posts lead the list, this one now among them
@@ -125,7 +125,7 @@ describe('the album list', () => {
     expect((suite.srv.db.prepare('SELECT is_team_top FROM album_post WHERE id = ?').get(id) as { is_team_top: number }).is_team_top).toBe(1)
 
     await row.locator('[data-more]').click()
-    expect(await page.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['编辑', '取消置顶', '删除'])
+    await expect.poll(() => page.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['编辑', '取消置顶', '删除'])
     await page.locator('.van-action-sheet__item', { hasText: '取消置顶' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('取消置顶成功')
     await expect.poll(() => row.locator('.sck-istop').count()).toBe(0)

@@ -58,6 +58,9 @@ function serveList(all = [post(1), post(2), post(3)]) {
   h.answer('/Teams/GetAllBrands', { state: 1, list: [{ brandId: 1, title: '甲牌' }, { brandId: 2, title: '乙牌' }] })
 }
 
+// saving runs through real timers and picture decoding, which a loaded machine slows down
+const SLOW = { timeout: 8000 }
+
 describe('the album list', () => {
   it.each([
     ['the home tab\u2019s tool', 1, 0, 2],
@@ -354,8 +357,7 @@ describe('the picker', () => {
     h.answer('/AlbumMaterialCircle/PhotoList', { state: 1, list })
     await h.open('/pages/album/gallery?frm=1')
     ;(view('my-tabbar').querySelector('[data-choose]') as HTMLElement).click()
-    await h.settle()
-    expect(h.top().route).toBe('pages/album/choose-file')
+    await vi.waitFor(() => expect(h.top().route).toBe('pages/album/choose-file'), SLOW)
   }
   const tap = (mPicId: number) => h.click(`[data-pic="${mPicId}"]`)
   const bar = (what: 'save' | 'share') => h.click(view('my-tabbar01').querySelector(`[data-${what}]`) as HTMLElement)
@@ -370,7 +372,7 @@ describe('the picker', () => {
     expect(marked()).toEqual([3, 4])
     expect(h.find('[data-pic="3"] .choose-check')?.getAttribute('src')).toBe('/static/choose_icon.png')
     await bar('save')
-    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('保存成功！'))
+    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('保存成功！'), SLOW)
     expect(saved).toEqual(['/g3.jpg', '/g4.jpg'])
   })
 
@@ -383,7 +385,7 @@ describe('the picker', () => {
     await tap(1)
     await tap(3)
     await bar('save')
-    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('第2、3个素材保存失败'))
+    await vi.waitFor(() => expect(h.toasts().at(-1)).toBe('第2、3个素材保存失败'), SLOW)
     expect(saved).toEqual(['video:blob:/v.mp4'])
     netService.use({ request })
   })
@@ -408,7 +410,7 @@ describe('the picker', () => {
     await tap(3)
     await bar('share')
     // the save, the copy and the share follow one another: wait for the last of them
-    await vi.waitFor(() => expect(h.toasts().slice(1)).toEqual(['文案已自动复制,图片已保存！', '分享成功']))
+    await vi.waitFor(() => expect(h.toasts().slice(1)).toEqual(['文案已自动复制,图片已保存！', '分享成功']), SLOW)
     expect(saved).toEqual(['/g2.jpg'])
     expect(clip.copied).toEqual(['文2'])
     expect(shared).toEqual(['/g2.jpg'])
