@@ -4,10 +4,11 @@
 
 /** A value compared as a number: 1 and "1" are the same; absent or empty is no number. */
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
-const is = (v: unknown, n: number) => num(v) === n
+export const is = (v: unknown, n: number): boolean => num(v) === n
 /** Shown as sent; nothing at all shows as 0. */
 const shown = (v: unknown): string => (v === null || v === undefined || v === '' ? '0' : String(v))
 
+/** The coin word after a price. */
 export const COIN = 'Tavrell币'
 
 export interface PriceParts {

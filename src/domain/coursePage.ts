@@ -2,18 +2,15 @@
 // catalogue row, the popup or "开始听课" leads, the comment tab's caption and a recorded course's
 // length.
 import type { Amount } from './money'
+import { COIN, is } from './course'
 
-/** Flags and kinds compare loosely: 1 and "1" are the same. */
-export const is = (v: unknown, n: number): boolean => v !== null && v !== undefined && v !== '' && v !== false && Number(v) === n
+export { COIN, is }
 
 /** An id from a page's query: a whole number above 0, else 0 (the page then loads nothing). */
 export function queryId(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
   return Number.isInteger(n) && n > 0 ? n : 0
 }
-
-/** The coin word after a price. */
-export const COIN = 'Tavrell币'
 
 /** The price of a course or column page's head: "免费" for a free item (`isFree` 1), else the amount and the coin word. */
 export const headPrice = (item: { isFree?: unknown; amount?: Amount }): string => (is(item.isFree, 1) ? '免费' : `${item.amount ?? 0}${COIN}`)

@@ -1,4 +1,5 @@
 // A course or a column as the home tab and team home list them, and where a tap on its row leads.
+import { is } from './course'
 
 export interface CourseListItem {
   /** the course's id when csType is 1, else the column's */
@@ -16,8 +17,6 @@ export interface CourseListItem {
 /** home: recorded courses open their own page; team: every course opens the live-course page. */
 export type CourseRule = 'home' | 'team'
 
-/** Ids and kinds compare loosely: 1 and "1" are the same. */
-const is = (v: unknown, n: number) => v !== null && v !== undefined && v !== '' && Number(v) === n
 
 export function courseRoute(item: Pick<CourseListItem, 'id' | 'csType' | 'cType'>, rule: CourseRule = 'home'): string {
   if (!is(item.csType, 1)) return '/pages/course/column-info?cSId=' + item.id
