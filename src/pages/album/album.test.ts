@@ -58,8 +58,10 @@ function serveList(all = [post(1), post(2), post(3)]) {
   h.answer('/Teams/GetAllBrands', { state: 1, list: [{ brandId: 1, title: '甲牌' }, { brandId: 2, title: '乙牌' }] })
 }
 
-// saving runs through real timers and picture decoding, which a loaded machine slows down
-const SLOW = { timeout: 8000 }
+// saving and page moves run through real timers and animations, which a loaded machine slows
+// down: wait for the outcome itself, for as long as a test may take
+vi.setConfig({ testTimeout: 20_000 })
+const SLOW = { timeout: 15_000 }
 
 describe('the album list', () => {
   it.each([
@@ -356,6 +358,11 @@ describe('the picker', () => {
   async function openPicker(list = photos(1, 4)) {
     h.answer('/AlbumMaterialCircle/PhotoList', { state: 1, list })
     await h.open('/pages/album/gallery?frm=1')
+    // "选择" acts on the entries shown, so wait for them (and for the bar) first
+    await vi.waitFor(() => {
+      expect(h.wrapper.element.querySelectorAll('[data-route="pages/album/gallery"] .gallery-tile').length).toBe(list.length)
+      expect(view('my-tabbar')?.querySelector('[data-choose]')).toBeTruthy()
+    }, SLOW)
     ;(view('my-tabbar').querySelector('[data-choose]') as HTMLElement).click()
     await vi.waitFor(() => expect(h.top().route).toBe('pages/album/choose-file'), SLOW)
   }
@@ -434,11 +441,9 @@ describe('the picker', () => {
   it('signed out, it opens the sign-in page and shows nothing', async () => {
     await openPicker()
     await router.navigateBack(1)
+    await vi.waitFor(() => expect(h.top().route).toBe('pages/album/gallery'), SLOW)
     store.commit({ type: 'logout' })
     ;(view('my-tabbar').querySelector('[data-choose]') as HTMLElement).click()
-    await h.settle()
-    await wait(50)
-    await h.settle()
-    expect(h.stackRoutes().at(-1)).toBe('pages/login/index')
+    await vi.waitFor(() => expect(h.stackRoutes().at(-1)).toBe('pages/login/index'), SLOW)
   })
 })
