@@ -163,10 +163,12 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   /**
    * After the connection was down (dropped, or the room was covered) the messages saved meanwhile
    * are asked for from `lastMsgId`, batch after batch; only those not shown yet are added.
+   * While the history is not complete yet, its paging goes on instead.
    */
   async function catchUp() {
-    if (!isLoadAllMsg.value) return
     if (inAjax.value) return void (catchUpWanted = true)
+    // the history was still paging (perhaps a page was lost with the connection): it goes on now
+    if (!isLoadAllMsg.value) return getZbMsgList()
     inAjax.value = true
     try {
       for (;;) {

@@ -697,6 +697,19 @@ describe('the connection', () => {
     expect(rows()).toEqual([1, 2, 3, 1000, 1001, 1002])
   })
 
+  it('a first history page lost with the connection is asked for again once it is back', async () => {
+    seed(3)
+    room.state['/VCourse/GetVCourseMsgForLive'] = 'fail'
+    await open()
+    expect(rows()).toEqual([])
+    room.state['/VCourse/GetVCourseMsgForLive'] = undefined
+    sockets.last().drop()
+    await settle(2000)
+    sockets.last().open()
+    await settle()
+    expect(rows()).toEqual([1, 2, 3])
+  })
+
   it('being covered closes the connection; showing the room again opens a new one that joins and catches up', async () => {
     seed(2)
     await open()
