@@ -31,11 +31,14 @@ export interface LiveCommand {
   acode: string
 }
 
-/** What the server sends. */
-export type LiveEventType = 'TIME' | 'JOIN' | 'NSID' | 'SAY' | 'COMMENT' | 'DELMSG'
+/**
+ * What the server sends. ENABLECOMMENT (the comment switch, "1" or "0") is this server's own: a
+ * page may reflect it or, as any unknown type, ignore it.
+ */
+export type LiveEventType = 'TIME' | 'JOIN' | 'NSID' | 'SAY' | 'COMMENT' | 'DELMSG' | 'ENABLECOMMENT'
 export interface LiveEvent {
   type: LiveEventType | (string & {})
-  /** SAY: a LiveMessage's JSON text; COMMENT: a LiveComment's; DELMSG: the LogId; otherwise information */
+  /** SAY: a LiveMessage's JSON text; COMMENT: a LiveComment's; DELMSG: the LogId; JOIN: {"cid","online"}; TIME: the server's time */
   msg: string
 }
 
