@@ -16,6 +16,7 @@ import { LIVE_HISTORY_BATCH, type LiveComment, type LiveCourseInfo, type LiveMes
 import { commentOfEvent, messageOfEvent, recalledOfEvent, savedRecord, type CommandAction, type LiveEvent } from '@/domain/liveFrames'
 import {
   appendNew,
+  hasPlayed,
   historyCount,
   isKind,
   KIND,
@@ -291,10 +292,9 @@ export function useLiveRoom(deps: LiveRoomDeps) {
     player.src = m.Body
     playMsgid.value = m.LogId
     playing.value = true
-    const next = withPlayed(audioHasBofang.value, m.LogId)
-    if (next !== audioHasBofang.value && next.data.length !== audioHasBofang.value.data.length) {
-      audioHasBofang.value = next
-      app.setCourseAudioBofang(cid.value, next)
+    if (!hasPlayed(audioHasBofang.value, m.LogId)) {
+      audioHasBofang.value = withPlayed(audioHasBofang.value, m.LogId)
+      app.setCourseAudioBofang(cid.value, audioHasBofang.value)
     }
     if (m.BodyParam !== '') m.BodyParam.IsBofang = 1
     await nextTick()

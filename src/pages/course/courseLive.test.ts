@@ -477,6 +477,15 @@ describe('the 60-second recorder', () => {
     expect(state()).toBe(1)
   })
 
+  it('a stop the recorder makes by itself sends the recording like "发送"', async () => {
+    await openVoicePanel()
+    await settle(5000)
+    rec.stopBySelf()
+    await settle()
+    expect(of('/VCourse/SaveVCourseMsgForLive')[0].params).toMatchObject({ BType: 3, time: 5 })
+    expect(state()).toBe(0)
+  })
+
   it('a refused microphone brings the panel back to the microphone', async () => {
     rec.failStart()
     await openVoicePanel()
@@ -663,6 +672,24 @@ describe('message tools', () => {
     expect(frames()[1]).toMatchObject({ action: 'delmsg', content: 2 })
     await click('[data-msg="3"] .pic-mode')
     expect(ui.calls.find((c) => c.kind === 'preview')!.arg).toMatchObject({ urls: ['/p3.png'] })
+  })
+
+  it('a picture held for half a second opens its tool bar; the click that ends the press neither previews nor closes it', async () => {
+    room.messages.push(message(1, 2, '/p1.png'))
+    await open()
+    const body = el('[data-msg="1"] .message-body')!
+    body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }))
+    await settle(499)
+    expect(el('[data-tools]')).toBeNull()
+    await settle(1)
+    body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    await click('[data-msg="1"] .pic-mode')
+    expect(el('[data-tools]')!.textContent).toBe('撤回')
+    expect(ui.calls.some((c) => c.kind === 'preview')).toBe(false)
+    // a plain tap afterwards previews, and closes the bar
+    await click('[data-msg="1"] .pic-mode')
+    expect(ui.calls.some((c) => c.kind === 'preview')).toBe(true)
+    expect(el('[data-tools]')).toBeNull()
   })
 
   it('a learner gets no tool bar on a picture, and "复制" only on a text', async () => {
