@@ -10,6 +10,7 @@ import { cardActions } from './card'
 import { courseActions } from './course'
 import { followActions } from './follow'
 import { helpActions } from './help'
+import { liveActions } from './live'
 import { loginActions } from './login'
 import { noticeActions } from './notice'
 import { payActions } from './pay'
@@ -38,6 +39,7 @@ export const actions = {
   ...cardActions,
   ...albumActions,
   ...courseActions,
+  ...liveActions,
   ...teamActions,
 } satisfies Record<string, ActionDef>
 
