@@ -49,3 +49,8 @@ export const dateUtils = {
     return d.getFullYear() === now.getFullYear() ? clock : `${d.getFullYear()}-${clock}`
   },
 }
+
+/** A date as a letter is dated: "2019年6月5日". */
+export function letterDate(d: Date = new Date()): string {
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+}
