@@ -11,10 +11,13 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { Database } from 'better-sqlite3'
 import { encrypt, formatTimestamp, openEnvelope } from '../src/common/envelope'
-import type { Settings } from '../src/common/settingsCore'
+import { wsPath, type Settings } from '../src/common/settingsCore'
+import { MAX_FRAME_BYTES } from '../src/domain/liveFrames'
 import { controllers } from './controllers'
 import { dataModules } from './data'
 import { setAppSetting } from './core/appSetting'
+import { admitToLiveRoom } from './core/courseAccess'
+import { openLiveHub } from './core/liveHub'
 import { issueToken, resolveToken, userInfoOf } from './core/auth'
 import { DevState, type ForcedReply, type ForceRequest } from './core/dev'
 import { buildRegistry, type RegisteredAction } from './core/registry'
@@ -135,7 +138,8 @@ export function buildServer(opts: BuildOptions): StandIn {
   app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], globalDecompression: false })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } })
-  app.register(websocket)
+  // A frame larger than the live room's limit closes the socket that sent it (ws answers 1009).
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   const staticRoot = resolve(opts.staticDir ?? 'dist')
   const hasStatic = !!opts.staticDir && existsSync(join(staticRoot, 'index.html'))
@@ -207,6 +211,7 @@ export function buildServer(opts: BuildOptions): StandIn {
       if (!member && reg.action.auth !== false) return { state: 0, msg: SIGNED_OUT_MSG }
       if (reg.validate && !reg.validate(params)) return { state: 0, msg: '参数错误' }
 
+      const committed: (() => void)[] = []
       const ctx: Ctx = {
         db,
         member,
@@ -223,11 +228,21 @@ export function buildServer(opts: BuildOptions): StandIn {
           if (!member) throw new Refusal(SIGNED_OUT_MSG)
           return member
         },
+        afterCommit(fn) {
+          committed.push(fn)
+        },
       }
       // An action that only reads needs no write transaction; any other runs in one, so that a
       // refusal or a fault leaves nothing half written.
       const answer = reg.action.readOnly ? reg.action.run(ctx, params) : inTransaction(() => reg.action.run(ctx, params))
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error(`${path} answered ${typeof answer}`)
+      for (const fn of committed) {
+        try {
+          fn()
+        } catch (err) {
+          logError(err, `after ${path}`)
+        }
+      }
       return answer
     } catch (err) {
       if (err instanceof Refusal) return err.toAnswer()
@@ -375,9 +390,16 @@ export function buildServer(opts: BuildOptions): StandIn {
     return m
   }
 
-  // The live room's socket; it takes connections and says nothing until the live room is built.
+  // The live rooms' socket, at the path of the socket address (by default /ws on this origin).
+  const hub = openLiveHub(db, {
+    keys: settings,
+    enveloped: settings.wsIsJiaMi,
+    now,
+    admit: (uid, token, cid) => admitToLiveRoom(db, uid, token, cid, now()),
+  })
+  app.addHook('onClose', async () => hub.close())
   app.register(async (f) => {
-    f.get('/ws', { websocket: true }, () => {})
+    f.get(wsPath(settings), { websocket: true }, (socket) => hub.attach(socket))
   })
 
   // Routes of the modules that live outside the envelope (uploads, sockets, their own hooks).

@@ -153,6 +153,30 @@ describe('upload endpoints', () => {
   })
 })
 
+describe('voice recordings for the classroom', () => {
+  const head = (...x: (number | string)[]) => Buffer.concat([...x.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))), Buffer.from('....audio....')])
+  // what MediaRecorder and the phones hand over: the name and type say little, the content decides
+  it.each([
+    ['webm/opus from Chromium', head(0x1a, 0x45, 0xdf, 0xa3), 'blob', 'audio/webm;codecs=opus', 'webm'],
+    ['ogg/opus from Firefox', head('OggS', 0, 2), 'voice.mp3', 'audio/ogg', 'ogg'],
+    ['mp4 audio from Safari', head(0, 0, 0, 0x1c, 'ftypiso5', 0, 0, 2, 0), 'recording', 'audio/mp4', 'mp4'],
+    ['m4a from a phone', head(0, 0, 0, 0x20, 'ftypM4A ', 0, 0, 0, 0), 'a.aac', 'audio/x-m4a', 'm4a'],
+    ['mp3', head('ID3', 4, 0, 0), 'x.wav', 'audio/mpeg', 'mp3'],
+    ['wav', head('RIFF', 0, 0, 0, 0, 'WAVEfmt '), 'x.mp3', 'audio/wav', 'wav'],
+  ])('UploadFile with action "vcourse" stores %s under the kind of its content', async (_what, data, filename, type, ext) => {
+    const { reply } = await upload('/ToolCommon/UploadFile', [{ name: 'action', value: 'vcourse' }, { name: 'upfile', value: '_doc/x' }, file(data, filename, type)])
+    expect(reply.state).toBe(1)
+    expect(reply.info).toMatch(new RegExp(`^/uploads/vcourse/2026/[0-9a-f]{32}\\.${ext}$`))
+    expect(readFileSync(join(s.dataDir, reply.info))).toEqual(data)
+  })
+
+  it('refuses a text that calls itself a recording', async () => {
+    const { reply } = await upload('/ToolCommon/UploadFile', [{ name: 'action', value: 'vcourse' }, file(Buffer.from('<script>alert(1)</script>'), 'voice.webm', 'audio/webm')])
+    expect(reply).toMatchObject({ state: 0, msg: '文件类型不支持' })
+    expect(stored()).toEqual([])
+  })
+})
+
 describe('kind by leading bytes', () => {
   const b = (...x: (number | string)[]) => Buffer.concat(x.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))))
   it.each([

@@ -18,6 +18,7 @@ import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/cour
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
+import { itemOf, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
 import { sendRanged } from '../core/rangedFile'
 import { paging } from '../core/schema'
@@ -28,7 +29,6 @@ import {
   CS,
   FEE,
   KIND,
-  inTeam,
   mediaPath,
   owns,
   priceFor,
@@ -46,7 +46,9 @@ export const HOME_SECTION_SIZE = 6
 /** How long a media address opens its file. */
 export const MEDIA_LINK_SECONDS = 4 * 3600
 const MEDIA_KEY = 'course.mediaKey'
-const MEDIA_TYPES: Record<string, string> = { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', webm: 'video/webm', mp4: 'video/mp4' }
+const MEDIA_TYPES: Record<string, string> = { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', webm: 'video/webm', mp4: 'video/mp4', ogg: 'audio/ogg', aac: 'audio/aac' }
+/** An audio course's recording in a container that also holds video. */
+const AUDIO_TYPES: Record<string, string> = { webm: 'audio/webm', mp4: 'audio/mp4' }
 const mediaRoute = (cId: number) => `/media/course/${cId}`
 
 /** `tab` of the section lists → the section; anything else is the free area. */
@@ -91,21 +93,6 @@ const weekAgo = (now: Date) => formatTimestamp(new Date(now.getTime() - 7 * 86_4
 function section(ctx: Ctx, s: Section, size: number, offset: number) {
   const { total, rows } = sectionPage(ctx.db, s, { viewer: ctx.uid, since: weekAgo(ctx.now()) }, size, offset)
   return { total, list: rows.map(listItem) }
-}
-
-/** The published course or column (`cs`), or the refusal `missing`. */
-function itemOf(db: Database, id: number, cs: number, missing: string): CourseRow {
-  const row = id > 0 ? course.on(db).byId.get(id) : undefined
-  if (!row || row.cs_type !== cs || !row.published) throw new Refusal(missing)
-  return row
-}
-
-/** Refuses with state -101 when the item sells only to its team's members and the member is none of them. */
-function requireMayOpen(db: Database, viewer: number, row: CourseRow): void {
-  let only = row.members_only === 1
-  if (!only && row.column_id > 0) only = course.on(db).byId.get(row.column_id)?.members_only === 1
-  if (!only || row.member_id === viewer || inTeam(db, viewer, row.team_id)) return
-  throw new Refusal('该课程仅对团队成员开放，请先加入团队', -101, { teamId: row.team_id })
 }
 
 /** The signed address of a course's media for the member, on the API's host. */
@@ -426,7 +413,8 @@ const VCourse: ControllerModule = {
         if (!row || !file || !owns(env.db, link.member, row.id)) return reply.code(404).send({ Message: 'No such media' })
         const ext = row.media.slice(row.media.lastIndexOf('.') + 1).toLowerCase()
         const fallback = row.lubo_type === RECORDED.video ? 'video/webm' : 'audio/wav'
-        return sendRanged(req, reply, file, MEDIA_TYPES[ext] ?? fallback)
+        const type = (row.lubo_type === RECORDED.video ? undefined : AUDIO_TYPES[ext]) ?? MEDIA_TYPES[ext] ?? fallback
+        return sendRanged(req, reply, file, type)
       },
     })
   },

@@ -24,6 +24,8 @@ import Pay from './Pay'
 import Account from './Account'
 import Login from './Login'
 import VCourse from './VCourse'
+import VCourseLive from './VCourseLive'
+import VCourseTeacher from './VCourseTeacher'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -45,6 +47,8 @@ export const controllers: ControllerModule[] = [
   Account,
   Login,
   VCourse,
+  VCourseLive,
+  VCourseTeacher,
   Teams,
   TeamsMembers,
   TeamsAdmin,

@@ -94,6 +94,11 @@ export interface Ctx {
   dev: DevState
   /** The signed-in member; throws the "请先登录" refusal when there is none. */
   requireMember(): MemberRow
+  /**
+   * Runs `fn` once the action's writes are committed (never when it is refused or fails): what
+   * others are told of a change (the live room's socket) must follow what was stored.
+   */
+  afterCommit(fn: () => void): void
 }
 
 export interface Action<P = any> {

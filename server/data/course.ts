@@ -6,6 +6,7 @@
 // members of the item's team pay; a free item (`fee_type` 1) costs nothing whatever its prices
 // say. Recorded courses keep their media file under `<dataDir>/media/` (never under the public
 // folders): the pages reach it only through a signed address (server/core/signedLink.ts).
+import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -324,10 +325,12 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM team_member tm WHERE tm.team_id = @teamId AND tm.member_id = @viewer AND tm.state = 1',
       ),
       teamName: db.prepare<[number], { name: string }>('SELECT name FROM team WHERE id = ?'),
-      // Bought it, bought its column, wrote it or its column, or teaches it.
+      // Bought it, bought its column, wrote it or its column, or teaches it (its card is theirs,
+      // or they are one of its teachers: the teacher links live in ./live).
       owns: db.prepare<[{ viewer: number; id: number }], { n: number }>(
         `SELECT COUNT(*) AS n FROM vcourse c WHERE c.id = @id AND @viewer > 0 AND (c.member_id = @viewer
            OR (c.teacher_id > 0 AND EXISTS (SELECT 1 FROM follow_teacher_card t WHERE t.teacher_id = c.teacher_id AND t.member_id = @viewer))
+           OR EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.member_id = @viewer)
            OR EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))
            OR (c.column_id > 0 AND EXISTS (SELECT 1 FROM vcourse k WHERE k.id = c.column_id AND k.member_id = @viewer)))`,
       ),
@@ -337,6 +340,9 @@ export const course = dataModule({
       ),
       setOrderRef: db.prepare<[string, number]>('UPDATE vcourse_order SET ledger_ref = ? WHERE id = ?'),
       counted: db.prepare<[number]>('UPDATE vcourse SET view_count = view_count + 1 WHERE id = ?'),
+      setAudio: db.prepare<[{ id: number; media: string; seconds: number; minutes: number; audio: number }]>(
+        'UPDATE vcourse SET media = @media, media_seconds = @seconds, course_times = @minutes, lubo_type = @audio WHERE id = @id',
+      ),
       columnCourses: db.prepare<[{ viewer: number; columnId: number }], ColumnCourseRow>(
         `SELECT c.id, c.c_type, c.fee_type, c.title, ${PRICE} AS cents, c.media_seconds, c.view_count, c.course_open_time,
            (SELECT COUNT(*) FROM vcourse_comment cm WHERE cm.course_id = c.id AND cm.parent_id = 0 AND cm.shown = 1) AS comment_count
@@ -445,8 +451,23 @@ export function addCourse(db: Database, c: NewCourse): number {
 
 /** Where a course's media file lies, or null when the stored name would lead out of the media folder. */
 export function mediaPath(dataDir: string, media: string): string | null {
-  if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(wav|webm|mp3|mp4|m4a)$/i.test(media)) return null
+  if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(wav|webm|mp3|mp4|m4a|ogg|aac)$/i.test(media)) return null
   return join(dataDir, MEDIA_FOLDER, ...media.split('/'))
+}
+
+/**
+ * Makes a copy of an uploaded voice file the recorded course's audio (`seconds` long): the copy
+ * lies in the media folder, which only the signed media route serves, so the course's owners
+ * alone reach it; the upload itself is left as it is (the teacher's recordings play it).
+ */
+export function adoptCourseAudio(db: Database, dataDir: string, courseId: number, uploaded: string, ext: string, seconds: number): string {
+  const media = `course/${courseId}-${randomBytes(8).toString('hex')}.${ext}`
+  const target = mediaPath(dataDir, media)
+  if (!target) throw new Error(`not a media name: ${media}`)
+  mkdirSync(dirname(target), { recursive: true })
+  copyFileSync(uploaded, target)
+  course.on(db).setAudio.run({ id: courseId, media, seconds, minutes: Math.ceil(seconds / 60), audio: RECORDED.audio })
+  return media
 }
 
 /**

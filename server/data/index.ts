@@ -6,6 +6,7 @@ import { card } from './card'
 import { course } from './course'
 import { follow } from './follow'
 import { help } from './help'
+import { live } from './live'
 import { login } from './login'
 import { member } from './member'
 import type { DataModule } from './module'
@@ -35,4 +36,5 @@ export const dataModules: DataModule<unknown>[] = [
   teamAgents,
   teamContent,
   teamNeighbours, // seeds the demo team's course and post into the course and album tables
+  live, // the courses' teachers and live rooms, once every demo course is there
 ]

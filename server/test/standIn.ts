@@ -10,7 +10,8 @@ import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
 import type { ControllerModule } from '../core/types'
 
-const KEYS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
+/** The envelope keys of every test stand-in, as the environment gives them. */
+export const TEST_ENV_KEYS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
 
 export interface Caller {
   uid: number
@@ -28,7 +29,7 @@ export interface StandInSetup {
 
 export function testStandIn(modules: ControllerModule[], now?: () => Date, setup: StandInSetup = {}) {
   const dir = setup.dataDir ?? mkdtempSync(join(tmpdir(), 'tvr-actions-'))
-  const settings = makeSettings({ ...KEYS, ...setup.env })
+  const settings = makeSettings({ ...TEST_ENV_KEYS, ...setup.env })
   const s: StandIn = buildServer({ dataDir: dir, settings, modules, now, devHooks: true })
 
   async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {

@@ -1,4 +1,4 @@
-import { makeSettings, type Settings } from './settingsCore'
+import { makeSettings, WS_PATH, type Settings } from './settingsCore'
 
 /** The app's settings, fixed when the app is built. */
 export const settings: Settings = makeSettings(import.meta.env as unknown as Record<string, string>)
@@ -19,7 +19,7 @@ export function wsUrl(s: Settings = settings): string {
   const h = s.isdebug && s.wsDebugHost ? s.wsDebugHost : s.wsHost
   if (h) return h
   if (typeof location === 'undefined') return ''
-  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws'
+  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + WS_PATH
 }
 /** The fallback web host (the API host when none is set). */
 export const fallbackUrl = (s: Settings = settings) => (s.fallbackHost ? origin(s.fallbackHost) : apiHost(s))

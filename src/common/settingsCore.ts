@@ -23,6 +23,20 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>
 
+/** The live room socket's path on the API's own origin, when no socket address is set. */
+export const WS_PATH = '/ws'
+
+/** The path the stand-in's live room socket listens on: that of the socket address, else WS_PATH. */
+export function wsPath(s: Pick<Settings, 'wsHost'>): string {
+  if (!s.wsHost) return WS_PATH
+  try {
+    const p = new URL(s.wsHost).pathname
+    return p && p !== '/' ? p.replace(/\/+$/, '') : WS_PATH
+  } catch {
+    return WS_PATH
+  }
+}
+
 const flag = (v: unknown) => v === true || v === 'true' || v === '1'
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 

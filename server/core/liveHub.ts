@@ -1,0 +1,199 @@
+// The live rooms' sockets: who is joined to which room, and spreading what the room's actions
+// stored to its other members. Nothing a client sends is ever passed on: a client announces
+// itself with "join" (checked: the token must be the member's, the member must be able to open
+// the room) and its relay frames after a save are accepted and dropped, since the save itself
+// already spread the stored record.
+import type { Database } from 'better-sqlite3'
+import type { WebSocket } from 'ws'
+import { formatTimestamp, type EnvelopeKeys } from '../../src/common/envelope'
+import { decodeCommand, encodeEvent, KEEP_ALIVE_MS, type LiveCommand, type LiveEvent } from '../../src/domain/liveFrames'
+
+/** Close codes the hub uses (4000–4999 are the application's own). */
+export const CLOSE = {
+  /** a frame that is not a command (not JSON, a wrong envelope, a binary frame) */
+  badFrame: 4400,
+  /** a join with a token that is not the member's, or for a room the member may not open */
+  refused: 4401,
+  /** no join within JOIN_WAIT_MS */
+  noJoin: 4408,
+  /** the socket does not read what it is sent */
+  slow: 4429,
+} as const
+
+/** How long a socket may stay without joining a room. */
+export const JOIN_WAIT_MS = 20_000
+/** A socket with more than this many bytes waiting to be sent is closed rather than buffered further. */
+export const MAX_BUFFERED_BYTES = 1024 * 1024
+
+interface Peer {
+  socket: WebSocket
+  /** 0 until joined */
+  memberId: number
+  token: string
+  /** the joined room, 0 none */
+  cid: number
+}
+
+export interface HubStats {
+  joined: number
+  refusedJoins: number
+  /** relay frames of a joined member for their own room: accepted (already spread) */
+  relays: number
+  /** frames before a join, for another room, or with another sender */
+  dropped: number
+  badFrames: number
+}
+
+export interface HubOptions {
+  keys: EnvelopeKeys
+  enveloped: boolean
+  now: () => Date
+  /** The member a join names when its token is theirs and they may open the room `cid`; null otherwise. */
+  admit(uid: number, token: string, cid: number): number | null
+}
+
+export class LiveHub {
+  private readonly rooms = new Map<number, Set<Peer>>()
+  private readonly peers = new Set<Peer>()
+  private readonly timer: NodeJS.Timeout
+  readonly stats: HubStats = { joined: 0, refusedJoins: 0, relays: 0, dropped: 0, badFrames: 0 }
+
+  constructor(private readonly o: HubOptions) {
+    this.timer = setInterval(() => this.tick(), KEEP_ALIVE_MS)
+    this.timer.unref()
+  }
+
+  /** Takes a new socket: it must join a room before anything reaches it. */
+  attach(socket: WebSocket): void {
+    const peer: Peer = { socket, memberId: 0, token: '', cid: 0 }
+    this.peers.add(peer)
+    const wait = setTimeout(() => {
+      if (!peer.cid) socket.close(CLOSE.noJoin, 'join first')
+    }, JOIN_WAIT_MS)
+    wait.unref()
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      if (isBinary) return this.bad(peer, 'binary frame')
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8')
+      try {
+        this.receive(peer, text)
+      } catch {
+        // a fault of ours: this socket ends, the server and the room go on
+        socket.close(1011, 'internal error')
+      }
+    })
+    socket.on('close', () => {
+      clearTimeout(wait)
+      this.leave(peer)
+      this.peers.delete(peer)
+    })
+    socket.on('error', () => socket.terminate())
+  }
+
+  /** Sends the event to every socket joined to the room `cid` except those of `exceptMember`. */
+  spread(cid: number, ev: LiveEvent, exceptMember: number): number {
+    const room = this.rooms.get(cid)
+    if (!room) return 0
+    const text = encodeEvent(ev, this.o.keys, this.o.enveloped)
+    let n = 0
+    for (const p of room) {
+      if (p.memberId === exceptMember) continue
+      if (this.send(p, text)) n++
+    }
+    return n
+  }
+
+  /** How many sockets are joined to the room. */
+  online(cid: number): number {
+    return this.rooms.get(cid)?.size ?? 0
+  }
+
+  close(): void {
+    clearInterval(this.timer)
+    for (const p of this.peers) p.socket.terminate()
+    this.peers.clear()
+    this.rooms.clear()
+  }
+
+  private receive(peer: Peer, text: string): void {
+    const d = decodeCommand(text, this.o.keys, this.o.enveloped)
+    if (!d.ok) return this.bad(peer, d.reason)
+    const cmd = d.value
+    if (cmd.action === 'join') return this.join(peer, cmd)
+    // a relay after a save: the save spread the stored record already
+    const fromPeer = peer.cid > 0 && Number(cmd.cid) === peer.cid && Number(cmd.uid) === peer.memberId && cmd.acode === peer.token
+    if (fromPeer) this.stats.relays++
+    else this.stats.dropped++
+  }
+
+  private join(peer: Peer, cmd: LiveCommand): void {
+    const cid = Number(cmd.cid)
+    const member = this.o.admit(Number(cmd.uid), cmd.acode, cid)
+    if (!member) {
+      this.stats.refusedJoins++
+      peer.socket.close(CLOSE.refused, 'join refused')
+      return
+    }
+    this.leave(peer)
+    peer.memberId = member
+    peer.token = cmd.acode
+    peer.cid = cid
+    let room = this.rooms.get(cid)
+    if (!room) this.rooms.set(cid, (room = new Set()))
+    room.add(peer)
+    this.stats.joined++
+    this.send(peer, encodeEvent({ type: 'JOIN', msg: JSON.stringify({ cid, online: room.size }) }, this.o.keys, this.o.enveloped))
+  }
+
+  private leave(peer: Peer): void {
+    if (!peer.cid) return
+    const room = this.rooms.get(peer.cid)
+    room?.delete(peer)
+    if (room && room.size === 0) this.rooms.delete(peer.cid)
+    peer.cid = 0
+  }
+
+  private bad(peer: Peer, reason: string): void {
+    this.stats.badFrames++
+    peer.socket.close(CLOSE.badFrame, reason.slice(0, 100))
+  }
+
+  private send(p: Peer, text: string): boolean {
+    const s = p.socket
+    if (s.readyState !== s.OPEN) return false
+    if (s.bufferedAmount > MAX_BUFFERED_BYTES) {
+      s.close(CLOSE.slow, 'too slow')
+      return false
+    }
+    s.send(text)
+    return true
+  }
+
+  private tick(): void {
+    const text = encodeEvent({ type: 'TIME', msg: formatTimestamp(this.o.now()) }, this.o.keys, this.o.enveloped)
+    for (const p of this.peers) this.send(p, text)
+  }
+
+  /** Sends TIME now (tests do not wait half a minute). */
+  keepAlive(): void {
+    this.tick()
+  }
+}
+
+const hubs = new WeakMap<Database, LiveHub>()
+
+/** The hub of the server that owns `db`, once its socket route exists. */
+export function liveHubOf(db: Database): LiveHub | undefined {
+  return hubs.get(db)
+}
+
+export function openLiveHub(db: Database, o: HubOptions): LiveHub {
+  hubs.get(db)?.close()
+  const hub = new LiveHub(o)
+  hubs.set(db, hub)
+  return hub
+}
+
+/** Spreads an event to a room once the action's writes are committed. */
+export function spreadAfterCommit(ctx: { db: Database; afterCommit(fn: () => void): void }, cid: number, ev: LiveEvent, exceptMember: number): void {
+  ctx.afterCommit(() => liveHubOf(ctx.db)?.spread(cid, ev, exceptMember))
+}

@@ -1,0 +1,359 @@
+// The live room of a live course and the teachers of a course: the teacher links (who teaches
+// which course, under which card), the teacher invitations, the room's messages and comments,
+// its blacklist, its comment switch and its view count.
+//
+// A course's teachers are its link rows; the course's author counts as its creator even before a
+// link row exists (`ensureCreatorLink` adds it). The main teacher's link belongs to the member
+// whose card (`follow_teacher_card`) is the course's teacher block (`vcourse.teacher_id`), so the
+// course page and the room show the same teacher.
+import type { Database } from 'better-sqlite3'
+import { formatTimestamp } from '../../src/common/envelope'
+import { LIVE_BTYPE } from '../../src/api/live'
+import { demoPicture, demoTeam } from './demo'
+import { dataModule } from './module'
+
+export interface TeacherLinkRow {
+  id: number
+  course_id: number
+  member_id: number
+  card_name: string
+  post_name: string
+  memo: string
+  avatar: string
+  is_zj: number
+  is_creator: number
+  created_at: string
+}
+
+export interface InviteRow {
+  id: number
+  course_id: number
+  code: string
+  inviter_id: number
+  expires_at: string
+  accepted_by: number
+  accepted_at: string
+  created_at: string
+}
+
+export interface LiveMessageRow {
+  id: number
+  course_id: number
+  member_id: number
+  b_type: number
+  body: string
+  body_param: string
+  nick_name: string
+  avatar: string
+  ref_mid: number
+  ref_nname: string
+  ref_body: string
+  created_at: string
+}
+
+export interface LiveCommentRow {
+  id: number
+  course_id: number
+  member_id: number
+  nick_name: string
+  avatar: string
+  body: string
+  is_to_zb: number
+  created_at: string
+}
+
+export interface NewMessage {
+  courseId: number
+  memberId: number
+  bType: number
+  body: string
+  bodyParam: string
+  nickName: string
+  avatar: string
+  refMId: number
+  refNName: string
+  refBody: string
+  at: string
+}
+
+export const live = dataModule({
+  name: 'Live',
+  migrations: [
+    {
+      id: 'live-001-tables',
+      sql: `
+        CREATE TABLE vcourse_teacher (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL REFERENCES member (id) ON DELETE CASCADE,
+          card_name TEXT NOT NULL DEFAULT '',
+          post_name TEXT NOT NULL DEFAULT '',
+          memo TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          is_zj INTEGER NOT NULL DEFAULT 0,
+          is_creator INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          UNIQUE (course_id, member_id)
+        );
+        CREATE INDEX vcourse_teacher_member ON vcourse_teacher (member_id);
+        CREATE TABLE vcourse_teacher_invite (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          code TEXT NOT NULL UNIQUE,
+          inviter_id INTEGER NOT NULL,
+          expires_at TEXT NOT NULL,
+          accepted_by INTEGER NOT NULL DEFAULT 0,
+          accepted_at TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE live_room (
+          course_id INTEGER PRIMARY KEY REFERENCES vcourse (id) ON DELETE CASCADE,
+          enable_comment INTEGER NOT NULL DEFAULT 1,
+          view_count INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE live_message (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL,
+          b_type INTEGER NOT NULL CHECK (b_type IN (1, 2, 3)),
+          body TEXT NOT NULL,
+          body_param TEXT NOT NULL DEFAULT '',
+          nick_name TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          ref_mid INTEGER NOT NULL DEFAULT 0,
+          ref_nname TEXT NOT NULL DEFAULT '',
+          ref_body TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX live_message_room ON live_message (course_id, id);
+        CREATE TABLE live_comment (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL,
+          nick_name TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          body TEXT NOT NULL,
+          is_to_zb INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX live_comment_room ON live_comment (course_id, id);
+        CREATE TABLE live_blacklist (
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (course_id, member_id)
+        );`,
+    },
+  ],
+  seed: seedLive,
+  statements: (db) => ({
+    links: db.prepare<[number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id'),
+    linkPage: db.prepare<[number, number, number], TeacherLinkRow>(
+      'SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id LIMIT ? OFFSET ?',
+    ),
+    linkCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vcourse_teacher WHERE course_id = ?'),
+    link: db.prepare<[number, number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE id = ? AND course_id = ?'),
+    linkOf: db.prepare<[number, number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? AND member_id = ?'),
+    addLink: db.prepare<[{ courseId: number; memberId: number; cardName: string; postName: string; memo: string; avatar: string; isZj: number; isCreator: number; at: string }]>(
+      `INSERT OR IGNORE INTO vcourse_teacher (course_id, member_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at)
+       VALUES (@courseId, @memberId, @cardName, @postName, @memo, @avatar, @isZj, @isCreator, @at)`,
+    ),
+    markCreator: db.prepare<[number, number]>('UPDATE vcourse_teacher SET is_creator = 1 WHERE course_id = ? AND member_id = ?'),
+    saveLink: db.prepare<[{ id: number; cardName: string; postName: string; memo: string }]>(
+      'UPDATE vcourse_teacher SET card_name = @cardName, post_name = @postName, memo = @memo WHERE id = @id',
+    ),
+    removeLink: db.prepare<[number]>('DELETE FROM vcourse_teacher WHERE id = ? AND is_creator = 0 AND is_zj = 0'),
+    /** The card of the course's teacher block, when it has one. */
+    courseCard: db.prepare<[number], { teacher_id: number; card_name: string; card_avatar_url: string; post_name: string; card_memo: string; member_id: number }>(
+      `SELECT t.teacher_id, t.card_name, t.card_avatar_url, t.post_name, t.card_memo, t.member_id
+         FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id WHERE c.id = ? AND c.teacher_id > 0`,
+    ),
+    saveCard: db.prepare<[{ teacherId: number; cardName: string; postName: string; memo: string }]>(
+      'UPDATE follow_teacher_card SET card_name = @cardName, post_name = @postName, card_memo = @memo WHERE teacher_id = @teacherId',
+    ),
+    memberFace: db.prepare<[number], { nick_name: string; avatar: string }>(
+      "SELECT CASE WHEN nick_name <> '' THEN nick_name ELSE user_name END AS nick_name, avatar FROM member WHERE id = ?",
+    ),
+
+    addInvite: db.prepare<[{ courseId: number; code: string; inviterId: number; expiresAt: string; at: string }]>(
+      'INSERT INTO vcourse_teacher_invite (course_id, code, inviter_id, expires_at, created_at) VALUES (@courseId, @code, @inviterId, @expiresAt, @at)',
+    ),
+    invite: db.prepare<[string], InviteRow>('SELECT * FROM vcourse_teacher_invite WHERE code = ?'),
+    /** Uses the invitation once: only an unused one that has not expired changes. */
+    useInvite: db.prepare<[{ id: number; memberId: number; at: string }]>(
+      'UPDATE vcourse_teacher_invite SET accepted_by = @memberId, accepted_at = @at WHERE id = @id AND accepted_by = 0 AND expires_at > @at',
+    ),
+
+    room: db.prepare<[number], { enable_comment: number; view_count: number }>('SELECT enable_comment, view_count FROM live_room WHERE course_id = ?'),
+    countView: db.prepare<[number]>('INSERT INTO live_room (course_id, view_count) VALUES (?, 1) ON CONFLICT (course_id) DO UPDATE SET view_count = view_count + 1'),
+    setEnableComment: db.prepare<[number, number]>(
+      'INSERT INTO live_room (course_id, enable_comment) VALUES (?, ?) ON CONFLICT (course_id) DO UPDATE SET enable_comment = excluded.enable_comment',
+    ),
+
+    addMessage: db.prepare<[NewMessage]>(
+      `INSERT INTO live_message (course_id, member_id, b_type, body, body_param, nick_name, avatar, ref_mid, ref_nname, ref_body, created_at)
+       VALUES (@courseId, @memberId, @bType, @body, @bodyParam, @nickName, @avatar, @refMId, @refNName, @refBody, @at)`,
+    ),
+    message: db.prepare<[number, number], LiveMessageRow>('SELECT * FROM live_message WHERE id = ? AND course_id = ?'),
+    messagesAfter: db.prepare<[number, number, number], LiveMessageRow>('SELECT * FROM live_message WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?'),
+    messageCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM live_message WHERE course_id = ?'),
+    removeMessage: db.prepare<[number, number]>('DELETE FROM live_message WHERE id = ? AND course_id = ?'),
+
+    addComment: db.prepare<[{ courseId: number; memberId: number; nickName: string; avatar: string; body: string; at: string }]>(
+      'INSERT INTO live_comment (course_id, member_id, nick_name, avatar, body, created_at) VALUES (@courseId, @memberId, @nickName, @avatar, @body, @at)',
+    ),
+    comment: db.prepare<[number, number], LiveCommentRow>('SELECT * FROM live_comment WHERE id = ? AND course_id = ?'),
+    commentPage: db.prepare<[number, number, number], LiveCommentRow>('SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    lastComments: db.prepare<[number, number], LiveCommentRow>(
+      'SELECT * FROM (SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+    ),
+    markRecommended: db.prepare<[number]>('UPDATE live_comment SET is_to_zb = 1 WHERE id = ? AND is_to_zb = 0'),
+    removeComment: db.prepare<[number, number]>('DELETE FROM live_comment WHERE id = ? AND course_id = ?'),
+    blacklist: db.prepare<[number, number, string]>('INSERT OR IGNORE INTO live_blacklist (course_id, member_id, created_at) VALUES (?, ?, ?)'),
+    blacklisted: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM live_blacklist WHERE course_id = ? AND member_id = ?'),
+  }),
+})
+
+export type LiveStatements = ReturnType<typeof live.on>
+
+/** The member's teacher link of the course, if they teach it. */
+export function teacherLink(db: Database, courseId: number, memberId: number): TeacherLinkRow | undefined {
+  return memberId > 0 ? live.on(db).linkOf.get(courseId, memberId) : undefined
+}
+
+/** A member's name and avatar as the room shows them. */
+export function memberFace(db: Database, memberId: number): { nick_name: string; avatar: string } {
+  return live.on(db).memberFace.get(memberId) ?? { nick_name: '', avatar: '' }
+}
+
+/**
+ * Makes sure the course's author has a creator link (courses made before their teachers were
+ * kept, or by code that adds none). The author's link shows the course's card when it is theirs.
+ */
+export function ensureCreatorLink(db: Database, course: { id: number; member_id: number }, now: Date): void {
+  if (course.member_id <= 0) return
+  const s = live.on(db)
+  const have = s.linkOf.get(course.id, course.member_id)
+  if (have) {
+    if (!have.is_creator) s.markCreator.run(course.id, course.member_id)
+    return
+  }
+  const card = s.courseCard.get(course.id)
+  const mine = card && card.member_id === course.member_id
+  const face = memberFace(db, course.member_id)
+  s.addLink.run({
+    courseId: course.id,
+    memberId: course.member_id,
+    cardName: mine ? card.card_name : face.nick_name,
+    postName: mine ? card.post_name : '',
+    memo: mine ? card.card_memo : '',
+    avatar: mine ? card.card_avatar_url : face.avatar,
+    isZj: mine || !card ? 1 : 0,
+    isCreator: 1,
+    at: formatTimestamp(now),
+  })
+}
+
+/** The card the demo leader teaches under. */
+export const DEMO_LEADER_CARD = 403
+
+/**
+ * Teacher links of the demo courses (the author as creator; the member behind the course's card
+ * as its main teacher), the demo leader as creator and main teacher of the featured live course
+ * with a learner (赵强) who owns it, and that room's first messages and comments.
+ */
+function seedLive(db: Database, { now }: { now: Date }): void {
+  const s = live.on(db)
+  const at = formatTimestamp(now)
+  const team = demoTeam(db)
+  const member = (mobile: string) => (db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? 0
+
+  // the featured live course of the demo team: its author, the leader, teaches it under a card of their own
+  const featured = team ? (db.prepare('SELECT id FROM vcourse WHERE id = 1 AND team_id = ? AND member_id = ?').get(team.id, team.leader_id) as { id: number } | undefined) : undefined
+  if (team && featured) {
+    db.prepare('INSERT OR IGNORE INTO follow_teacher_card (teacher_id, card_name, card_avatar_url, post_name, card_memo, member_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+      DEMO_LEADER_CARD,
+      '演示用户',
+      demoPicture('演', '#4191f3'),
+      '团队长',
+      '绿野分享团团队长，带团队五年，专注朋友圈内容与社群成交。',
+      team.leader_id,
+    )
+    db.prepare('UPDATE vcourse SET teacher_id = ? WHERE id = ?').run(DEMO_LEADER_CARD, featured.id)
+  }
+
+  // every course with an author or a teacher with an account gets its links
+  const courses = db
+    .prepare(
+      `SELECT c.id, c.member_id, COALESCE(t.member_id, 0) AS card_member, t.card_name, t.card_avatar_url, t.post_name, t.card_memo
+         FROM vcourse c LEFT JOIN follow_teacher_card t ON c.teacher_id > 0 AND t.teacher_id = c.teacher_id
+        WHERE c.cs_type = 1 AND (c.member_id > 0 OR COALESCE(t.member_id, 0) > 0) ORDER BY c.id`,
+    )
+    .all() as { id: number; member_id: number; card_member: number; card_name: string; card_avatar_url: string; post_name: string; card_memo: string }[]
+  for (const c of courses) {
+    if (c.card_member > 0) {
+      s.addLink.run({
+        courseId: c.id,
+        memberId: c.card_member,
+        cardName: c.card_name,
+        postName: c.post_name,
+        memo: c.card_memo,
+        avatar: c.card_avatar_url,
+        isZj: 1,
+        isCreator: c.card_member === c.member_id ? 1 : 0,
+        at,
+      })
+    }
+    ensureCreatorLink(db, c, now)
+  }
+
+  if (!team || !featured) return
+  const learner = member('13800000003')
+  if (learner) {
+    db.prepare("INSERT OR IGNORE INTO vcourse_order (member_id, course_id, cents, platform, created_at) VALUES (?, ?, 0, '', ?)").run(learner, featured.id, at)
+  }
+  const leader = memberFace(db, team.leader_id)
+  const minutesAgo = (m: number) => formatTimestamp(new Date(now.getTime() - m * 60_000))
+  const lines = [
+    '大家好，欢迎来到今晚的直播间！',
+    '今天我们聊聊朋友圈素材怎么发，才能让人愿意看、愿意转。',
+    '第一步：选题。先想清楚你的客户最关心什么。',
+  ]
+  lines.forEach((body, i) =>
+    s.addMessage.run({
+      courseId: featured.id,
+      memberId: team.leader_id,
+      bType: LIVE_BTYPE.text,
+      body,
+      bodyParam: '',
+      nickName: '演示用户',
+      avatar: leader.avatar || demoPicture('演', '#4191f3'),
+      refMId: 0,
+      refNName: '',
+      refBody: '',
+      at: minutesAgo(30 - i * 5),
+    }),
+  )
+  s.addMessage.run({
+    courseId: featured.id,
+    memberId: team.leader_id,
+    bType: LIVE_BTYPE.picture,
+    body: demoPicture('选题清单', '#51b174'),
+    bodyParam: '',
+    nickName: '演示用户',
+    avatar: leader.avatar || demoPicture('演', '#4191f3'),
+    refMId: 0,
+    refNName: '',
+    refBody: '',
+    at: minutesAgo(10),
+  })
+  if (learner) {
+    const face = memberFace(db, learner)
+    for (const [body, m] of [
+      ['老师好！', 28],
+      ['选题这块一直是我的难点', 12],
+    ] as const) {
+      s.addComment.run({ courseId: featured.id, memberId: learner, nickName: face.nick_name, avatar: face.avatar, body, at: minutesAgo(m) })
+    }
+  }
+}
