@@ -42,7 +42,14 @@ export function useVoiceRecorder(cid: () => number | string) {
 
   const rec = recorders.create()
   rec.onStart(recordBegin)
-  rec.onStop((path) => recordEnd(path))
+  rec.onStop((path, result) => {
+    // stopped by itself at its limit while recording: it has recorded the whole ten minutes,
+    // which the page's tick may not have counted to the last second
+    if (recording.value === REC.recording && result.duration > 0) {
+      recordLength.value = Math.min(maxStopTime, Math.max(recordLength.value, Math.round(result.duration / 1000)))
+    }
+    void recordEnd(path)
+  })
   rec.onError(() => {
     // The microphone was refused or the recorder broke down: nothing is being recorded, so the
     // page must not go on saying it is.

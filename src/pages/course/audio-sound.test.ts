@@ -178,6 +178,20 @@ describe('the ten-minute limit', () => {
     expect(p.saves()[0].params).toMatchObject({ msg: '/uploads/vcourse/2026/a.webm', time: 42 })
   })
 
+  it('the recorder reaching its own ten minutes a tick before the page submits the whole ten minutes', async () => {
+    // the recorder's stop event reports what it recorded
+    const inner = mic
+    const timed = Object.create(inner) as typeof inner
+    timed.onStop = (fn) => inner.onStop((path, r) => fn(path, { ...r, duration: 600_000 }))
+    recorderService.use({ create: () => timed })
+    const p = open({ '/VCourse/SaveVCourseMsgForRecordLive': [saved] })
+    await p.tap('[data-begin]')
+    await p.seconds(599)
+    mic.stopBySelf()
+    await flushPromises()
+    expect(p.saves()[0].params).toMatchObject({ time: 600 })
+  })
+
   it('a refused submit keeps the recording: paused on the finished file, which "保存" then keeps on the phone', async () => {
     const p = open({ '/VCourse/SaveVCourseMsgForRecordLive': [{ state: 0, msg: '课程不存在' }] })
     await p.tap('[data-begin]')
