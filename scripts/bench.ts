@@ -2,8 +2,10 @@
 // of the JavaScript the app loads before its first page (of a fresh production build), and the
 // stand-in and the app under load: requests per second of a signed-in read beside a signed-out
 // one, the first load of the home tab as the browser receives it, and the long tasks of
-// scrolling 1,000 team members and 1,000 transactions under 4× CPU throttling.
-// Printed figures beside their targets, never a pass or fail.
+// scrolling 1,000 team members and 1,000 transactions under 4× CPU throttling; and a live room of
+// 200 joined sockets: how long a teacher's message takes to reach the last of them, and the
+// stand-in's memory per joined socket.
+// Printed figures beside their targets (where there is one), never a pass or fail.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +13,8 @@ import { gzipSync } from 'node:zlib'
 import CryptoJS from 'crypto-js'
 import { buildEnvelope, decrypt, encrypt, formatTimestamp } from '../src/common/envelope'
 import { loadSettings } from '../server/settings'
-import { buildApp, firstLoad, launch, removeDataFolder, requestRate, ROWS, scrollLongTasks, seedDataFolder, startServer, type LongTasks } from './bench/standIn'
+import { liveBench } from './bench/live'
+import { buildApp, firstLoad, freePort, launch, removeDataFolder, requestRate, ROWS, scrollLongTasks, seedDataFolder, startServer, type LongTasks } from './bench/standIn'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SPEED_TARGET = 4
@@ -22,6 +25,8 @@ const CONNECTIONS = 50
 const SECONDS = 5
 const FIRST_LOAD_TARGET_KB = 120
 const LONG_TASK_TARGET_MS = 50
+const LIVE_SOCKETS = 200
+const LIVE_MESSAGES = 50
 
 const k = loadSettings()
 
@@ -192,6 +197,15 @@ try {
   await server.stop()
   removeDataFolder(seeded.dataDir)
   rmSync(benchDist, { recursive: true, force: true })
+}
+
+// ---------------------------------------------------------------- the live room
+{
+  const r = await liveBench(root, { sockets: LIVE_SOCKETS, messages: LIVE_MESSAGES, port: await freePort() })
+  console.log('')
+  console.log(`Live room, ${r.sockets} joined sockets on loopback, ${r.messages} messages of a teacher, from the save to the last socket:`)
+  console.log(`  median ${r.medianMs.toFixed(1)} ms   99th percentile ${r.p99Ms.toFixed(1)} ms`)
+  console.log(`  the stand-in's memory per joined socket: heap ${kb(r.heapPerSocket)}, RSS ${kb(r.rssPerSocket)}${r.collected ? '' : ' (without a forced collection)'}`)
 }
 
 console.log('')

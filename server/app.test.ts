@@ -50,8 +50,20 @@ const probe: ControllerModule = {
     '/Probe/Reads': { auth: false, readOnly: true, run: (ctx) => ({ state: 1, inTransaction: ctx.db.inTransaction }) },
     '/Probe/Writes': { auth: false, run: (ctx) => ({ state: 1, inTransaction: ctx.db.inTransaction }) },
     '/Probe/Big': { auth: false, run: () => ({ state: 1, text: '长'.repeat(2000) }) },
+    // tells `told` what it wrote once committed, then succeeds or refuses as asked
+    '/Probe/Tell': {
+      auth: false,
+      schema: paramsSchema({ refuse: int }),
+      run: (ctx, p: { refuse?: number }) => {
+        ctx.db.prepare('INSERT INTO probe_note (text) VALUES (?)').run('told')
+        ctx.afterCommit(() => told.push({ inTransaction: ctx.db.inTransaction, rows: (ctx.db.prepare('SELECT COUNT(*) AS n FROM probe_note').get() as { n: number }).n }))
+        if (p.refuse) throw new Refusal('不行')
+        return { state: 1 }
+      },
+    },
   },
 }
+const told: { inTransaction: boolean; rows: number }[] = []
 
 let dir: string
 let s: StandIn
@@ -383,6 +395,14 @@ describe('transactions', () => {
   it('runs an action that only reads without a transaction, any other in one', async () => {
     expect(await answer('/Probe/Reads')).toMatchObject({ state: 1, inTransaction: false })
     expect(await answer('/Probe/Writes')).toMatchObject({ state: 1, inTransaction: true })
+  })
+
+  it('runs what an action leaves for after the commit only once its writes are committed, never after a refusal', async () => {
+    told.length = 0
+    expect(await answer('/Probe/Tell', { refuse: 1 })).toMatchObject({ state: 0, msg: '不行' })
+    expect(told).toEqual([])
+    expect(await answer('/Probe/Tell')).toMatchObject({ state: 1 })
+    expect(told).toEqual([{ inTransaction: false, rows: 1 }])
   })
 })
 

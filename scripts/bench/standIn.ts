@@ -70,7 +70,7 @@ export function buildApp(root: string, outDir: string): void {
   if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}\n${r.stderr}`)
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const s = createServer()
     s.once('error', fail)

@@ -177,7 +177,7 @@ describe('the live room actions', () => {
       for (let i = 1; i <= 12; i++) expect((await say(learner, `评论${i}`)).state).toBe(1)
       const page1 = await learner.call('/VCourse/GetVCourseCommentListForLive', { cid: FEATURED, page: 1 })
       const page2 = await learner.call('/VCourse/GetVCourseCommentListForLive', { cid: FEATURED, page: 2 })
-      const bodies = (a: { list: { Body: string }[] }) => a.list.map((c) => c.Body)
+      const bodies = (a: Record<string, any>) => (a.list as { Body: string }[]).map((c) => c.Body)
       expect(bodies(page1)).toEqual(Array.from({ length: 10 }, (_, i) => `评论${12 - i}`))
       expect(page1.totalSize).toBe(10)
       // the two seeded comments come last
