@@ -221,7 +221,7 @@ const pages: PageEntry[] = [
   { path: 'pages/course/buying-instructions', style: { title: '购买须知' }, load: () => import('./pages/course/buying-instructions.vue') },
   { path: 'pages/course/my-study', style: { title: '最近学习', titleBar: 'green' }, load: () => import('./pages/course/my-study.vue') },
   { path: 'pages/course/invite-teacher', style: { title: '讲师邀请函' }, load: () => import('./pages/course/invite-teacher.vue') },
-  { path: 'pages/course/course-live', style: { title: '直播间', right: [ICON.forward] }, load: () => import('./pages/course/course-live.vue') },
+  { path: 'pages/course/course-live', style: { title: '直播间', right: [ICON.forward], disableScroll: true }, load: () => import('./pages/course/course-live.vue') },
 ]
 
 const appConfig: AppConfig = {

@@ -164,9 +164,13 @@ const browserNet: NetService = {
   },
 }
 
+const AUDIO_EXT: Record<string, string> = { 'audio/webm': '.webm', 'audio/ogg': '.ogg', 'audio/mp4': '.m4a', 'audio/mpeg': '.mp3', 'audio/wav': '.wav' }
+
+/** A file name's ending for a blob's type (a recording's type may carry its codec: "audio/webm;codecs=opus"). */
 function extOf(mime: string): string {
   const m = /^image\/(png|jpeg|gif|webp)$/.exec(mime)
-  return m ? '.' + (m[1] === 'jpeg' ? 'jpg' : m[1]) : ''
+  if (m) return '.' + (m[1] === 'jpeg' ? 'jpg' : m[1])
+  return AUDIO_EXT[mime.split(';')[0].trim().toLowerCase()] ?? ''
 }
 
 export const netService = defineService<NetService>(browserNet)

@@ -105,8 +105,8 @@ export const overlays: Pick<UiService, 'showModal' | 'showActionSheet' | 'showCo
       app.mount(host)
     })
   },
-  previewImage({ urls, current = 0 }) {
+  previewImage({ urls, current = 0, indicator = true }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-    showImagePreview({ images: urls, startPosition: start, closeable: true, className: 'tvr-preview' })
+    showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: indicator, className: 'tvr-preview' })
   },
 }

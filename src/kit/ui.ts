@@ -53,7 +53,8 @@ export interface UiService {
   /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
   showActionSheet(o: ActionSheetOptions): Promise<number>
   showConfirm(o: ConfirmOptions): Promise<number>
-  previewImage(o: { urls: string[]; current?: number | string }): void
+  /** `indicator: false` shows no page number. */
+  previewImage(o: { urls: string[]; current?: number | string; indicator?: boolean }): void
 }
 
 export const uiDefaults = {

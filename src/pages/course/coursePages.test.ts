@@ -10,6 +10,7 @@ import { netService, type RequestOptions } from '@/kit/net'
 import { audioService, fakeBackgroundAudio } from '@/kit/audio'
 import * as router from '@/kit/router'
 import { chapter, columnAnswer, comment, courseAnswer } from '@/test/courseAnswers'
+import { fakeSockets } from '@/kit/reconnectingSocket'
 
 let h: Harness
 let ui: ReturnType<typeof recordingUi>
@@ -187,8 +188,11 @@ describe('the live course page', () => {
   ])('"开始听课" on an owned course of kind %i records the study and opens %s', async (cType, route, options) => {
     await open({ cType, isBuy: true })
     h.answer('/VCourse/AddOrUpdateVCourseStudy', { state: 1 })
+    // the live room that opens loads and connects on its own
+    h.answer('/VCourse/GetVCourseInfoForLive', { state: 1, info: { cId: 31, CType: 1, Ttitle: '社群团购入门', AvatarUrl: '', CardName: '', enableComment: true }, isAdmin: false, viewCount: 0 })
+    netService.use({ ...netService.current, connectSocket: fakeSockets().connect })
     await h.clickText('开始听课')
-    expect(h.sent.at(-1)!.json).toBe('{"uid":7,"Token":"tok-7","cId":31}')
+    expect(h.sent.find((s) => s.path === '/VCourse/AddOrUpdateVCourseStudy')!.json).toBe('{"uid":7,"Token":"tok-7","cId":31}')
     expect([h.top().route, h.top().options]).toEqual([route, options])
     expect(toasts()).toEqual([])
   })

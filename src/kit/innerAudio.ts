@@ -1,0 +1,165 @@
+// A page's own audio player (voice messages of a live room): an audio element of its own, apart
+// from the app's one background player (./audio). It plays only while its page wants it: the page
+// calls destroy() when it leaves, which stops it and lets its element go.
+import { defineService } from './service'
+
+export interface InnerAudioError {
+  errMsg: string
+}
+
+export interface InnerAudio {
+  /** The track's address; setting it loads the track afresh, stopped at its start. */
+  src: string
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  /** Back to the start, stopped. */
+  stop(): void
+  destroy(): void
+  onPlay(fn: () => void): void
+  onPause(fn: () => void): void
+  onEnded(fn: () => void): void
+  onError(fn: (e: InnerAudioError) => void): void
+}
+
+export interface InnerAudioService {
+  create(): InnerAudio
+}
+
+type Slots = { play?: () => void; pause?: () => void; ended?: () => void; error?: (e: InnerAudioError) => void }
+
+function slotsOf() {
+  const slots: Slots = {}
+  const fire = <K extends keyof Slots>(k: K, ...a: Parameters<NonNullable<Slots[K]>>) => {
+    try {
+      ;(slots[k] as ((...x: unknown[]) => void) | undefined)?.(...a)
+    } catch (e) {
+      console.error('audio handler failed', e)
+    }
+  }
+  const setters = {
+    onPlay: (fn: () => void) => void (slots.play = fn),
+    onPause: (fn: () => void) => void (slots.pause = fn),
+    onEnded: (fn: () => void) => void (slots.ended = fn),
+    onError: (fn: (e: InnerAudioError) => void) => void (slots.error = fn),
+  }
+  return { fire, setters }
+}
+
+function browserInnerAudio(): InnerAudio {
+  const { fire, setters } = slotsOf()
+  let src = ''
+  let gone = false
+  const el = document.createElement('audio')
+  el.className = 'tvr-inner-audio'
+  el.preload = 'auto'
+  el.style.display = 'none'
+  document.body.appendChild(el)
+  el.addEventListener('play', () => fire('play'))
+  el.addEventListener('pause', () => {
+    if (!el.ended) fire('pause')
+  })
+  el.addEventListener('ended', () => fire('ended'))
+  el.addEventListener('error', () => {
+    if (el.getAttribute('src')) fire('error', { errMsg: 'audio error ' + (el.error?.code ?? '') })
+  })
+  return {
+    get src() {
+      return src
+    },
+    set src(v: string) {
+      if (gone) return
+      src = v
+      el.src = v
+      el.load()
+    },
+    get paused() {
+      return el.paused
+    },
+    play() {
+      if (gone || !src) return
+      const p = el.play()
+      if (p && typeof p.catch === 'function') p.catch((e: unknown) => fire('error', { errMsg: String((e as Error)?.message ?? e) }))
+    },
+    pause() {
+      if (!gone) el.pause()
+    },
+    stop() {
+      if (gone) return
+      el.pause()
+      try {
+        el.currentTime = 0
+      } catch {
+        /* not loaded yet */
+      }
+    },
+    destroy() {
+      if (gone) return
+      gone = true
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+      el.remove()
+    },
+    ...setters,
+  }
+}
+
+export const innerAudioService = defineService<InnerAudioService>({ create: browserInnerAudio })
+export const innerAudio = innerAudioService.api
+
+/**
+ * A test double: plays nothing, records the calls ("src <url>", "play", "pause", "stop",
+ * "destroy") and lets a test end the track (`end()`) or fail it (`fail()`).
+ * Install: `const d = fakeInnerAudio(); innerAudioService.use({ create: () => d })`.
+ */
+export function fakeInnerAudio() {
+  const { fire, setters } = slotsOf()
+  const calls: string[] = []
+  let src = ''
+  let paused = true
+  const double = {
+    calls,
+    get src() {
+      return src
+    },
+    set src(v: string) {
+      src = v
+      paused = true
+      calls.push('src ' + v)
+    },
+    get paused() {
+      return paused
+    },
+    play() {
+      calls.push('play')
+      if (!src) return
+      paused = false
+      fire('play')
+    },
+    pause() {
+      calls.push('pause')
+      if (paused) return
+      paused = true
+      fire('pause')
+    },
+    stop() {
+      calls.push('stop')
+      paused = true
+    },
+    destroy() {
+      calls.push('destroy')
+      paused = true
+    },
+    ...setters,
+    end() {
+      paused = true
+      fire('ended')
+    },
+    fail(errMsg = 'audio error') {
+      paused = true
+      fire('error', { errMsg })
+    },
+  }
+  return double satisfies InnerAudio
+}
