@@ -13,7 +13,7 @@ import { dialog, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBro
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'live-tools-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
-const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
+const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 
 const SOUND = 'pages/course/audio-sound'
 const LIST = 'pages/course/audio-list'
