@@ -25,3 +25,8 @@ describe('share card paths', () => {
     expect(sceneOf(scenePath(SHARE_SCENE.liveCourse, undefined, null)).scene).toBe('at=7,id=,fuid=')
   })
 })
+
+it('a teacher invitation names the course and its own code, not the sharer', () => {
+  const path = scenePath(SHARE_SCENE.teacherInvitation, 31, 7, { code: 'a1B2' })
+  expect(sceneOf(path)).toEqual({ page: '/pages/login/index', scene: 'at=9,id=31,code=a1B2' })
+})

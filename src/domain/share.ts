@@ -24,10 +24,13 @@ const part = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * "/pages/login/index?scene=" and the URI-encoded "at=<code>,id=<id>", followed for the codes
- * 5, 7, 8 and 10 by ",fuid=<uid>" of the member who shares.
+ * 5, 7, 8 and 10 by ",fuid=<uid>" of the member who shares, then by any `more` members in order
+ * (a teacher invitation carries its own code, without which it cannot be accepted).
  */
-export function scenePath(code: ShareScene, id: unknown, sharer?: unknown): string {
+export function scenePath(code: ShareScene, id: unknown, sharer?: unknown, more: Record<string, unknown> = {}): string {
   let scene = `at=${code},id=${part(id)}`
   if (WITH_SHARER.has(code)) scene += `,fuid=${part(sharer)}`
+  for (const [k, v] of Object.entries(more)) scene += `,${k}=${part(v)}`
   return '/pages/login/index?scene=' + encodeURIComponent(scene)
 }
+
