@@ -17,7 +17,7 @@ import { store } from '@/store'
 let h: Harness
 let sheets: number[]
 beforeAll(async () => {
-  await preloadPages(['pages/album/index', 'pages/album/gallery', 'pages/album/choose-file', 'pages/album/publish'])
+  await preloadPages(['pages/album/index', 'pages/album/gallery', 'pages/album/choose-file', 'pages/album/publish', 'pages/course/buying-instructions'])
   await Promise.all([import('./native/my-screen.vue'), import('./native/screen.vue'), import('./native/my-tabbar.vue'), import('./native/my-tabbar01.vue')])
 })
 beforeEach(() => {
@@ -321,6 +321,26 @@ describe('the gallery', () => {
     await h.click('[data-pic="2"]')
     expect(heard).toEqual([{ titles: '', mCId: 102 }])
     eventHub.$off('toalbumlist', fn)
+  })
+
+  it.each([
+    ['stays put', false, ['pages/course/buying-instructions']],
+    ['was left by the user first', true, ['pages/course/buying-instructions', 'pages/course/buying-instructions']],
+  ] as const)('"查看素材" goes back 500 ms later only while the gallery %s', async (_, leave, stack) => {
+    h.answer('/AlbumMaterialCircle/PhotoList', { state: 1, list: photos(1, 2) })
+    await h.open('/pages/course/buying-instructions')
+    await router.navigateTo('/pages/album/gallery?frm=1')
+    await vi.waitFor(() => expect(h.find('[data-pic="2"]')).toBeTruthy(), SLOW)
+    sheets.push(1)
+    await h.click('[data-pic="2"]')
+    if (leave) {
+      // the user goes back and on to another page before the 500 ms are over
+      await router.navigateBack(1)
+      await router.navigateTo('/pages/course/buying-instructions')
+    }
+    await wait(700)
+    await h.settle()
+    expect(h.stackRoutes()).toEqual(stack)
   })
 
   it('"选择" on an empty gallery says "转无图片" and opens nothing', async () => {
