@@ -5,9 +5,8 @@
 import { computed, nextTick, reactive, ref } from 'vue'
 import { app } from '@/common/common'
 import { FALLBACK_REFUSAL, isOk, showCheck, showDone, showRefusal } from '@/common/answer'
-import { decodeUploadReply, UPLOAD_FILE } from '@/common/upload'
+import { decodeUploadReply } from '@/common/upload'
 import { ui } from '@/kit/ui'
-import { net } from '@/kit/net'
 import { clipboard } from '@/kit/clipboard'
 import { innerAudio } from '@/kit/innerAudio'
 import * as router from '@/kit/router'
@@ -30,6 +29,7 @@ import {
   type ShownMessage,
 } from '@/domain/liveRoom'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { uploadVoice } from './voiceUpload'
 
 export const LOADING = '正在加载...'
 export const SAVING = '正在保存...'
@@ -378,27 +378,13 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   async function choiceYuyin(path: string, seconds: number): Promise<boolean> {
     if (!path) return false
     ui.showLoading({ title: '上传中...', mask: true })
-    let up: Record<string, any> | null
-    try {
-      const res = await net.uploadFile({
-        url: app.towebUrl() + UPLOAD_FILE,
-        filePath: path,
-        name: 'file',
-        header: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
-        formData: { action: 'vcourse', upfile: path },
-      }).promise
-      up = res.statusCode === 200 ? decodeUploadReply(res.data) : null
-    } catch {
-      ui.hideLoading()
-      showCheck('请求数据失败，请重试')
-      return false
-    }
+    const up = await uploadVoice(path)
     ui.hideLoading()
-    if (!up || !isOk(up.state)) {
-      showCheck(uploadFailure(up))
+    if (!up.ok) {
+      showCheck(up.answered ? up.text || FALLBACK_REFUSAL : '请求数据失败，请重试')
       return false
     }
-    const m = await saveMsg(KIND.voice, String(up.info ?? ''), seconds)
+    const m = await saveMsg(KIND.voice, up.info, seconds)
     if (!m) return false
     deps.send('yuyin', m)
     showDone('上传成功')
