@@ -3,6 +3,7 @@
 // it is covered or closed; only a caller's stop() ends it. Its handlers are single slots: the
 // last page to set one wins, which is how the page now in charge of the track hears about it.
 import { defineService } from './service'
+import { handlerSlots as slotsFor } from './slots'
 
 export interface AudioError {
   errMsg: string
@@ -48,21 +49,13 @@ type Slots = {
 
 /** The handler slots and their setters, shared by the browser player and the test double. */
 function handlerSlots() {
-  const slots: Slots = {}
-  const fire = <K extends keyof Slots>(k: K, ...a: Parameters<NonNullable<Slots[K]>>) => {
-    const fn = slots[k] as ((...x: unknown[]) => void) | undefined
-    try {
-      fn?.(...a)
-    } catch (e) {
-      console.error('background audio handler failed', e)
-    }
-  }
+  const { fire, set } = slotsFor<Slots>('background audio')
   const setters = {
-    onPlay: (fn: () => void) => void (slots.play = fn),
-    onPause: (fn: () => void) => void (slots.pause = fn),
-    onEnded: (fn: () => void) => void (slots.ended = fn),
-    onTimeUpdate: (fn: () => void) => void (slots.timeUpdate = fn),
-    onError: (fn: (e: AudioError) => void) => void (slots.error = fn),
+    onPlay: set('play'),
+    onPause: set('pause'),
+    onEnded: set('ended'),
+    onTimeUpdate: set('timeUpdate'),
+    onError: set('error'),
   }
   return { fire, setters }
 }

@@ -2,6 +2,7 @@
 // from the app's one background player (./audio). It plays only while its page wants it: the page
 // calls destroy() when it leaves, which stops it and lets its element go.
 import { defineService } from './service'
+import { handlerSlots as slotsFor } from './slots'
 
 export interface InnerAudioError {
   errMsg: string
@@ -29,20 +30,8 @@ export interface InnerAudioService {
 type Slots = { play?: () => void; pause?: () => void; ended?: () => void; error?: (e: InnerAudioError) => void }
 
 function slotsOf() {
-  const slots: Slots = {}
-  const fire = <K extends keyof Slots>(k: K, ...a: Parameters<NonNullable<Slots[K]>>) => {
-    try {
-      ;(slots[k] as ((...x: unknown[]) => void) | undefined)?.(...a)
-    } catch (e) {
-      console.error('audio handler failed', e)
-    }
-  }
-  const setters = {
-    onPlay: (fn: () => void) => void (slots.play = fn),
-    onPause: (fn: () => void) => void (slots.pause = fn),
-    onEnded: (fn: () => void) => void (slots.ended = fn),
-    onError: (fn: (e: InnerAudioError) => void) => void (slots.error = fn),
-  }
+  const { fire, set } = slotsFor<Slots>('audio')
+  const setters = { onPlay: set('play'), onPause: set('pause'), onEnded: set('ended'), onError: set('error') }
   return { fire, setters }
 }
 

@@ -10,6 +10,7 @@
 // missing microphone, a recorder that failed). stop() before the start event ends the pending start:
 // no start event, and a stop event only for what was recorded (nothing: no event).
 import { defineService } from './service'
+import { handlerSlots as slotsFor } from './slots'
 import { currentHolder, registerFile, type FileHolder } from './files'
 
 export interface RecorderError {
@@ -79,21 +80,13 @@ type Slots = {
 }
 
 function eventSlots() {
-  const slots: Slots = {}
-  const fire = <K extends keyof Slots>(k: K, ...a: Parameters<NonNullable<Slots[K]>>) => {
-    const fn = slots[k] as ((...x: unknown[]) => void) | undefined
-    try {
-      fn?.(...a)
-    } catch (e) {
-      console.error('recorder handler failed', e)
-    }
-  }
+  const { fire, set } = slotsFor<Slots>('recorder')
   const setters = {
-    onStart: (fn: () => void) => void (slots.start = fn),
-    onPause: (fn: () => void) => void (slots.pause = fn),
-    onResume: (fn: () => void) => void (slots.resume = fn),
-    onStop: (fn: (path: string, r: RecordResult) => void) => void (slots.stop = fn),
-    onError: (fn: (e: RecorderError) => void) => void (slots.error = fn),
+    onStart: set('start'),
+    onPause: set('pause'),
+    onResume: set('resume'),
+    onStop: set('stop'),
+    onError: set('error'),
   }
   return { fire, setters }
 }
