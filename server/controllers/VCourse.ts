@@ -18,7 +18,7 @@ import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/cour
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
-import { itemOf, requireMayOpen } from '../core/courseAccess'
+import { itemOf, openItem, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
 import { sendRanged } from '../core/rangedFile'
 import { paging } from '../core/schema'
@@ -205,8 +205,7 @@ const VCourse: ControllerModule = {
         const me = ctx.requireMember().id
         const db = ctx.db
         const s = course.on(db)
-        const row = itemOf(db, p.cId, CS.course, '课程不存在')
-        requireMayOpen(db, me, row)
+        const row = openItem(db, me, p.cId, CS.course)
         s.counted.run(row.id)
         const isBuy = owns(db, me, row.id)
         const cents = priceFor(db, me, row.id)
@@ -264,8 +263,7 @@ const VCourse: ControllerModule = {
       run(ctx, p) {
         const me = ctx.requireMember().id
         const db = ctx.db
-        const row = itemOf(db, p.cSId, CS.column, '专栏不存在')
-        requireMayOpen(db, me, row)
+        const row = openItem(db, me, p.cSId, CS.column)
         const cents = priceFor(db, me, row.id)
         const courses = course.on(db).columnCourses.all({ viewer: me, columnId: row.id })
         return {
@@ -302,8 +300,7 @@ const VCourse: ControllerModule = {
     '/VCourse/BuyVCourse': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = itemOf(ctx.db, p.cId, CS.course, '课程不存在')
-        requireMayOpen(ctx.db, me, row)
+        const row = openItem(ctx.db, me, p.cId, CS.course)
         if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该课程')
         if (row.fee_type === FEE.columnOnly) throw new Refusal('该课程需购买专栏后收听')
         buy(ctx, row, (p.frm ?? '').trim(), '课程')
@@ -314,8 +311,7 @@ const VCourse: ControllerModule = {
     '/VCourse/BuyVCourseSpecial': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = itemOf(ctx.db, p.cSId, CS.column, '专栏不存在')
-        requireMayOpen(ctx.db, me, row)
+        const row = openItem(ctx.db, me, p.cSId, CS.column)
         if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该专栏')
         buy(ctx, row, (p.frm ?? '').trim(), '专栏')
         return { state: 1, msg: '购买成功' }
@@ -326,8 +322,7 @@ const VCourse: ControllerModule = {
     '/VCourse/UpdateFollow': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = itemOf(ctx.db, p.cId, CS.course, '课程不存在')
-        requireMayOpen(ctx.db, me, row)
+        const row = openItem(ctx.db, me, p.cId, CS.course)
         const f = follow.on(ctx.db)
         const add = p.isFollow !== undefined && p.isFollow !== '' && Number(p.isFollow) === 0
         if (add) {
@@ -342,8 +337,7 @@ const VCourse: ControllerModule = {
     '/VCourse/AddOrUpdateVCourseStudy': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = itemOf(ctx.db, p.cId, CS.course, '课程不存在')
-        requireMayOpen(ctx.db, me, row)
+        const row = openItem(ctx.db, me, p.cId, CS.course)
         if (!owns(ctx.db, me, row.id)) throw new Refusal('请先购买课程')
         recordStudy(ctx, row.id)
         return { state: 1, msg: '' }

@@ -48,6 +48,13 @@ export function requireMayOpen(db: Database, viewer: number, row: CourseRow): vo
   throw new Refusal('该课程仅对团队成员开放，请先加入团队', -101, { teamId: row.team_id })
 }
 
+/** The published course or column the member may open: "课程不存在" / "专栏不存在", or the -101 refusal. */
+export function openItem(db: Database, viewer: number, id: number, cs: number): CourseRow {
+  const row = itemOf(db, id, cs, cs === CS.column ? '专栏不存在' : '课程不存在')
+  requireMayOpen(db, viewer, row)
+  return row
+}
+
 /** Refuses unless the member may open the course and owns it (bought it, or teaches it). */
 export function requireOwnsCourse(db: Database, viewer: number, row: CourseRow): void {
   requireMayOpen(db, viewer, row)
