@@ -53,7 +53,7 @@ async function answerDialog(page: Page, button: 'confirm' | 'cancel') {
 const player = (page: Page) =>
   page.evaluate(() => {
     const a = document.querySelector<HTMLAudioElement>('audio#tvr-background-audio')
-    return a ? { time: a.currentTime, paused: a.paused, src: a.getAttribute('src') ?? '' } : null
+    return a ? { time: a.currentTime, paused: a.paused, src: a.getAttribute('src') ?? '', loaded: a.readyState >= 1 } : null
   })
 
 describe('buying a course', () => {
@@ -167,6 +167,8 @@ describe('a recorded audio course', () => {
     expect(await view.locator('[data-position]').innerText()).toBe(shownAt)
     await view.locator('[data-play]').click()
     await expect.poll(async () => (await player(page))?.paused).toBe(false)
+    // resuming loads the track again: its start applies once the track's length is known
+    await expect.poll(async () => { const a = await player(page); return !!a?.loaded && a.time > 0 }).toBe(true)
     const resumed = (await player(page))!.time
     expect(resumed).toBeGreaterThanOrEqual(second)
     expect(resumed).toBeLessThan(second + 2)
