@@ -8,6 +8,7 @@ import { albumActions } from './album'
 import { appActions } from './app'
 import { cardActions } from './card'
 import { courseActions } from './course'
+import { courseAdminActions } from './courseAdmin'
 import { followActions } from './follow'
 import { helpActions } from './help'
 import { liveActions } from './live'
@@ -39,6 +40,7 @@ export const actions = {
   ...cardActions,
   ...albumActions,
   ...courseActions,
+  ...courseAdminActions,
   ...liveActions,
   ...teamActions,
 } satisfies Record<string, ActionDef>
