@@ -67,6 +67,14 @@ export interface CourseRow {
   media_seconds: number
   published: number
   picked: number
+  verify_status: number
+  pending_media: string
+  pending_seconds: number
+  invit_on: number
+  invit_bili: number
+  subtitle: string
+  priority: number
+  share_count: number
 }
 
 /** A course or column as the classroom's lists carry it, with what the viewer pays. */
@@ -291,6 +299,27 @@ export const course = dataModule({
         );
         -- the key that signs the media addresses, made once per database and never sent anywhere
         INSERT OR IGNORE INTO app_setting (key, value) VALUES ('course.mediaKey', lower(hex(randomblob(32))));`,
+    },
+    {
+      // What authors set and see of their courses and columns: the review of a recorded course's
+      // audio (a submitted recording waits in pending_media until it is passed), the invitation
+      // reward, a column's subtitle and priority, the shares counted, and learners an author
+      // blacklisted (they keep the order but may not study).
+      id: 'course-004-authoring',
+      sql: `
+        ALTER TABLE vcourse ADD COLUMN verify_status INTEGER NOT NULL DEFAULT 0 CHECK (verify_status IN (0, 1, 2));
+        ALTER TABLE vcourse ADD COLUMN pending_media TEXT NOT NULL DEFAULT '';
+        ALTER TABLE vcourse ADD COLUMN pending_seconds INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE vcourse ADD COLUMN invit_on INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE vcourse ADD COLUMN invit_bili INTEGER NOT NULL DEFAULT 0 CHECK (invit_bili BETWEEN 0 AND 100);
+        ALTER TABLE vcourse ADD COLUMN subtitle TEXT NOT NULL DEFAULT '';
+        ALTER TABLE vcourse ADD COLUMN priority INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE vcourse ADD COLUMN share_count INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE vcourse_order ADD COLUMN black INTEGER NOT NULL DEFAULT 0;
+        -- recorded courses that already have their media were approved
+        UPDATE vcourse SET verify_status = 2 WHERE c_type = 2 AND media <> '';
+        CREATE INDEX vcourse_member ON vcourse (member_id, cs_type);
+        CREATE INDEX vcourse_order_course ON vcourse_order (course_id, black);`,
     },
   ],
   statements: (db) => {
