@@ -15,7 +15,7 @@ import { flag, id, int, num, pageNo, params, text, Type } from './schema'
 /** Longest course or column title and subtitle. */
 export const COURSE_TITLE_MAX = 40
 /** Longest introduction (HTML). */
-export const COURSE_CONTENT_MAX = 50000
+export const COURSE_CONTENT_MAX = 20000
 /** Longest stored picture path or address a cover carries. */
 export const COURSE_PIC_MAX = 500
 /** Longest time text ("2026-12-28 20:00"). */
