@@ -4,6 +4,7 @@ import { activity } from './activity'
 import { album } from './album'
 import { card } from './card'
 import { course } from './course'
+import { courseAdmin } from './courseAdmin'
 import { follow } from './follow'
 import { help } from './help'
 import { live } from './live'
@@ -28,6 +29,7 @@ export const dataModules: DataModule<unknown>[] = [
   pay, // orders reference wallets
   notice,
   course,
+  courseAdmin, // statements only, over the course tables
   activity,
   follow, // follows reference courses and activities
   help,
