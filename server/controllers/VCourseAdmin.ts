@@ -11,6 +11,7 @@
 //   lists first there.
 // - Prices: see priceChange in ./courseAuthoring.ts; a course sold only with its column must be in one.
 import type { MyColumnRow, MyCourseRow } from '../../src/api/courseAdmin'
+import type { AnswerOf } from '../../src/api'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
@@ -81,7 +82,7 @@ const VCourseAdmin: ControllerModule = {
     // but lists are not limited to one team: the hub is the member's own, over all their teams.
     '/VCourse/GetMyCourse': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetMyCourse'> {
         const me = ctx.requireMember().id
         const s = courseAdmin.on(ctx.db)
         const page = { me, ...myPaging(p) }
@@ -100,7 +101,7 @@ const VCourseAdmin: ControllerModule = {
     // order and are not listed apart. `teamId` is accepted and not used as a filter, as above.
     '/VCourse/GetMyOrder': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetMyOrder'> {
         const me = ctx.requireMember().id
         const s = courseAdmin.on(ctx.db)
         const page = { me, ...myPaging(p) }
@@ -117,7 +118,7 @@ const VCourseAdmin: ControllerModule = {
 
     '/VCourse/GetSpecialForVCourse': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetSpecialForVCourse'> {
         const me = ctx.requireMember().id
         const s = courseAdmin.on(ctx.db)
         let choices: { id: number; title: string }[]
@@ -133,7 +134,7 @@ const VCourseAdmin: ControllerModule = {
 
     // `frm` only tells the page where it came from.
     '/VCourse/CreateCourse': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/CreateCourse'> {
         const me = ctx.requireMember().id
         if (!mayPublish(ctx.db, me, p.teamId)) throw new Refusal('您没有权限在该团队发布')
         if (p.CType !== KIND.live && p.CType !== KIND.recorded) throw new Refusal('课程类型不正确')
@@ -175,7 +176,7 @@ const VCourseAdmin: ControllerModule = {
 
     '/VCourse/GetVCourseForAdmin': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetVCourseForAdmin'> {
         const row = courseForAuthor(ctx, p.cid)
         const figures = courseAdmin.on(ctx.db).figures.get(row.id)!
         return {
@@ -204,7 +205,7 @@ const VCourseAdmin: ControllerModule = {
 
     '/VCourse/GetVCourseWithInfo': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetVCourseWithInfo'> {
         const row = courseForAuthor(ctx, p.cid)
         const column = row.column_id > 0 ? authoredItem(ctx.db, row.column_id) : undefined
         return {
@@ -257,7 +258,7 @@ const VCourseAdmin: ControllerModule = {
     },
 
     '/VCourse/SaveVCourseWithPic': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/SaveVCourseWithPic'> {
         const row = courseForAuthor(ctx, p.cid)
         const picUrl = coverAddress(ctx, p.PicUrl, { category: 'vcourse' })
         courseAdmin.on(ctx.db).setPic.run(picUrl, row.id)

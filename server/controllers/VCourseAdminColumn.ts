@@ -8,6 +8,7 @@
 //   (./courseAuthoring.ts).
 // - A column's courses list by their order value, bigger first (a whole number from 1 up); the
 //   column's creator sets them. Columns list by their priority, bigger first.
+import type { AnswerOf } from '../../src/api'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
@@ -23,7 +24,7 @@ const VCourseAdminColumn: ControllerModule = {
   name: 'VCourseAdminColumn',
   actions: defineActions({
     '/VCourse/CreateSpecial': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/CreateSpecial'> {
         const me = ctx.requireMember().id
         if (!mayPublish(ctx.db, me, p.teamId)) throw new Refusal('您没有权限在该团队发布')
         const title = p.STitle.trim()
@@ -53,7 +54,7 @@ const VCourseAdminColumn: ControllerModule = {
 
     '/VCourse/GetVCourseSpecialForAdmin': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetVCourseSpecialForAdmin'> {
         const row = columnForAuthor(ctx, p.csid)
         const s = courseAdmin.on(ctx.db)
         const shown = row.members_only ? (row.team_price ?? row.price) : row.price
@@ -102,7 +103,7 @@ const VCourseAdminColumn: ControllerModule = {
 
     '/VCourse/GetVCourseSpecialWithInfo': {
       readOnly: true,
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/GetVCourseSpecialWithInfo'> {
         const row = columnForAuthor(ctx, p.csid)
         return {
           state: 1,
@@ -144,7 +145,7 @@ const VCourseAdminColumn: ControllerModule = {
     },
 
     '/VCourse/SaveVCourseSpecialWithPic': {
-      run(ctx, p) {
+      run(ctx, p): AnswerOf<'/VCourse/SaveVCourseSpecialWithPic'> {
         const row = columnForAuthor(ctx, p.csid)
         const picUrl = coverAddress(ctx, p.PicUrl, { category: 'vcourse' })
         courseAdmin.on(ctx.db).setPic.run(picUrl, row.id)
