@@ -14,7 +14,7 @@ import { flag, id, int, num, pageNo, params, text, Type } from './schema'
 
 /** Longest course or column title and subtitle. */
 export const COURSE_TITLE_MAX = 40
-/** Longest introduction (HTML). */
+/** Longest introduction (HTML), the bound of every rich text the pages send. */
 export const COURSE_CONTENT_MAX = 20000
 /** Longest stored picture path or address a cover carries. */
 export const COURSE_PIC_MAX = 500
