@@ -207,23 +207,22 @@ describe('a blacklisted learner', () => {
     expect(await x.call('/VCourse/SaveVCourseCommentForLive', { cid, msg: '还在吗' })).toMatchObject({ state: 0 })
   })
 
-  it.each<[string, (csid: number, course: number) => 'column' | 'course', boolean]>([
-    ['blacklisted on the column studies none of its courses', () => 'column', false],
-    ['blacklisted on one course does not study it through the column', () => 'course', false],
-  ])('a column’s learner %s', async (_what, where, expected) => {
+  it.each<[string, 'column' | 'course']>([
+    ['blacklisted on the column studies none of its courses', 'column'],
+    ['blacklisted on one course does not study it through the column', 'course'],
+  ])('a column’s learner %s', async (_what, where) => {
     const csid = idOf(COLUMN)
     const course = idOf(IN_COLUMN)
     const x = await learnerOf(csid, '买专栏的人')
     expect(await plays(x, course)).toEqual({ isBuy: true, plays: true })
-    if (where(csid, course) === 'column') {
+    if (where === 'column') {
       expect((await author.call('/VCourse/SetSpecialMemberToBlack', { csid, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
     } else {
-      const own = s.db.prepare("INSERT INTO vcourse_order (member_id, course_id, cents, platform, created_at, black) VALUES (?, ?, 0, '', '2026-03-01 00:00:00', 1)").run(x.uid, course)
-      expect(orderRow(Number(own.lastInsertRowid))?.black).toBe(1)
+      s.db.prepare("INSERT INTO vcourse_order (member_id, course_id, cents, platform, created_at, black) VALUES (?, ?, 0, '', '2026-03-01 00:00:00', 1)").run(x.uid, course)
     }
-    expect(await plays(x, course)).toEqual({ isBuy: expected, plays: expected })
-    // the other courses of the column follow the column's order alone
-    expect((await plays(x, idOf('训练营第1讲：定位'))).isBuy).toBe(where(csid, course) !== 'column')
+    expect(await plays(x, course)).toEqual({ isBuy: false, plays: false })
+    // another course of the column follows the column's order alone
+    expect((await plays(x, idOf('训练营第1讲：定位'))).isBuy).toBe(where === 'course')
   })
 
   it('who is removed loses the item and gets no coins back', async () => {

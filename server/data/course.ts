@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import type { CourseItem } from '../../src/api/app'
+import { VERIFY } from '../../src/api/courseAdmin'
 import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 
@@ -476,7 +477,7 @@ export function addCourse(db: Database, c: NewCourse): number {
     mediaSeconds: c.mediaSeconds ?? 0,
     picked: c.picked ? 1 : 0,
     // a recorded course that comes with its media (demo data) has approved media
-    verifyStatus: (c.cType ?? KIND.live) === KIND.recorded && c.media ? 2 : 0,
+    verifyStatus: (c.cType ?? KIND.live) === KIND.recorded && c.media ? VERIFY.approved : VERIFY.none,
   })
   return Number(r.lastInsertRowid)
 }
@@ -622,7 +623,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
       WHERE id = 1`,
   ).run(KIND.live, LIVE.now, day(0, '19:30'), DEMO_TEACHERS.withMemo, FEE.paid, 990, 590, '三个步骤写出让人想转发的朋友圈', INTRO('朋友圈素材的选题、配图与发布节奏。'))
   db.prepare(
-    `UPDATE vcourse SET lubo_type = ?, media = ?, verify_status = 2, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
+    `UPDATE vcourse SET lubo_type = ?, media = ?, verify_status = ${VERIFY.approved}, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
   ).run(RECORDED.video, DEMO_VIDEO, FEE.paid, 1990, 1290, '七天带你走完新代理的第一周', INTRO('新代理第一周要做的七件事。'))
   db.prepare('UPDATE vcourse SET fee_type = ?, summary = ?, content = ? WHERE id = 3').run(FEE.free, '团队长必修的管理方法', INTRO('招募、培训、激励与复盘。'))
   const audio = { cType: KIND.recorded, luboType: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }

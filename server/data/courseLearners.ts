@@ -6,6 +6,7 @@
 // No tables of its own: the columns come from the course module's migrations.
 import { rmSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import { VERIFY } from '../../src/api/courseAdmin'
 import { mediaPath, RECORDED, type CommentRow } from './course'
 import { dataModule } from './module'
 
@@ -96,16 +97,16 @@ export const courseLearners = dataModule({
 
     pending: db.prepare<[number], { pending_media: string; media: string }>('SELECT pending_media, media FROM vcourse WHERE id = ?'),
     submitAudio: db.prepare<[{ id: number; media: string; seconds: number }]>(
-      'UPDATE vcourse SET pending_media = @media, pending_seconds = @seconds, verify_status = 1 WHERE id = @id',
+      `UPDATE vcourse SET pending_media = @media, pending_seconds = @seconds, verify_status = ${VERIFY.review} WHERE id = @id`,
     ),
     passAudio: db.prepare<[{ id: number; audio: number }]>(
       `UPDATE vcourse SET media = pending_media, media_seconds = pending_seconds, course_times = (pending_seconds + 59) / 60, lubo_type = @audio,
-         verify_status = 2, pending_media = '', pending_seconds = 0
+         verify_status = ${VERIFY.approved}, pending_media = '', pending_seconds = 0
        WHERE id = @id AND pending_media <> ''`,
     ),
     // Back to approved when the course already had approved audio, else to none.
     refuseAudio: db.prepare<[number]>(
-      `UPDATE vcourse SET verify_status = CASE WHEN media <> '' THEN 2 ELSE 0 END, pending_media = '', pending_seconds = 0
+      `UPDATE vcourse SET verify_status = CASE WHEN media <> '' THEN ${VERIFY.approved} ELSE ${VERIFY.none} END, pending_media = '', pending_seconds = 0
        WHERE id = ? AND pending_media <> ''`,
     ),
   }),
