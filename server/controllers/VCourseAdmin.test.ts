@@ -179,7 +179,6 @@ describe('creating a course', () => {
     ['a recorded course of no kind', { CType: KIND.recorded, LuBoType: 0 }, '请选择录播类型'],
     ['a blank title', { Ttitle: '   ' }, '请输入标题'],
     ['an unknown fee type', { FeeType: 4 }, '收费类型不正确'],
-    ['a paid course only for the team at 0', { IsOpen: 0, TeamCPrice: 0, CPrice: 5 }, '请输入售价'],
     ['a paid open course with no public price', { CPrice: 0, TeamCPrice: 5 }, '请输入团外售价'],
     ['a price with three decimals', { TeamCPrice: 1.005 }, '团内售价最多保留两位小数'],
     ['a negative price', { CPrice: -1 }, '公开售价不能小于0'],
@@ -261,13 +260,16 @@ describe('creating a column', () => {
     expect((await teamList(zhao, CS.column)).map((r) => r.id)).toContain(a.CSId)
   })
 
+  it('a paid column only for the team may cost its members 0', async () => {
+    expect(rowOf(await createColumn(leader, { isFree: 0, IsOpen: 0, TeamSPrice: 0, SPrice: 3 }))).toMatchObject({ fee_type: FEE.paid, team_price: 0, members_only: 1 })
+  })
+
   it('the default free column saves with both prices 0', async () => {
     expect(rowOf(await createColumn(leader))).toMatchObject({ fee_type: FEE.free, price: 0, team_price: 0 })
   })
 
   it.each<[string, Row, string]>([
     ['a blank title', { STitle: ' ' }, '请输入专辑标题'],
-    ['a paid column only for the team at 0', { isFree: 0, IsOpen: 0, TeamSPrice: 0, SPrice: 3 }, '请输入售价'],
     ['a paid open column without a public price', { isFree: 0, IsOpen: 1, TeamSPrice: 3, SPrice: 0 }, '请输入团外售价'],
     ['a reward without its share', { IsOpenInvit: 1, InvitBili: 0 }, '邀请奖励分成须为1~49的整数'],
     ['no cover', { PicUrl: '' }, '请上传专辑封面'],
@@ -515,7 +517,6 @@ describe('a course’s settings', () => {
 
   it.each<[string, Row, string]>([
     ['only with a column the course is not in, whatever the page says', { FeeType: FEE.columnOnly, csid: 3 }, '所属专栏未设置'],
-    ['a paid course only for the team at 0', { IsOpen: 0, TeamCPrice: 0 }, '请输入售价'],
     ['a paid open course at 0', { IsOpen: 1, CPrice: 0 }, '请输入团外售价'],
     ['a reward share above the highest', { IsOpenInvit: 1, InvitBili: 60 }, '邀请奖励分成须为1~49的整数'],
     ['a price with three decimals', { CPrice: 9.999 }, '公开售价最多保留两位小数'],
@@ -662,8 +663,9 @@ describe('a column’s settings', () => {
     expect((await leader.call('/VCourse/GetVCourseSpecialForAdmin', { csid })).info).toMatchObject({ FeeType: FEE.paid, SPrice: 12 })
     expect(await leader.call('/VCourse/SaveVCourseSpecialWithPrice', { ...body, IsOpen: 1 })).toEqual({ state: 1, msg: '' })
     expect((await leader.call('/VCourse/GetVCourseSpecialForAdmin', { csid })).info).toMatchObject({ FeeType: FEE.paid, SPrice: 30 })
-    expect(await leader.call('/VCourse/SaveVCourseSpecialWithPrice', { ...body, TeamSPrice: 0 })).toEqual({ state: 0, msg: '请输入售价' })
-    expect(rowOf(csid).team_price).toBe(1200)
+    // a team price of 0 makes the column free for the team's members
+    expect(await leader.call('/VCourse/SaveVCourseSpecialWithPrice', { ...body, TeamSPrice: 0 })).toEqual({ state: 1, msg: '' })
+    expect(rowOf(csid)).toMatchObject({ team_price: 0, members_only: 1 })
   })
 
   it.each<[unknown, number | string]>([

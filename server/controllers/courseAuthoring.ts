@@ -63,15 +63,14 @@ export interface PriceInput {
 
 /**
  * What a price form stores: both prices (kept also while the form hides them), who may buy, and
- * the reward. A paid item needs a price its buyers pay: the public one when it is open to
- * outsiders (the in-team one may then be 0, free for the team), else the in-team one.
+ * the reward. A paid item open to outsiders needs a public price; its in-team price may be 0
+ * (free for the team's members), also when it sells only to them.
  */
 export function priceChange(p: PriceInput): Omit<PriceChange, 'id'> {
   if (p.feeType !== FEE.free && p.feeType !== FEE.paid && p.feeType !== FEE.columnOnly) throw new Refusal('收费类型不正确')
   const teamPrice = priceCents(p.teamPrice, '团内售价')
   const price = priceCents(p.price, '公开售价')
   const open = p.isOpen === 1
-  if (p.feeType === FEE.paid && !open && teamPrice === 0) throw new Refusal('请输入售价')
   if (p.feeType === FEE.paid && open && price === 0) throw new Refusal('请输入团外售价')
   const invitOn = p.invitOn === 1 ? 1 : 0
   if (invitOn && !(Number.isInteger(p.invitBili) && p.invitBili >= INVIT_BILI_MIN && p.invitBili <= INVIT_BILI_MAX)) {

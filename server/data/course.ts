@@ -319,6 +319,10 @@ export const course = dataModule({
         ALTER TABLE vcourse_order ADD COLUMN black INTEGER NOT NULL DEFAULT 0;
         -- recorded courses that already have their media were approved
         UPDATE vcourse SET verify_status = 2 WHERE c_type = 2 AND media <> '';
+        -- a column's courses now list by order value, biggest first: turn the old values round so
+        -- each column keeps the order it showed
+        UPDATE vcourse SET column_sort = (SELECT MAX(x.column_sort) FROM vcourse x WHERE x.column_id = vcourse.column_id) + 1 - column_sort
+          WHERE column_id > 0;
         CREATE INDEX vcourse_member ON vcourse (member_id, cs_type);
         CREATE INDEX vcourse_order_course ON vcourse_order (course_id, black);`,
     },
