@@ -53,7 +53,7 @@ export function useCommentAdmin() {
     if (!f) return
     isJingXuan.value = f.isJingXuan
     isTop.value = f.isTop
-    void paged.reset()
+    void paged.reload()
     type.value = ''
   }
 
@@ -87,7 +87,7 @@ export function useCommentAdmin() {
       }
       paged.update((rows) => rows.map((r) => (sameComment(logId)(r) ? { ...r, isTop: 0 } : r)))
       // the reload's loading indicator first, so that the toast takes its place and stays
-      void paged.refresh()
+      void paged.reload()
       showDone('取消置顶')
     })
   }
@@ -97,7 +97,7 @@ export function useCommentAdmin() {
       const res = await app.request('/VCourse/DelVCourseCommentRecordLive', { ...app.signedIn(), logId: Number(row.logId) }, { loading: BUSY })
       if (!res) return
       if (!isOk(res.state)) return refused(res)
-      void paged.refresh()
+      void paged.reload()
       showDone('删除成功')
     })
   }
@@ -110,7 +110,7 @@ export function useCommentAdmin() {
       if (!isOk(res.state)) return refused(res)
       reBody.value = ''
       show1.value = false
-      void paged.refresh()
+      void paged.reload()
       showDone('回复成功')
     })
   }

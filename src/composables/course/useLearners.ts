@@ -67,13 +67,13 @@ export function useLearners(config: LearnerPageConfig) {
 
   function tabChange(i: number) {
     TabCur.value = i
-    void paged.reset()
+    void paged.reload()
   }
 
   /** The keyboard's search key. */
   function confirm() {
     if (keyword.value === '') return showCheck('请先输入搜索关键字')
-    void paged.reset()
+    void paged.reload()
   }
 
   async function actionSheetTap(row: Learner) {
