@@ -26,6 +26,8 @@ import Login from './Login'
 import VCourse from './VCourse'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
+import VCourseLearners from './VCourseLearners'
+import VCourseShare from './VCourseShare'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -49,6 +51,8 @@ export const controllers: ControllerModule[] = [
   VCourse,
   VCourseLive,
   VCourseTeacher,
+  VCourseLearners,
+  VCourseShare,
   Teams,
   TeamsMembers,
   TeamsAdmin,
