@@ -101,6 +101,9 @@ describe('the filter', () => {
     expect(h.exposed().type.value).toBe('')
     expect(h.wrapper.find('[data-count]').text()).toBe('评论 (1)')
     expect(h.bodies()).toEqual(['评论2'])
+    // the panel marks the filter in force
+    const marked = h.wrapper.findAll('[data-filter-option]').map((o) => o.find('.f-icon').classes().includes('active'))
+    expect(marked).toEqual([0, 1, 2].map((k) => k === i))
   })
 
   it('"取消" and the back key close the panel without a change; the back key then leaves as usual', async () => {
