@@ -69,6 +69,24 @@ describe('usePagedList', () => {
   })
 })
 
+describe('usePagedList reloading its first page', () => {
+  it('keeps the rows until the answer replaces them, and when none comes', async () => {
+    const { l, calls, rows } = harness()
+    const p = l.reset()
+    calls[0].reply({ list: rows(0, 10), total: 30 })
+    await p
+    const failed = l.reload()
+    expect([calls[1].page, l.list.value, l.refreshing.value]).toEqual([1, rows(0, 10), false])
+    calls[1].reply(null)
+    await failed
+    expect(l.list.value).toEqual(rows(0, 10))
+    const done = l.reload()
+    calls[2].reply({ list: [7], total: 1 })
+    await done
+    expect([l.list.value, l.status.value]).toEqual([[7], 'noMore'])
+  })
+})
+
 describe('usePagedList after a failed first page', () => {
   it('shows no empty view for a list it never read, and a later answer clears that', async () => {
     const { l, calls } = harness()

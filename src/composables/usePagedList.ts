@@ -61,6 +61,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     refreshing.value = true
     return fetch(1, true)
   }
+  /**
+   * Loads the first page again (a new search, tab or filter, or after a change on the server)
+   * without the pull indicator; the rows shown stay until the answer replaces them, and stay when
+   * none comes.
+   */
+  function reload(): Promise<void> {
+    refreshing.value = false
+    return fetch(1, true)
+  }
   /** Loads the next page unless one is loading or the list has ended. */
   function loadMore(): Promise<void> {
     if (status.value !== 'more') return Promise.resolve()
@@ -86,5 +95,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     return status.value === 'loading' ? texts.loading : texts.more
   })
 
-  return { list, page, status, loaded, refreshing, failed, empty, footerText, refresh, loadMore, reset, update, pageSize }
+  return { list, page, status, loaded, refreshing, failed, empty, footerText, refresh, reload, loadMore, reset, update, pageSize }
 }

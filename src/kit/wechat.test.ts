@@ -67,6 +67,10 @@ describe('simulated WeChat shares', () => {
   it('records a share that went through', async () => {
     const before = simulatedShares.length
     await wechat.shareImage({ scene: 'session', imageUrl: '/a.jpg' })
-    expect(simulatedShares.slice(before)).toEqual([{ kind: 'image', scene: 'session', imageUrl: '/a.jpg' }])
+    await wechat.shareText({ scene: 'timeline', title: '标题', summary: '正文' })
+    expect(simulatedShares.slice(before)).toEqual([
+      { kind: 'image', scene: 'session', imageUrl: '/a.jpg' },
+      { kind: 'text', scene: 'timeline', title: '标题', summary: '正文' },
+    ])
   })
 })

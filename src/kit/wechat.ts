@@ -62,7 +62,18 @@ export interface MiniProgramCard {
   type?: 0 | 1 | 2
 }
 
-export type SharedCard = ({ kind: 'webpage' } & WebpageCard) | ({ kind: 'miniProgram' } & MiniProgramCard) | ({ kind: 'image'; scene: WechatScene; imageUrl: string })
+/** A text message: the title and the text under it. */
+export interface TextMessage {
+  scene: WechatScene
+  title: string
+  summary: string
+}
+
+export type SharedCard =
+  | ({ kind: 'webpage' } & WebpageCard)
+  | ({ kind: 'miniProgram' } & MiniProgramCard)
+  | ({ kind: 'image'; scene: WechatScene; imageUrl: string })
+  | ({ kind: 'text' } & TextMessage)
 
 export interface WechatService {
   isInstalled(): boolean
@@ -73,6 +84,7 @@ export interface WechatService {
   shareWebpage(card: WebpageCard): Promise<void>
   shareMiniProgram(card: MiniProgramCard): Promise<void>
   shareImage(o: { scene: WechatScene; imageUrl: string }): Promise<void>
+  shareText(o: TextMessage): Promise<void>
   /** WeChat Pay; the wallet builds on it. */
   requestPayment(order: Record<string, unknown>): Promise<{ errMsg: string }>
 }
@@ -146,6 +158,7 @@ const browserWechat: WechatService = {
   shareWebpage: (card) => share({ kind: 'webpage', ...card }),
   shareMiniProgram: (card) => share({ kind: 'miniProgram', ...card }),
   shareImage: (o) => share({ kind: 'image', ...o }),
+  shareText: (o) => share({ kind: 'text', ...o }),
   // A browser has no WeChat Pay, simulated WeChat or not; the wallet brings its own simulation.
   requestPayment: () => notInstalled(),
 }
