@@ -141,7 +141,7 @@ describe('the rows of "我的微课" and of a column', () => {
     [{ IsFree: 0, CPrice: 0, Status: 1 }, '免费', false],
     [{ IsFree: 1, CPrice: 9.9, Status: 1 }, '免费', false],
   ])('a course %o shows %s, taken down %s', (row, price, down) => {
-    const v = myCourseView({ CourseOpenTime: '2026-12-28 20:00', ...row })
+    const v = myCourseView({ CourseOpenTime: '2026-12-28 20:00', ...row } as never)
     expect([v.detail, v.price!.money + v.price!.unit, v.down]).toEqual(['2026-12-28 20:00', price, down])
   })
 
