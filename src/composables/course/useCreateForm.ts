@@ -53,15 +53,17 @@ export function useCreateForm(path: '/VCourse/CreateCourse' | '/VCourse/CreateSp
         const res = await app.request(path, { ...app.signedIn(), ...members() } as never, { loading: '正在保存' })
         if (!res) return
         if (!isOk(res.state)) return showRefusal(res)
-        showDone('提交成功')
         if (stepPage.value === 1) {
+          showDone('提交成功')
           // the form stays below the hub; coming back to it, it may be saved again
           await timers.wait(SAVED_DELAY)
           await push(MY_COURSE)
           return
         }
+        // the page below reloads first: its loading indicator would take the tick's place
         const below = app.getLastPage<{ reload?: unknown }>(1)
         if (below && typeof below.$vm?.reload === 'function') (below.$vm.reload as () => void)()
+        showDone('提交成功')
         keep()
         timers.later(SAVED_DELAY, () => void app.navigateBack(1))
       })

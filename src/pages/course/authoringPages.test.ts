@@ -48,6 +48,11 @@ function start(o: { modal?: boolean[] } = {}) {
 }
 
 const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => (c.arg as { title: string }).title)
+/** What the one place of toasts and the loading indicator shows last. */
+const onScreen = () => {
+  const c = ui.calls.filter((x) => x.kind === 'toast' || x.kind === 'loading').at(-1)
+  return c && (c.arg as { title: string }).title
+}
 const ticks = () => ui.calls.filter((c) => c.kind === 'toast' && (c.arg as { icon?: string }).icon === 'success').map((c) => (c.arg as { title: string }).title)
 const modals = () => ui.calls.filter((c) => c.kind === 'modal').map((c) => c.arg as ModalOptions)
 const sentTo = (path: string) => h.sent.filter((s) => s.path === path)
@@ -329,6 +334,8 @@ describe('the course form', () => {
     await save()
     expect(ticks()).toEqual(['提交成功'])
     expect(sentTo('/VCourse/GetMyCourse')).toHaveLength(2)
+    // the list below started loading before the tick, which therefore stays on screen
+    expect(onScreen()).toBe('提交成功')
     expect(h.top().route).toBe('pages/course/course-publish')
     await waitRoutes(['pages/course/my-course'])
     // the second tap during the pause sent nothing
@@ -670,6 +677,7 @@ describe('the course order', () => {
     await edit(1, '3')
     await confirm()
     expect(ticks()).toEqual(['设置成功'])
+    expect(onScreen()).toBe('设置成功')
     expect(sentTo('/VCourse/SaveVCourseOrders').map((s) => s.json)).toEqual(['{"uid":7,"Token":"tok-7","orders":"3","cid":32}'])
     expect(h.sent.slice(-3).map((s) => s.path)).toEqual(['/VCourse/SaveVCourseOrders', '/VCourse/GetVCourseSpecialForAdmin', '/VCourse/GetVCourseSpecialForAdmin'])
     expect([texts('.sort-item .title'), orders()]).toEqual([['课程32', '课程31'], ['3', '2']])
