@@ -15,7 +15,7 @@ import { courseAdmin } from '../server/data/courseAdmin'
 import { submitCourseAudio } from '../server/data/courseLearners'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
-import { dialog, goBack, openApp, pageOf, recordToasts, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, topPage, topRoute, useBrowserSuite } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'course-authoring-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -201,6 +201,30 @@ describe('creating from "我的微课"', () => {
     await pageOf(buyer, MY).locator('[data-tab="1"]').click()
     await expect.poll(() => pageOf(buyer, MY).locator(`[data-course="${created.id}"]`).count()).toBe(1)
     await shot(buyer, 'my-course-ordered')
+  })
+})
+
+describe('the recorded-course mock-up', () => {
+  it('shows the recorded form unbound; "视频录播" names the back office, "直播课" opens the real form, back first closes its chooser', async () => {
+    const page = await suite.phone()
+    // no page opens it: it is opened here above "我的微课"
+    await openMine(page)
+    await navigateTo(page, '/pages/course/course-publish01')
+    await settleTop(page, 'pages/course/course-publish01')
+    const mock = pageOf(page, 'pages/course/course-publish01')
+    await shot(page, 'course-publish01')
+    await mock.locator('[data-lubo-type="2"]').click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText()).toMatch(/^视频录播请到电脑端讲师后台\(https?:\/\/[^)]+\/teacher\)上传视频$/)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await mock.locator('[data-column-button]').click()
+    await expect.poll(() => page.locator('.column-popup:visible .chooser-row').count()).toBe(8)
+    await shot(page, 'course-publish01-chooser')
+    await page.goBack()
+    await expect.poll(() => page.locator('.column-popup:visible').count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/course/course-publish01')
+    await mock.locator('[data-mode="live"]').click()
+    await settleTop(page, FORM, {})
+    expect(await requests('/VCourse/GetSpecialForVCourse')).toHaveLength(1)
   })
 })
 
