@@ -50,7 +50,7 @@ export function useCreateForm(path: '/VCourse/CreateCourse' | '/VCourse/CreateSp
       .run(async (keep) => {
         const fault = check()
         if (fault) return showCheck(fault)
-        const res = await app.request(path, { ...app.signedIn(), ...members() } as never, { loading: '正在保存' })
+        const res = await app.request(path, { ...app.signedIn(), ...members() } as never, { loading: '正在保存...' })
         if (!res) return
         if (!isOk(res.state)) return showRefusal(res)
         if (stepPage.value === 1) {
