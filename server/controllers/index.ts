@@ -28,6 +28,8 @@ import VCourseAdmin from './VCourseAdmin'
 import VCourseAdminColumn from './VCourseAdminColumn'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
+import VCourseLearners from './VCourseLearners'
+import VCourseShare from './VCourseShare'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -53,6 +55,8 @@ export const controllers: ControllerModule[] = [
   VCourseAdminColumn,
   VCourseLive,
   VCourseTeacher,
+  VCourseLearners,
+  VCourseShare,
   Teams,
   TeamsMembers,
   TeamsAdmin,

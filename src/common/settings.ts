@@ -25,3 +25,7 @@ export function wsUrl(s: Settings = settings): string {
 export const fallbackUrl = (s: Settings = settings) => (s.fallbackHost ? origin(s.fallbackHost) : apiHost(s))
 /** The product's web site (the API host when none is set). */
 export const webSiteUrl = (s: Settings = settings) => (s.webSite ? s.webSite.replace(/\/+$/, '') : apiHost(s))
+/** The web site's sign-in page. */
+export const webLoginUrl = (s: Settings = settings) => (s.webLogin ? s.webLogin : webSiteUrl(s) + '/login')
+/** The teachers' back office on the web. */
+export const teacherAdminUrl = (s: Settings = settings) => (s.teacherAdmin ? s.teacherAdmin : webSiteUrl(s) + '/teacher')
