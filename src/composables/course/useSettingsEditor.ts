@@ -3,12 +3,13 @@
 // tells "提交成功", writes the saved values into the page below that shows them, and goes back a
 // second later. A refused save keeps the page with the input as it stands; a save that got no
 // answer may be tried again.
-import { onBeforeUnmount, reactive, type UnwrapNestedRefs } from 'vue'
+import { reactive, type UnwrapNestedRefs } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { usePageTimers } from '../usePageTimers'
 import { BACK_DELAY, pageBelow } from '../pageLinks'
 
 export type SettingsKey = 'cid' | 'csid'
@@ -67,23 +68,16 @@ export function writeInto(depth: number, route: string, record: string | undefin
   return wrote
 }
 
-/** A timer of the page that goes when the page goes, so no late "back" leaves the page below. */
-export function usePageTimer() {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onBeforeUnmount(() => clearTimeout(timer))
-  return {
-    /** Goes back `n` pages once the success toast has been read. */
-    backLater(n: number) {
-      clearTimeout(timer)
-      timer = setTimeout(() => void app.navigateBack(n), BACK_DELAY)
-    },
-  }
+/** Goes back `n` pages once the success toast has been read; not at all once the page has closed. */
+export function useBackLater() {
+  const timers = usePageTimers()
+  return (n: number) => timers.later(BACK_DELAY, () => void app.navigateBack(n))
 }
 
 export function useSettingsEditor<F extends object, A = void>(config: SettingsEditorConfig<F, A>) {
   const fields = reactive(config.defaults()) as UnwrapNestedRefs<F>
   const guard = useSubmitGuard()
-  const timer = usePageTimer()
+  const backLater = useBackLater()
   let query: Query = {}
   const item = () => ({ [config.key]: query[config.key] })
 
@@ -93,7 +87,7 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
   })
 
   async function load(): Promise<void> {
-    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载...' })
+    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载' })
     if (!res) return
     if (isOk(res.state)) config.fill(fields, res, query)
     else showRefusal(res)
@@ -106,7 +100,7 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
         const refusal = config.check?.(fields, query, arg) ?? null
         if (refusal) return showCheck(refusal)
         const sent = { ...app.signedIn(), ...item(), ...config.params(fields, query, arg) }
-        const res = await app.request(config.save, sent, { loading: '正在保存...' })
+        const res = await app.request(config.save, sent, { loading: '正在保存' })
         if (!res) return
         if (!isOk(res.state)) return showRefusal(res)
         // the page closes in a second: a further tap must not save again
@@ -115,7 +109,7 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
         if (wb) writeInto(wb.depth, wb.route, wb.record, wb.values({ fields, arg, sent, answer: res }))
         const done = config.doneText === undefined ? '提交成功' : config.doneText
         if (done) showDone(done)
-        timer.backLater(1)
+        backLater(1)
       })
       .then(() => undefined)
   }

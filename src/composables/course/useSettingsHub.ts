@@ -11,7 +11,7 @@ import { ui } from '@/kit/ui'
 import { routeWith } from '../pageLinks'
 import { useSubmitGuard } from '../useSubmitGuard'
 import { COURSE_HUB } from './settingsPages'
-import { usePageTimer, writeInto, type SettingsKey } from './useSettingsEditor'
+import { useBackLater, writeInto, type SettingsKey } from './useSettingsEditor'
 
 const TAKE_DOWN_TEXT = '您确认要下架吗？(下架后无法恢复哟)'
 
@@ -19,7 +19,7 @@ const TAKE_DOWN_TEXT = '您确认要下架吗？(下架后无法恢复哟)'
 export function useTakeDown(key: SettingsKey, action: string) {
   const id = ref('')
   const guard = useSubmitGuard()
-  const timer = usePageTimer()
+  const backLater = useBackLater()
 
   onLoad((q) => void (id.value = q[key] ?? ''))
 
@@ -32,7 +32,7 @@ export function useTakeDown(key: SettingsKey, action: string) {
     const { confirm } = await ui.showModal({ title: '提示', content: TAKE_DOWN_TEXT })
     if (!confirm) return
     await guard.run(async (keep) => {
-      const res = await app.request(action, { ...app.signedIn(), [key]: id.value }, { loading: '正在保存...' })
+      const res = await app.request(action, { ...app.signedIn(), [key]: id.value }, { loading: '正在保存' })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)
       keep()
@@ -41,7 +41,7 @@ export function useTakeDown(key: SettingsKey, action: string) {
       const below = app.getLastPage<{ reload?: unknown }>(2)?.$vm
       if (below && typeof below.reload === 'function') void (below.reload as () => unknown)()
       showDone('操作成功')
-      timer.backLater(2)
+      backLater(2)
     })
   }
 
@@ -56,7 +56,7 @@ export function useCourseSettings() {
   const CSTitle = ref('请选择')
 
   onLoad(async (q) => {
-    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存...' })
+    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
     const info: Partial<CourseEditInfo> = res.info ?? {}
@@ -68,7 +68,7 @@ export function useCourseSettings() {
   /** A confirmed time is shown at once and saved; the course hub below takes it when saved. */
   async function onDatePickerSelected(time: string): Promise<void> {
     CourseOpenTime.value = time
-    const res = await app.request('/VCourse/SaveVCourseWithTime', { ...app.signedIn(), cid: hub.id.value, courseTime: time }, { loading: '正在加载...' })
+    const res = await app.request('/VCourse/SaveVCourseWithTime', { ...app.signedIn(), cid: hub.id.value, courseTime: time }, { loading: '正在加载' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
     showDone('提交成功')
