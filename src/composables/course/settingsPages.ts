@@ -277,7 +277,7 @@ export interface ColumnChoiceFields {
 export const COURSE_COLUMN: SettingsEditorConfig<ColumnChoiceFields, ColumnItem> = {
   key: COURSE.key,
   load: '/VCourse/GetSpecialForVCourse',
-  loadText: '正在保存',
+  loadText: '正在保存...',
   defaults: () => ({ items: [] }),
   fill: (f, a, q) => void (f.items = columnItems(Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q))),
   save: '/VCourse/SaveVCourseForSpecial',

@@ -87,7 +87,7 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
   })
 
   async function load(): Promise<void> {
-    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载' })
+    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载...' })
     if (!res) return
     if (isOk(res.state)) config.fill(fields, res, query)
     else showRefusal(res)
@@ -100,7 +100,7 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
         const refusal = config.check?.(fields, query, arg) ?? null
         if (refusal) return showCheck(refusal)
         const sent = { ...app.signedIn(), ...item(), ...config.params(fields, query, arg) }
-        const res = await app.request(config.save, sent, { loading: '正在保存' })
+        const res = await app.request(config.save, sent, { loading: '正在保存...' })
         if (!res) return
         if (!isOk(res.state)) return showRefusal(res)
         // the page closes in a second: a further tap must not save again

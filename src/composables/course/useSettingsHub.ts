@@ -32,7 +32,7 @@ export function useTakeDown(key: SettingsKey, action: string) {
     const { confirm } = await ui.showModal({ title: '提示', content: TAKE_DOWN_TEXT })
     if (!confirm) return
     await guard.run(async (keep) => {
-      const res = await app.request(action, { ...app.signedIn(), [key]: id.value }, { loading: '正在保存' })
+      const res = await app.request(action, { ...app.signedIn(), [key]: id.value }, { loading: '正在保存...' })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)
       keep()
@@ -56,7 +56,7 @@ export function useCourseSettings() {
   const CSTitle = ref('请选择')
 
   onLoad(async (q) => {
-    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存' })
+    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存...' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
     const info: Partial<CourseEditInfo> = res.info ?? {}
@@ -68,7 +68,7 @@ export function useCourseSettings() {
   /** A confirmed time is shown at once and saved; the course hub below takes it when saved. */
   async function onDatePickerSelected(time: string): Promise<void> {
     CourseOpenTime.value = time
-    const res = await app.request('/VCourse/SaveVCourseWithTime', { ...app.signedIn(), cid: hub.id.value, courseTime: time }, { loading: '正在加载' })
+    const res = await app.request('/VCourse/SaveVCourseWithTime', { ...app.signedIn(), cid: hub.id.value, courseTime: time }, { loading: '正在加载...' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
     showDone('提交成功')

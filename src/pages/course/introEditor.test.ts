@@ -54,7 +54,7 @@ describe('the introduction editors', () => {
   it('put the stored HTML in without its scripts and handlers, and save what the editor holds', async () => {
     const h = open(COURSE, '<p><strong>粗</strong>体<img src="/uploads/a.png" onerror="alert(1)"></p><script>steal()</script><p onclick="x()">二</p>')
     await ready(h.wrapper)
-    expect(h.posted[0]).toEqual({ path: COURSE.load, params: { uid: 7, Token: 'tok', cid: '12' }, loading: '正在加载' })
+    expect(h.posted[0]).toEqual({ path: COURSE.load, params: { uid: 7, Token: 'tok', cid: '12' }, loading: '正在加载...' })
     const dom = h.wrapper.find('.ProseMirror').html()
     expect(dom).toContain('<strong>粗</strong>')
     expect(dom).not.toMatch(/onerror|onclick|script/)
