@@ -26,6 +26,8 @@ import Login from './Login'
 import VCourse from './VCourse'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
+import Activity from './Activity'
+import ActivityMember from './ActivityMember'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -49,6 +51,8 @@ export const controllers: ControllerModule[] = [
   VCourse,
   VCourseLive,
   VCourseTeacher,
+  Activity,
+  ActivityMember,
   Teams,
   TeamsMembers,
   TeamsAdmin,
