@@ -144,7 +144,7 @@ const ActivityMember: ControllerModule = {
     // organiser's scanner runs, and only once.
     '/Activity/VerifyCouponCode': {
       run(ctx, p): AnswerOf<'/Activity/VerifyCouponCode'> {
-        if (p.activityId <= 0) throw new Refusal('请在活动管理中扫码验券')
+        if (!p.activityId || p.activityId <= 0) throw new Refusal('请在活动管理中扫码验券')
         const row = requireManaged(ctx, p.activityId)
         const s = activity.on(ctx.db)
         const su = s.byCoupon.get(p.encData.trim())

@@ -4,7 +4,7 @@
 // an activity.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
-import { spendCoins } from '../core/ledger'
+import { memberWallet, move, spendCoins } from '../core/ledger'
 import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 
@@ -280,6 +280,8 @@ const CATEGORIES: [string, string, string, string, [string, string][]][] = [
 ]
 
 const COLORS = ['#51b174', '#f1b446', '#88bcf7', '#ef8c79', '#b594f1']
+/** The seeded paid activity's price, cents: within the demo member's coins on either platform. */
+const PAID_DEMO_PRICE = 500
 
 export const activity = dataModule({
   name: 'activity',
@@ -440,7 +442,7 @@ export const activity = dataModule({
         endTime: future(10, 12),
         address: '浙江省杭州市上城区解放路 8 号',
         chargesType: 2,
-        amount: 2000,
+        amount: PAID_DEMO_PRICE,
         costNote: '场地茶歇费',
         numLimit: 30,
         applyFillIn: JSON.stringify([{ name: 'QQ' }]),
@@ -474,16 +476,14 @@ export const activity = dataModule({
     signUp(free, admin, '李晓', '13800000001', [{ name: '邮箱', value: 'lixiao@example.com' }, { name: '所在城市', value: '杭州' }], 2)
     signUp(free, mobile('13800000002'), '王芳', '13800000002', [{ name: '邮箱', value: 'wangfang@example.com' }, { name: '所在城市', value: '宁波' }], 3)
     signUp(free, mobile('13800000004'), '陈静', '13800000004', [{ name: '邮箱', value: '' }, { name: '所在城市', value: '绍兴' }], 2)
-    // the demo member paid with coins, as a sign-up does
-    const cents = 2000
-    const paidId = signUp(paid, leader, '绿野团长', '13800000000', [{ name: 'QQ', value: '10001' }], 2, cents)
-    try {
+    // 王芳 paid with coins, as a sign-up does: a recharge of the price, then the payment
+    const wang = mobile('13800000002')
+    const paidId = signUp(paid, wang, '王芳', '13800000002', [{ name: 'QQ', value: '10001' }], 2, PAID_DEMO_PRICE)
+    if (paidId) {
       const ref = 'activity-member:' + paidId
-      spendCoins(db, { memberId: leader, platform: '', cents, title: '活动报名：自然好物品鉴会', ref, now })
+      move(db, { walletId: memberWallet(db, wang).id, pocket: 'coins', amount: PAID_DEMO_PRICE, kind: 'recharge', memo: '充值Tavrell币', now })
+      spendCoins(db, { memberId: wang, platform: '', cents: PAID_DEMO_PRICE, title: '活动报名：自然好物品鉴会', ref, now })
       s.setLedgerRef.run(ref, paidId)
-    } catch {
-      // a database without the demo member's coins: the sign-up is shown as awaiting payment
-      db.prepare('UPDATE activity_member SET status = 1 WHERE id = ?').run(paidId)
     }
   },
 

@@ -366,5 +366,5 @@ export const activityActions = {
    * Checks a scanned voucher in at the activity the scanner runs (`activityId`), for its
    * managers; a voucher of another activity, or one checked in already, is refused.
    */
-  '/Activity/VerifyCouponCode': action(params({ encData: text(VOUCHER_TEXT_MAX), ...activityId })).answers<{ activityMId: number }>(),
+  '/Activity/VerifyCouponCode': action(params({ encData: text(VOUCHER_TEXT_MAX), ...anyActivityId })).answers<{ activityMId: number }>(),
 }
