@@ -24,6 +24,8 @@ import Pay from './Pay'
 import Account from './Account'
 import Login from './Login'
 import VCourse from './VCourse'
+import VCourseAdmin from './VCourseAdmin'
+import VCourseAdminColumn from './VCourseAdminColumn'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
 import Activity from './Activity'
@@ -49,6 +51,8 @@ export const controllers: ControllerModule[] = [
   Account,
   Login,
   VCourse,
+  VCourseAdmin,
+  VCourseAdminColumn,
   VCourseLive,
   VCourseTeacher,
   Activity,

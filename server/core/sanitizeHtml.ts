@@ -82,8 +82,9 @@ function cleanAttrs(tag: string, raw: string): string | null {
   return out.length ? ' ' + out.join(' ') : ''
 }
 
-// A tag: its name, then attributes (quoted values may hold ">"), then ">".
-const TAG = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/
+// A tag: its name (ended, as browsers read it, by a blank, "/" or ">"), then attributes (quoted
+// values may hold ">"), then ">".
+const TAG = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>/
 
 /** The safe form of an author's HTML. */
 export function sanitizeAuthorHtml(html: string): string {

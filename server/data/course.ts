@@ -89,7 +89,7 @@ export interface CatalogueRow extends CourseItem {
   postName: string
 }
 
-/** A course of a column, in the column's order, with what the viewer pays. */
+/** A course of a column, in the column's order (the bigger order value first), with what the viewer pays. */
 export interface ColumnCourseRow {
   id: number
   c_type: number
@@ -184,8 +184,8 @@ export const SECTIONS = {
   week: { where: 'c.created_at >= @since', order: NEWEST },
   /** the classroom's featured choice */
   picked: { where: 'c.picked = 1', order: 'c.sort, c.id' },
-  /** columns */
-  series: { where: `c.cs_type = ${CS.column}`, order: NEWEST },
+  /** columns, the higher priority first */
+  series: { where: `c.cs_type = ${CS.column}`, order: `c.priority DESC, ${NEWEST}` },
   /** everything, newest first */
   newest: { where: '1 = 1', order: NEWEST },
   /** free single courses */
@@ -346,7 +346,7 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType',
       ),
       teamPage: db.prepare<[{ viewer: number; teamId: number; csType: number; limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
       ),
       byId: db.prepare<[number], CourseRow>('SELECT * FROM vcourse WHERE id = ?'),
       priceFor: db.prepare<[{ viewer: number; id: number }], { cents: number }>(`SELECT ${PRICE} AS cents FROM vcourse c WHERE c.id = @id`),
@@ -375,7 +375,7 @@ export const course = dataModule({
       columnCourses: db.prepare<[{ viewer: number; columnId: number }], ColumnCourseRow>(
         `SELECT c.id, c.c_type, c.fee_type, c.title, ${PRICE} AS cents, c.media_seconds, c.view_count, c.course_open_time,
            (SELECT COUNT(*) FROM vcourse_comment cm WHERE cm.course_id = c.id AND cm.parent_id = 0 AND cm.shown = 1) AS comment_count
-         FROM vcourse c WHERE c.column_id = @columnId AND c.published = 1 AND c.cs_type = ${CS.course} ORDER BY c.column_sort, c.id`,
+         FROM vcourse c WHERE c.column_id = @columnId AND c.published = 1 AND c.cs_type = ${CS.course} ORDER BY c.column_sort DESC, c.id`,
       ),
       comments: db.prepare<[{ viewer: number; courseId: number }], CommentRow>(
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
@@ -626,8 +626,8 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
   const audio = { cType: KIND.recorded, luboType: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
   const colors = ['#51b174', '#f1b446', '#4191f3', '#ff706c', '#b594f1']
   const pic = (label: string, i: number) => demoPicture(label, colors[i % colors.length])
-  addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 1, viewCount: 64, createdAt: hoursAgo(30) })
-  addCourse(db, { ...base, ...audio, title: '团队管理第2讲：激励', picUrl: pic('激励', 1), columnId: 3, columnSort: 2, viewCount: 41, createdAt: hoursAgo(29) })
+  addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 2, viewCount: 64, createdAt: hoursAgo(30) })
+  addCourse(db, { ...base, ...audio, title: '团队管理第2讲：激励', picUrl: pic('激励', 1), columnId: 3, columnSort: 1, viewCount: 41, createdAt: hoursAgo(29) })
 
   // live courses in every state
   addCourse(db, {
@@ -709,7 +709,8 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     createdAt: hoursAgo(12),
   })
 
-  // a paid column with a course of every fee type, and a live course sold only with it
+  // a paid column with a course of every fee type, and a live course sold only with it (a
+  // column lists its courses by their order value, the biggest first)
   const column = addCourse(db, {
     ...base,
     csType: CS.column,
@@ -726,14 +727,14 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     createdAt: hoursAgo(72),
   })
   const inColumn = { ...base, columnId: column }
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第1讲：定位', picUrl: pic('定位', 2), columnSort: 1, summary: '免费试听', viewCount: 300, createdAt: hoursAgo(70) })
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第2讲：引流', picUrl: pic('引流', 3), columnSort: 2, price: 990, teamPrice: 690, viewCount: 180, createdAt: hoursAgo(69) })
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第3讲：成交', picUrl: pic('成交', 4), columnSort: 3, price: 1990, feeType: FEE.columnOnly, viewCount: 150, createdAt: hoursAgo(68) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第1讲：定位', picUrl: pic('定位', 2), columnSort: 4, summary: '免费试听', viewCount: 300, createdAt: hoursAgo(70) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第2讲：引流', picUrl: pic('引流', 3), columnSort: 3, price: 990, teamPrice: 690, viewCount: 180, createdAt: hoursAgo(69) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第3讲：成交', picUrl: pic('成交', 4), columnSort: 2, price: 1990, feeType: FEE.columnOnly, viewCount: 150, createdAt: hoursAgo(68) })
   addCourse(db, {
     ...inColumn,
     title: '训练营第4讲：复购（直播）',
     picUrl: pic('复购', 0),
-    columnSort: 4,
+    columnSort: 1,
     cType: KIND.live,
     boStatus: LIVE.coming,
     courseOpenTime: day(3, '20:00'),

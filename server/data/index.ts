@@ -3,6 +3,7 @@
 import { activity } from './activity'
 import { album } from './album'
 import { card } from './card'
+import { courseAdmin } from './courseAdmin'
 import { course } from './course'
 import { follow } from './follow'
 import { help } from './help'
@@ -28,6 +29,7 @@ export const dataModules: DataModule<unknown>[] = [
   pay, // orders reference wallets
   notice,
   course,
+  courseAdmin, // statements only, over the course tables
   activity,
   follow, // follows reference courses and activities
   help,
