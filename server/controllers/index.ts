@@ -28,6 +28,8 @@ import VCourseAdmin from './VCourseAdmin'
 import VCourseAdminColumn from './VCourseAdminColumn'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
+import VCourseLearners from './VCourseLearners'
+import VCourseShare from './VCourseShare'
 import Activity from './Activity'
 import ActivityMember from './ActivityMember'
 
@@ -55,6 +57,8 @@ export const controllers: ControllerModule[] = [
   VCourseAdminColumn,
   VCourseLive,
   VCourseTeacher,
+  VCourseLearners,
+  VCourseShare,
   Activity,
   ActivityMember,
   Teams,

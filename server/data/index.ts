@@ -5,6 +5,7 @@ import { album } from './album'
 import { card } from './card'
 import { courseAdmin } from './courseAdmin'
 import { course } from './course'
+import { courseLearners } from './courseLearners'
 import { follow } from './follow'
 import { help } from './help'
 import { live } from './live'
@@ -39,4 +40,5 @@ export const dataModules: DataModule<unknown>[] = [
   teamContent,
   teamNeighbours, // seeds the demo team's course and post into the course and album tables
   live, // the courses' teachers and live rooms, once every demo course is there
+  courseLearners, // statements only: learners, comments, shares and audio review over the course tables
 ]
