@@ -30,6 +30,8 @@ import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
 import VCourseLearners from './VCourseLearners'
 import VCourseShare from './VCourseShare'
+import Activity from './Activity'
+import ActivityMember from './ActivityMember'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -57,6 +59,8 @@ export const controllers: ControllerModule[] = [
   VCourseTeacher,
   VCourseLearners,
   VCourseShare,
+  Activity,
+  ActivityMember,
   Teams,
   TeamsMembers,
   TeamsAdmin,
