@@ -116,4 +116,22 @@ describe('useTabbedList', () => {
     await flush()
     expect(posts.of('/T/A').map((p) => p.page)).toEqual([1])
   })
+
+  it('show moves to a tab and loads it from its first page, also while another first page is out', async () => {
+    const posts = fakePosts({ '/T/A': [{ state: 1, list: full(2) }, { state: 1, list: full(2) }, { state: 1, list: [{ a: 9 }] }], '/T/B': ['hold'] })
+    const { result: t, reachBottom } = host()
+    await flush()
+    reachBottom()
+    await flush()
+    t.select(1)
+    await flush()
+    expect(t.busy.value).toBe(true)
+    await t.show(0)
+    expect([t.current.value, t.tabs[0].list.value]).toEqual([0, [{ a: 9 }]])
+    // the late answer of the tab left stays in that tab
+    posts.sent[posts.sent.length - 2].answer({ state: 1, list: [{ b: 'late' }] })
+    await flush()
+    expect([t.current.value, t.tabs[0].list.value, t.tabs[1].list.value]).toEqual([0, [{ a: 9 }], [{ b: 'late' }]])
+    expect(posts.sent.map((s) => [s.path, s.params.page])).toEqual([['/T/A', 1], ['/T/A', 2], ['/T/B', 1], ['/T/A', 1]])
+  })
 })

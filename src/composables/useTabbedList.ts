@@ -81,11 +81,22 @@ export function useTabbedList<const Rows extends readonly unknown[]>(o: TabbedLi
   /** Loads the selected tab again from its first page. */
   const reload = (index = current.value): Promise<void> => open(index)
 
+  /**
+   * Shows tab `index` and loads it afresh from its first page, also while another tab's first
+   * page is out (a page above asks for it: nobody is swiping). Each tab keeps its own rows, so a
+   * late answer for the tab left lands in that tab only.
+   */
+  function show(index: number): Promise<void> {
+    if (!lists[index]) return Promise.resolve()
+    current.value = index
+    return open(index)
+  }
+
   onLoad((q) => {
     const first = o.firstLoad ?? true
     if (typeof first === 'function' ? first(q) : first) void open(current.value)
   })
   if (o.reachBottom ?? true) onReachBottom(() => void loadMore())
 
-  return { tabs, current, selected, busy, canChange, select, tapped, loadMore, reload }
+  return { tabs, current, selected, busy, canChange, select, tapped, loadMore, reload, show }
 }
