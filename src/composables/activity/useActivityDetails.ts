@@ -24,8 +24,9 @@ import {
 } from '@/domain/activity'
 import { applyUrl, editFromTemplateUrl } from '@/domain/activityViews'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { shareActivityCard } from './useActivityShare'
+import { useActivityShare } from './useActivityShare'
 import { saveCodePicture } from './saveCode'
+import { useVoucherPicture } from './voucherPicture'
 
 export type DetailsInfo = Partial<Omit<ActivityInfo, 'activityPic'>> & { activityPic?: string | Pic[]; [member: string]: unknown }
 
@@ -60,6 +61,7 @@ export function useActivityDetails() {
   const listIndex = ref(0)
 
   const cover = computed(() => coverOf(activityInfo.value.activityPic))
+  const voucherPicture = useVoucherPicture(joinErCode, couponCode)
   const publishing = useSubmitGuard()
   const following = useSubmitGuard()
 
@@ -121,12 +123,16 @@ export function useActivityDetails() {
     })
   }
 
-  const toShare = () =>
-    shareActivityCard({ activityId: activityInfo.value.activityId, activityName: String(activityInfo.value.activityName ?? ''), picture: cover.value, webUrl: webSiteUrl(), shrinkTo: 0.5 })
+  // the card carries the first picture, shrunk to half on iOS
+  const { share } = useActivityShare(
+    () => ({ activityId: activityInfo.value.activityId, activityPic: cover.value, activityName: String(activityInfo.value.activityName ?? '') }),
+    { shrink: { kind: 'card', ratio: 0.5 }, cardFallback: webSiteUrl, defaultPicture: true, success: 'toast' },
+  )
+  const toShare = () => share('session', 'card')
 
   const toActivityApply = () => void app.navigateTo(applyUrl(activityInfo.value.activityId))
   const toSeeVoucher = (type: '' | 'middle-img') => (popupType.value = type)
-  const toSaveErCode = () => saveCodePicture(joinErCode.value, '已添加到相册')
+  const toSaveErCode = () => saveCodePicture(voucherPicture.value, '已添加到相册')
   const toSaveXcxCode = () => saveCodePicture(xcxCodeUrl.value, '已添加到相册')
   const toBackEditActivity = () => void app.navigateBack(1)
   const toEditActivity = () => void app.redirectTo(editFromTemplateUrl(templateId.value))
@@ -173,6 +179,7 @@ export function useActivityDetails() {
     templateId,
     listIndex,
     cover,
+    voucherPicture,
     loadData,
     toUpdateFollow,
     toShare,

@@ -11,7 +11,7 @@ import { ui } from '@/kit/ui'
 import { coverOf, positiveId, type ActivityCount, type ActivityInfo } from '@/domain/activity'
 import { detailsUrl, editUrl, enrollListUrl, erCodeToSave, nextStatus } from '@/domain/activityViews'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { shareActivityCard } from './useActivityShare'
+import { useActivityShare } from './useActivityShare'
 import { saveCodePicture } from './saveCode'
 
 export const SCAN_SUCCESS = '/pages/activity/scan-success'
@@ -53,8 +53,12 @@ export function useActivityManage() {
   const toActivityEnroll = () => void app.navigateTo(enrollListUrl(id.value))
   const toActivityDetails = () => void app.navigateTo(detailsUrl(id.value, 1))
   const toSaveErCode = () => saveCodePicture(erCodeToSave(activityInfo.value.erCode), '保存成功！')
-  const toShare = () =>
-    shareActivityCard({ activityId: id.value, activityName: String(activityInfo.value.activityName ?? ''), picture: coverOf(activityInfo.value.activityPic ?? []), webUrl: fallbackUrl() })
+  // the card: always offered, its picture never shrunk, the alternative web address behind it
+  const { share } = useActivityShare(
+    () => ({ activityId: id.value, activityPic: coverOf(activityInfo.value.activityPic ?? []), activityName: String(activityInfo.value.activityName ?? '') }),
+    { shrink: null, cardFallback: fallbackUrl, defaultPicture: true, success: 'toast' },
+  )
+  const toShare = () => share('session', 'card')
 
   function toUpdateStatus() {
     return switching.run(async () => {
