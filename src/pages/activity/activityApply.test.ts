@@ -207,9 +207,9 @@ describe('the voucher page', () => {
 
   it('with an activity shows the number and the picture and saves the picture after downloading it', async () => {
     const saved: string[] = []
-    mediaService.use({ saveImageToPhotosAlbum: async ({ filePath }) => void saved.push(filePath) } as never)
+    mediaService.use({ saveImageToPhotosAlbum: async ({ filePath }: { filePath: string }) => void saved.push(filePath) } as never)
     const h = hostPage(EnrollSuccess, { route: 'pages/activity/enroll-success', query: { activityId: '5', couponCode: 'C-9', joinErCode: 'https://img.example/v.png' } })
-    const download = vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:v' }))
+    const download = vi.fn(async (_o: { url: string }) => ({ statusCode: 200, tempFilePath: 'blob:v' }))
     const { netService } = await import('@/kit/net')
     netService.use({ downloadFile: download } as never)
     await flushPromises()

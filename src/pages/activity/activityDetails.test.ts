@@ -176,7 +176,7 @@ describe('the visitor view', () => {
     deviceService.use({ systemInfo: () => ({ platform: p, model: 't', windowWidth: 375, windowHeight: 812 }), uniqueId: () => 'd' })
     // a picture below the shrink limit is shared as downloaded
     const small = registerFile(new Blob(['x'.repeat(100)], { type: 'image/png' }), {})
-    const download = vi.fn(async () => ({ statusCode: 200, tempFilePath: small }))
+    const download = vi.fn(async (_o: { url: string }) => ({ statusCode: 200, tempFilePath: small }))
     netService.use({ downloadFile: download } as never)
     const h = open({ activityId: '8' })
     await flushPromises()
