@@ -186,10 +186,7 @@ describe('the activity list', () => {
     expect(h.wrapper.findAll('[data-tab="1"] .activity-box')).toHaveLength(1)
   })
 
-  it.each([
-    [{ state: 0 }, []],
-    [{ state: 1, list: [] }, []],
-  ])('categories answering %j give no tabs and no rows', async (answer) => {
+  it.each([[{ state: 0 }], [{ state: 1, list: [] }]])('categories answering %j give no tabs and no rows', async (answer) => {
     const h = open({ '/Activity/ActivityTemplateCateList': [answer] })
     await flushPromises()
     expect(h.wrapper.findAll('.van-tab')).toHaveLength(0)
