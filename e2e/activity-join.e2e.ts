@@ -13,7 +13,11 @@ import { dialog, goBack, openApp, pageOf, recordToasts, stackRoutes, topPage, to
 
 const SHOTS = '/work/main/.tmp/p19-join-shots'
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
+/** A picture of the screen once no toast shows and nothing moves any more. */
+async function shot(page: Page, name: string) {
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.van-toast:not([style*="display: none"])').length + document.getAnimations().length), { timeout: 10_000 }).toBe(0)
+  await page.screenshot({ path: join(SHOTS, name + '.png') })
+}
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -76,8 +80,20 @@ describe('signing up', () => {
     const a = activityNamed(FREE)
     const visitor = memberId(VISITOR)
     const page = await suite.phone()
+    // from the list of every team's activities, in the activity's category
+    const category = db().prepare('SELECT c.name FROM activity_template_cate c JOIN activity a ON a.template_cate_id = c.id WHERE a.id = ?').get(a.id) as { name: string }
+    await openApp(page, suite.srv.url, { route: 'pages/activity/activity-list?frm=1', signedIn: { mobile: VISITOR }, devSettings: { 'device.platform': 'android' } })
+    const list = pageOf(page, 'pages/activity/activity-list')
+    await list.locator('.van-tab', { hasText: category.name }).click()
+    const listed = list.locator(`.activity-box[data-activity="${a.id}"]`)
+    await listed.waitFor()
+    expect(await listed.locator('.activity-tit').innerText()).toBe(FREE)
+    await shot(page, 'activity-list')
+    await listed.locator('.activity-info').click()
+    await expect.poll(() => topRoute(page)).toBe(DETAILS)
+    const d = pageOf(page, DETAILS)
+    await d.locator('.active-title').filter({ hasText: FREE }).waitFor()
     const toasts = await recordToasts(page)
-    const d = await openDetails(page, a.id, VISITOR, 'android')
     expect(await d.locator('.activity-status').innerText()).toBe('进行中')
     expect(await d.locator('.price-line').innerText()).toBe('免费')
     await shot(page, 'details')
@@ -124,7 +140,7 @@ describe('signing up', () => {
 
     // "返回活动" opens the activity afresh, which now offers the voucher
     await done.getByRole('button', { name: '返回活动' }).click()
-    await expect.poll(() => stackRoutes(page)).toEqual([DETAILS, APPLY, SUCCESS, DETAILS])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/activity/activity-list', DETAILS, APPLY, SUCCESS, DETAILS])
     const again = pageOf(page, DETAILS).last()
     await again.getByRole('button', { name: '查看凭证' }).click()
     await expect.poll(() => again.locator('.voucher-num').innerText()).toBe('凭证号：' + row.couponCode)

@@ -26,6 +26,10 @@ export const managedPriceText = (chargesType: unknown, amount: unknown): string 
 
 // ---- list rows ----
 
+/** Who signed up without an avatar shows the app's own. */
+export const NO_AVATAR = '/static/no_avatar.png'
+export const avatarOf = (avatar: unknown): string => text(avatar) || NO_AVATAR
+
 /**
  * The picture a list row shows: a cover written back after an edit (`activityPic`), else the
  * first of its pictures; "" when it has none.
