@@ -4,6 +4,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { ActionDef } from './action'
 import { accountActions } from './account'
+import { activityActions } from './activity'
 import { albumActions } from './album'
 import { appActions } from './app'
 import { cardActions } from './card'
@@ -43,6 +44,7 @@ export const actions = {
   ...courseAdminActions,
   ...liveActions,
   ...teamActions,
+  ...activityActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
