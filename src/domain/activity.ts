@@ -396,7 +396,7 @@ export interface LoadedEditor {
  * A stored activity as the editor holds it: the record whole with its cover reduced to the first
  * picture, the chosen sign-up fields from `applyFillIn`, and the four cost members copied.
  */
-export function editorFromServer(activityInfo: Partial<ActivityInfo> & Record<string, unknown>, agents: { agentLevelIds?: unknown; agentNames?: unknown } = {}): LoadedEditor {
+export function editorFromServer(activityInfo: Partial<ActivityInfo>, agents: { agentLevelIds?: unknown; agentNames?: unknown } = {}): LoadedEditor {
   const info = { ...activityInfo, activityPic: firstPicOf(activityInfo.activityPic ?? []) } as EditorInfo
   const fillinList = editorFillin(activityInfo.applyFillIn)
   return {

@@ -112,7 +112,7 @@ export function useJoinPage() {
     )
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
-    list.value = Array.isArray(res.list) ? (res.list as AgentLevel[]) : []
+    list.value = Array.isArray(res.list) ? res.list : []
     ticked.value = list.value.filter((l) => l.isCheck === true || Number(l.isCheck) === 1).map((l) => l.agentLevelId)
   }
 

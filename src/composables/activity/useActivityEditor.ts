@@ -31,13 +31,11 @@ import {
   saveMembers,
   saveRefusal,
   savedActivityId,
-  type ActivityInfo,
   type ChargesInfo,
   type EditorInfo,
   type FillinEntry,
   type Loose,
   type SaveDraft,
-  type TemplateInfo,
 } from '@/domain/activity'
 import { pickOnePicture, shownPicture, uploadActivityPicture } from './activityUpload'
 
@@ -103,7 +101,7 @@ export function useActivityEditor() {
       const res = await app.request('/Activity/EditDetail', { ...app.signedIn(), activityId: activityInfo.value.activityId }, { loading: LOADING })
       if (!res) return
       if (!isOk(res.state) || !res.activityInfo) return refused(res)
-      const e = editorFromServer(res.activityInfo as Partial<ActivityInfo> & Record<string, unknown>, { agentLevelIds: res.agentLevelIds, agentNames: res.agentNames })
+      const e = editorFromServer(res.activityInfo, { agentLevelIds: res.agentLevelIds, agentNames: res.agentNames })
       activityInfo.value = e.info
       chargesInfo.value = e.charges
       applyFillinList.value = e.fillinList
@@ -131,7 +129,7 @@ export function useActivityEditor() {
     const res = await app.request('/Activity/GetTemplateDetail', { ...app.signedIn(), templateId: templateId.value }, { loading: LOADING })
     if (!res) return
     if (!isOk(res.state) || !res.templateInfo) return refused(res)
-    const old = fillFromTemplate(activityInfo.value, res.templateInfo as Partial<TemplateInfo>)
+    const old = fillFromTemplate(activityInfo.value, res.templateInfo)
     oldTitle.value = old.oldTitle
     oldActivityPic.value = old.oldActivityPic
     doContents.value = 1
