@@ -39,6 +39,8 @@ export interface DevHooks {
   signIn(opts?: SignInOptions): Promise<SignedIn>
   setting(key: string, value: string | number): Promise<void>
   reset(): Promise<void>
+  /** The reviewer's decision on a recorded course's audio in review: passed, the course plays it; refused, it is dropped. */
+  review(cid: number, pass: boolean): Promise<void>
 }
 
 export interface StandInHandle {
@@ -81,6 +83,7 @@ export async function startStandIn(opts: { logger?: boolean } = {}): Promise<Sta
     signIn: (o = {}) => hook<SignedIn>('POST', '/signin', o),
     setting: async (key, value) => void (await hook('POST', '/setting', { key, value: String(value) })),
     reset: async () => void (await hook('POST', '/reset')),
+    review: async (cid, pass) => void (await hook('POST', '/course-review', { cid, pass })),
   }
 
   return {

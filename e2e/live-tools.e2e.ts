@@ -21,11 +21,11 @@ const TEACHERS = 'pages/course/course-teacher'
 const LETTER = 'pages/course/invite-teacher'
 
 type Win = { __tvrWechat: { shares: { kind: string; path: string; title: string; imageUrl: string; type: number }[] } }
-type Course = { id: number; member_id: number; media: string; media_seconds: number }
+type Course = { id: number; member_id: number; media: string; media_seconds: number; verify_status: number; pending_seconds: number }
 
 /** A recorded audio course of the demo team and its author, who may record its audio. */
-const audioCourse = () => suite.srv.db.prepare("SELECT id, member_id, media, media_seconds FROM vcourse WHERE title = '社群裂变实操（音频）'").get() as Course
-const courseNow = (id: number) => suite.srv.db.prepare('SELECT id, member_id, media, media_seconds FROM vcourse WHERE id = ?').get(id) as Course
+const audioCourse = () => suite.srv.db.prepare("SELECT id, member_id, media, media_seconds, verify_status, pending_seconds FROM vcourse WHERE title = '社群裂变实操（音频）'").get() as Course
+const courseNow = (id: number) => suite.srv.db.prepare('SELECT id, member_id, media, media_seconds, verify_status, pending_seconds FROM vcourse WHERE id = ?').get(id) as Course
 const stored = (page: Page, uid: number) =>
   page.evaluate((k) => JSON.parse(JSON.parse(localStorage.getItem(k) ?? 'null') ?? '{"data":[]}').data as Record<string, unknown>[], `tvr:AudioRecording_${uid}`)
 const saves = () => suite.srv.dev.requests('/VCourse/SaveVCourseMsgForRecordLive')
@@ -85,9 +85,12 @@ describe('the ten-minute recorder', () => {
     await expect.poll(toasts).toContain('上传成功')
     expect(await saves()).toEqual([{ uid: member!.uid, Token: expect.any(String), cid: course.id, msg: kept.filePath, BType: 3, time: seconds }])
     await expect.poll(() => topPage(page), { timeout: 5000 }).toMatchObject({ route: 'pages/course/course-manage', options: { cid: String(course.id) } })
+    // it waits in review; the course keeps its audio until the review passes it
+    expect(courseNow(course.id)).toMatchObject({ media: course.media, media_seconds: course.media_seconds, verify_status: 1, pending_seconds: seconds })
+    await suite.srv.dev.review(course.id, true)
     const after = courseNow(course.id)
     expect(after.media).not.toBe(course.media)
-    expect(after.media_seconds).toBe(seconds)
+    expect(after).toMatchObject({ media_seconds: seconds, verify_status: 2, pending_seconds: 0 })
   })
 
   it('at the ten-minute limit submits the recording at once, and nothing is kept on the phone', async () => {
@@ -107,7 +110,9 @@ describe('the ten-minute recorder', () => {
     await expect.poll(() => elapsed(page)).toBe('00:00')
     await expect.poll(() => sound.locator('[data-tip]').textContent()).toBe('点击下面图标开始录音')
     expect(await stored(page, member!.uid)).toEqual([])
-    expect(courseNow(course.id).media_seconds).toBe(600)
+    expect(courseNow(course.id)).toMatchObject({ verify_status: 1, pending_seconds: 600 })
+    await suite.srv.dev.review(course.id, true)
+    expect(courseNow(course.id)).toMatchObject({ verify_status: 2, media_seconds: 600 })
   })
 
   it('under two seconds is refused and the recording stays paused', async () => {

@@ -5,6 +5,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { listAnswer } from '../core/list'
 import { Refusal, type ControllerModule } from '../core/types'
+import { openState } from '../data/activity'
 import { follow } from '../data/follow'
 
 const PAGE = 15
@@ -55,7 +56,7 @@ const Follow: ControllerModule = {
               signupCount: r.signup_count,
               addTime: r.start_time,
               cityName: r.city_name,
-              vStatus: r.v_status,
+              vStatus: openState(r, ctx.now()),
               chargesType: r.charges_type,
               amount: r.amount / 100,
             }),

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { VERIFY } from '../../src/api/courseAdmin'
 import { TEACHER_INVITE_HOURS } from '../../src/api/live'
+import { addCourse, DEMO_AUDIO, DEMO_AUDIO_SECONDS, KIND, mediaPath, RECORDED } from '../data/course'
 import { useStandIn, type Caller } from '../test/standIn'
 import ToolCommon from './ToolCommon'
 import VCourse from './VCourse'
@@ -160,6 +163,10 @@ describe('a recorded course\'s audio', () => {
   const idOf = (title: string) => (s.db.prepare('SELECT id FROM vcourse WHERE title = ?').get(title) as { id: number }).id
   const AUDIO = '社群裂变实操（音频）'
   const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('a recorded voice, opus in webm')])
+  type Audio = { media: string; media_seconds: number; course_times: number; verify_status: number; pending_media: string; pending_seconds: number }
+  const audioOf = (cid: number) =>
+    s.db.prepare('SELECT media, media_seconds, course_times, verify_status, pending_media, pending_seconds FROM vcourse WHERE id = ?').get(cid) as Audio
+  const mediaFile = (media: string) => mediaPath(s.dataDir, media)!
 
   async function upload(data: Buffer, action: string) {
     const boundary = '----rec' + Math.random().toString(16).slice(2)
@@ -173,21 +180,84 @@ describe('a recorded course\'s audio', () => {
     return JSON.parse(JSON.parse(res.body)) as { state: number; info: string; reurl: string }
   }
 
-  it.each(['info', 'reurl'] as const)('takes a teacher\'s uploaded recording (by its %s) as the audio its owners play', async (form) => {
+  /** What the course page gives the member to play: the length and the bytes behind the address ('' when none). */
+  async function played(who: Caller, cid: number) {
+    const page = await who.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })
+    const body = page.recordAudioList.body as string
+    if (!body) return { bodyParam: page.recordAudioList.bodyParam as string, bytes: null }
+    const url = new URL(body, 'http://x')
+    const media = await s.app.inject({ method: 'GET', url: url.pathname + url.search })
+    expect(media.statusCode).toBe(200)
+    return { bodyParam: page.recordAudioList.bodyParam as string, bytes: media.rawPayload }
+  }
+  const review = (cid: number, pass: boolean) => s.devPost('/__dev/course-review', { cid, pass })
+
+  /** A recorded audio course of 李晓's that has no audio yet. */
+  const bareCourse = (authorId: number) =>
+    addCourse(s.db, { teamId: 1, memberId: authorId, cType: KIND.recorded, luboType: RECORDED.audio, title: '还没有音频的课', createdAt: '2026-03-01 10:00:00' })
+
+  it.each(['info', 'reurl'] as const)('puts a teacher\'s uploaded recording (by its %s) in review; the course keeps playing its approved audio', async (form) => {
     const author = await s.signIn({ mobile: '13800000001' })
     const up = await upload(WEBM, 'vcourse')
     const cid = idOf(AUDIO)
+    const before = await played(author, cid)
+    expect(audioOf(cid).verify_status).toBe(VERIFY.approved)
     expect(await author.call('/VCourse/SaveVCourseMsgForRecordLive', { cid, msg: up[form], BType: 3, time: 75 })).toEqual({ state: 1, msg: '保存成功' })
 
-    const page = await author.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })
-    expect(page.recordAudioList.bodyParam).toBe('{"time":75}')
-    const media = await s.app.inject({ method: 'GET', url: new URL(page.recordAudioList.body, 'http://x').pathname + new URL(page.recordAudioList.body, 'http://x').search })
-    expect(media.statusCode).toBe(200)
-    expect(media.headers['content-type']).toContain('audio/webm')
-    expect(media.rawPayload).toEqual(WEBM)
-    // a learner who has not bought it still gets no address
-    const other = await s.signIn({ mobile: '13922223333' })
-    expect((await other.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).recordAudioList.body).toBe('')
+    const after = audioOf(cid)
+    expect(after).toMatchObject({ media: DEMO_AUDIO, media_seconds: DEMO_AUDIO_SECONDS, verify_status: VERIFY.review, pending_seconds: 75 })
+    expect(readFileSync(mediaFile(after.pending_media))).toEqual(WEBM)
+    expect(await played(author, cid)).toEqual(before)
+  })
+
+  it.each([
+    ['passed', 'with approved audio', true, (c: Audio) => ({ verify_status: VERIFY.approved, media: c.pending_media, media_seconds: 75, course_times: 2 }), true],
+    ['refused', 'with approved audio', false, () => ({ verify_status: VERIFY.approved, media: DEMO_AUDIO, media_seconds: DEMO_AUDIO_SECONDS }), false],
+    ['passed', 'without audio yet', true, (c: Audio) => ({ verify_status: VERIFY.approved, media: c.pending_media, media_seconds: 75 }), true],
+    ['refused', 'without audio yet', false, () => ({ verify_status: VERIFY.none, media: '', media_seconds: 0 }), false],
+  ])('a recording %s for a course %s', async (_decision, kind, pass, expected, plays) => {
+    const author = await s.signIn({ mobile: '13800000001' })
+    const cid = kind === 'without audio yet' ? bareCourse(author.uid) : idOf(AUDIO)
+    const before = await played(author, cid)
+    const up = await upload(WEBM, 'vcourse')
+    expect((await author.call('/VCourse/SaveVCourseMsgForRecordLive', { cid, msg: up.info, BType: 3, time: 75 })).state).toBe(1)
+    const inReview = audioOf(cid)
+    expect(inReview.verify_status).toBe(VERIFY.review)
+
+    const r = await review(cid, pass)
+    expect(r.statusCode).toBe(200)
+    const after = audioOf(cid)
+    expect(after).toMatchObject({ ...expected(inReview), pending_media: '', pending_seconds: 0 })
+    expect(r.body).toEqual({ ok: true, verifyStatus: after.verify_status })
+    // a refused recording's copy is gone; a passed one is what the course page plays
+    expect(existsSync(mediaFile(inReview.pending_media))).toBe(plays)
+    expect(await played(author, cid)).toEqual(plays ? { bodyParam: '{"time":75}', bytes: WEBM } : before)
+  })
+
+  it('takes a newer submission in place of one still in review, and drops the older copy', async () => {
+    const author = await s.signIn({ mobile: '13800000001' })
+    const cid = idOf(AUDIO)
+    const first = await upload(WEBM, 'vcourse')
+    expect((await author.call('/VCourse/SaveVCourseMsgForRecordLive', { cid, msg: first.info, BType: 3, time: 30 })).state).toBe(1)
+    const older = audioOf(cid).pending_media
+    const second = await upload(Buffer.concat([WEBM, Buffer.from(' take two')]), 'vcourse')
+    expect((await author.call('/VCourse/SaveVCourseMsgForRecordLive', { cid, msg: second.info, BType: 3, time: 45 })).state).toBe(1)
+    const now = audioOf(cid)
+    expect(now).toMatchObject({ verify_status: VERIFY.review, pending_seconds: 45 })
+    expect(now.pending_media).not.toBe(older)
+    expect(existsSync(mediaFile(older))).toBe(false)
+    expect((await review(cid, true)).statusCode).toBe(200)
+    expect(audioOf(cid)).toMatchObject({ media: now.pending_media, media_seconds: 45 })
+  })
+
+  it.each([
+    ['a course with nothing in review', () => idOf(AUDIO), 409],
+    ['an unknown course', () => 999999, 404],
+    ['a column', () => idOf('私域增长训练营'), 404],
+  ])('the review hook refuses %s and changes nothing', async (_what, cid, status) => {
+    const before = s.db.prepare('SELECT * FROM vcourse ORDER BY id').all()
+    expect((await review(cid(), true)).statusCode).toBe(status)
+    expect(s.db.prepare('SELECT * FROM vcourse ORDER BY id').all()).toEqual(before)
   })
 
   it.each([
@@ -200,9 +270,9 @@ describe('a recorded course\'s audio', () => {
     const who = await s.signIn({ mobile })
     const up = await upload(WEBM, action)
     const cid = idOf(title())
-    const before = s.db.prepare('SELECT media, media_seconds FROM vcourse WHERE id = ?').get(cid)
+    const before = audioOf(cid)
     expect(await who.call('/VCourse/SaveVCourseMsgForRecordLive', { cid, msg: up.info, BType: 3, time })).toEqual({ state: 0, msg })
-    expect(s.db.prepare('SELECT media, media_seconds FROM vcourse WHERE id = ?').get(cid)).toEqual(before)
+    expect(audioOf(cid)).toEqual(before)
   })
 
   it.each(['/uploads/../tavrell.db', 'media/course/demo-audio.wav', 'https://elsewhere.example/a.mp3', '/uploads/vcourse/2026/' + 'b'.repeat(32) + '.mp3'])(
@@ -210,6 +280,16 @@ describe('a recorded course\'s audio', () => {
     async (msg) => {
       const author = await s.signIn({ mobile: '13800000001' })
       expect(await author.call('/VCourse/SaveVCourseMsgForRecordLive', { cid: idOf(AUDIO), msg, BType: 3, time: 10 })).toEqual({ state: 0, msg: '音频不存在，请重新录制' })
+      expect(audioOf(idOf(AUDIO)).verify_status).toBe(VERIFY.approved)
     },
   )
+})
+
+describe('the demo recorded courses', () => {
+  const s = useStandIn([VCourse])
+  it('count the media they come with as approved, and those without any as having none', () => {
+    const rows = s.db.prepare('SELECT media <> \'\' AS has, verify_status FROM vcourse WHERE cs_type = 1 AND c_type = 2').all() as { has: number; verify_status: number }[]
+    expect(rows.length).toBeGreaterThan(3)
+    expect(rows.filter((r) => r.verify_status !== (r.has ? VERIFY.approved : VERIFY.none))).toEqual([])
+  })
 })

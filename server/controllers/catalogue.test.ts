@@ -85,7 +85,7 @@ describe('read-only actions', () => {
   const s = useStandIn(controllers)
   // the team reads need real ids to get past their checks: TeamsCatalogue.test.ts runs them with the demo team's
   // (the classroom's team list and column page are given the demo team and its column here, the
-  // live room the demo team's featured live course)
+  // live room the demo team's featured live course, the authoring reads that column and course)
   const readOnly = registered.filter((r) => r.action.readOnly && !r.path.startsWith('/Teams/')).map((r) => r.path)
 
   it.each(readOnly)('%s writes nothing, for a member with data and for one without', async (path) => {
@@ -94,7 +94,7 @@ describe('read-only actions', () => {
     const newcomer = await s.signIn({ mobile: '13922223333' })
     const before = changes()
     for (const who of [demo, newcomer]) {
-      const a = await who.call(path, { page: 1, pageZize: 10, helpId: 1, clientid: 'dev-1', teamId: 1, cSId: 3, cid: 1 })
+      const a = await who.call(path, { page: 1, pageZize: 10, helpId: 1, clientid: 'dev-1', teamId: 1, cSId: 3, csid: 3, cid: 1 })
       // the action itself answered (its own refusals count: a member without a real-name record…)
       expect([a.msg, a.state]).not.toContainEqual(expect.toBeOneOf(['请先登录', '参数错误', '14006']))
     }

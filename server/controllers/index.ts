@@ -24,8 +24,14 @@ import Pay from './Pay'
 import Account from './Account'
 import Login from './Login'
 import VCourse from './VCourse'
+import VCourseAdmin from './VCourseAdmin'
+import VCourseAdminColumn from './VCourseAdminColumn'
 import VCourseLive from './VCourseLive'
 import VCourseTeacher from './VCourseTeacher'
+import VCourseLearners from './VCourseLearners'
+import VCourseShare from './VCourseShare'
+import Activity from './Activity'
+import ActivityMember from './ActivityMember'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -47,8 +53,14 @@ export const controllers: ControllerModule[] = [
   Account,
   Login,
   VCourse,
+  VCourseAdmin,
+  VCourseAdminColumn,
   VCourseLive,
   VCourseTeacher,
+  VCourseLearners,
+  VCourseShare,
+  Activity,
+  ActivityMember,
   Teams,
   TeamsMembers,
   TeamsAdmin,

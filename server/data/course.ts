@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import type { CourseItem } from '../../src/api/app'
+import { VERIFY } from '../../src/api/courseAdmin'
 import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 
@@ -89,7 +90,7 @@ export interface CatalogueRow extends CourseItem {
   postName: string
 }
 
-/** A course of a column, in the column's order, with what the viewer pays. */
+/** A course of a column, in the column's order (the bigger order value first), with what the viewer pays. */
 export interface ColumnCourseRow {
   id: number
   c_type: number
@@ -184,8 +185,8 @@ export const SECTIONS = {
   week: { where: 'c.created_at >= @since', order: NEWEST },
   /** the classroom's featured choice */
   picked: { where: 'c.picked = 1', order: 'c.sort, c.id' },
-  /** columns */
-  series: { where: `c.cs_type = ${CS.column}`, order: NEWEST },
+  /** columns, the higher priority first */
+  series: { where: `c.cs_type = ${CS.column}`, order: `c.priority DESC, ${NEWEST}` },
   /** everything, newest first */
   newest: { where: '1 = 1', order: NEWEST },
   /** free single courses */
@@ -336,17 +337,17 @@ export const course = dataModule({
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
-           media, media_seconds, picked)
+           media, media_seconds, picked, verify_status)
          VALUES (@id, @teamId, @memberId, @csType, @cType, @title, @picUrl, @viewCount, @courseTimes, @featured, @sort, @price, @createdAt,
            @summary, @content, @luboType, @columnId, @columnSort, @feeType, @teamPrice, @membersOnly, @courseOpenTime, @boStatus, @teacherId,
-           @media, @mediaSeconds, @picked)`,
+           @media, @mediaSeconds, @picked, @verifyStatus)`,
       ),
       sections,
       teamCount: db.prepare<[{ teamId: number; csType: number }], { n: number }>(
         'SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType',
       ),
       teamPage: db.prepare<[{ viewer: number; teamId: number; csType: number; limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
       ),
       byId: db.prepare<[number], CourseRow>('SELECT * FROM vcourse WHERE id = ?'),
       priceFor: db.prepare<[{ viewer: number; id: number }], { cents: number }>(`SELECT ${PRICE} AS cents FROM vcourse c WHERE c.id = @id`),
@@ -355,12 +356,16 @@ export const course = dataModule({
       ),
       teamName: db.prepare<[number], { name: string }>('SELECT name FROM team WHERE id = ?'),
       // Bought it, bought its column, wrote it or its column, or teaches it (its card is theirs,
-      // or they are one of its teachers: the teacher links live in ./live).
+      // or they are one of its teachers: the teacher links live in ./live). A blacklisted order
+      // grants nothing, and a learner blacklisted on the item itself does not study it through
+      // its column either.
       owns: db.prepare<[{ viewer: number; id: number }], { n: number }>(
         `SELECT COUNT(*) AS n FROM vcourse c WHERE c.id = @id AND @viewer > 0 AND (c.member_id = @viewer
            OR (c.teacher_id > 0 AND EXISTS (SELECT 1 FROM follow_teacher_card t WHERE t.teacher_id = c.teacher_id AND t.member_id = @viewer))
            OR EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.member_id = @viewer)
-           OR EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))
+           OR (EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND o.black = 0
+                 AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))
+               AND NOT EXISTS (SELECT 1 FROM vcourse_order b WHERE b.member_id = @viewer AND b.course_id = c.id AND b.black = 1))
            OR (c.column_id > 0 AND EXISTS (SELECT 1 FROM vcourse k WHERE k.id = c.column_id AND k.member_id = @viewer)))`,
       ),
       ordered: db.prepare<[number, number], { id: number }>('SELECT id FROM vcourse_order WHERE member_id = ? AND course_id = ?'),
@@ -369,13 +374,10 @@ export const course = dataModule({
       ),
       setOrderRef: db.prepare<[string, number]>('UPDATE vcourse_order SET ledger_ref = ? WHERE id = ?'),
       counted: db.prepare<[number]>('UPDATE vcourse SET view_count = view_count + 1 WHERE id = ?'),
-      setAudio: db.prepare<[{ id: number; media: string; seconds: number; minutes: number; audio: number }]>(
-        'UPDATE vcourse SET media = @media, media_seconds = @seconds, course_times = @minutes, lubo_type = @audio WHERE id = @id',
-      ),
       columnCourses: db.prepare<[{ viewer: number; columnId: number }], ColumnCourseRow>(
         `SELECT c.id, c.c_type, c.fee_type, c.title, ${PRICE} AS cents, c.media_seconds, c.view_count, c.course_open_time,
            (SELECT COUNT(*) FROM vcourse_comment cm WHERE cm.course_id = c.id AND cm.parent_id = 0 AND cm.shown = 1) AS comment_count
-         FROM vcourse c WHERE c.column_id = @columnId AND c.published = 1 AND c.cs_type = ${CS.course} ORDER BY c.column_sort, c.id`,
+         FROM vcourse c WHERE c.column_id = @columnId AND c.published = 1 AND c.cs_type = ${CS.course} ORDER BY c.column_sort DESC, c.id`,
       ),
       comments: db.prepare<[{ viewer: number; courseId: number }], CommentRow>(
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
@@ -474,6 +476,8 @@ export function addCourse(db: Database, c: NewCourse): number {
     media: c.media ?? '',
     mediaSeconds: c.mediaSeconds ?? 0,
     picked: c.picked ? 1 : 0,
+    // a recorded course that comes with its media (demo data) has approved media
+    verifyStatus: (c.cType ?? KIND.live) === KIND.recorded && c.media ? VERIFY.approved : VERIFY.none,
   })
   return Number(r.lastInsertRowid)
 }
@@ -485,17 +489,16 @@ export function mediaPath(dataDir: string, media: string): string | null {
 }
 
 /**
- * Makes a copy of an uploaded voice file the recorded course's audio (`seconds` long): the copy
- * lies in the media folder, which only the signed media route serves, so the course's owners
- * alone reach it; the upload itself is left as it is (the teacher's recordings play it).
+ * Copies an uploaded voice file into the media folder as a new media file of the course and
+ * answers its name. Only the signed media route serves that folder, so the course's owners alone
+ * reach the copy; the upload itself is left as it is (the teacher's recordings play it).
  */
-export function adoptCourseAudio(db: Database, dataDir: string, courseId: number, uploaded: string, ext: string, seconds: number): string {
+export function copyIntoMedia(dataDir: string, courseId: number, uploaded: string, ext: string): string {
   const media = `course/${courseId}-${randomBytes(8).toString('hex')}.${ext}`
   const target = mediaPath(dataDir, media)
   if (!target) throw new Error(`not a media name: ${media}`)
   mkdirSync(dirname(target), { recursive: true })
   copyFileSync(uploaded, target)
-  course.on(db).setAudio.run({ id: courseId, media, seconds, minutes: Math.ceil(seconds / 60), audio: RECORDED.audio })
   return media
 }
 
@@ -620,14 +623,14 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
       WHERE id = 1`,
   ).run(KIND.live, LIVE.now, day(0, '19:30'), DEMO_TEACHERS.withMemo, FEE.paid, 990, 590, '三个步骤写出让人想转发的朋友圈', INTRO('朋友圈素材的选题、配图与发布节奏。'))
   db.prepare(
-    `UPDATE vcourse SET lubo_type = ?, media = ?, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
+    `UPDATE vcourse SET lubo_type = ?, media = ?, verify_status = ${VERIFY.approved}, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
   ).run(RECORDED.video, DEMO_VIDEO, FEE.paid, 1990, 1290, '七天带你走完新代理的第一周', INTRO('新代理第一周要做的七件事。'))
   db.prepare('UPDATE vcourse SET fee_type = ?, summary = ?, content = ? WHERE id = 3').run(FEE.free, '团队长必修的管理方法', INTRO('招募、培训、激励与复盘。'))
   const audio = { cType: KIND.recorded, luboType: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
   const colors = ['#51b174', '#f1b446', '#4191f3', '#ff706c', '#b594f1']
   const pic = (label: string, i: number) => demoPicture(label, colors[i % colors.length])
-  addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 1, viewCount: 64, createdAt: hoursAgo(30) })
-  addCourse(db, { ...base, ...audio, title: '团队管理第2讲：激励', picUrl: pic('激励', 1), columnId: 3, columnSort: 2, viewCount: 41, createdAt: hoursAgo(29) })
+  addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 2, viewCount: 64, createdAt: hoursAgo(30) })
+  addCourse(db, { ...base, ...audio, title: '团队管理第2讲：激励', picUrl: pic('激励', 1), columnId: 3, columnSort: 1, viewCount: 41, createdAt: hoursAgo(29) })
 
   // live courses in every state
   addCourse(db, {
@@ -709,7 +712,8 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     createdAt: hoursAgo(12),
   })
 
-  // a paid column with a course of every fee type, and a live course sold only with it
+  // a paid column with a course of every fee type, and a live course sold only with it (a
+  // column lists its courses by their order value, the biggest first)
   const column = addCourse(db, {
     ...base,
     csType: CS.column,
@@ -726,14 +730,14 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     createdAt: hoursAgo(72),
   })
   const inColumn = { ...base, columnId: column }
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第1讲：定位', picUrl: pic('定位', 2), columnSort: 1, summary: '免费试听', viewCount: 300, createdAt: hoursAgo(70) })
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第2讲：引流', picUrl: pic('引流', 3), columnSort: 2, price: 990, teamPrice: 690, viewCount: 180, createdAt: hoursAgo(69) })
-  addCourse(db, { ...inColumn, ...audio, title: '训练营第3讲：成交', picUrl: pic('成交', 4), columnSort: 3, price: 1990, feeType: FEE.columnOnly, viewCount: 150, createdAt: hoursAgo(68) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第1讲：定位', picUrl: pic('定位', 2), columnSort: 4, summary: '免费试听', viewCount: 300, createdAt: hoursAgo(70) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第2讲：引流', picUrl: pic('引流', 3), columnSort: 3, price: 990, teamPrice: 690, viewCount: 180, createdAt: hoursAgo(69) })
+  addCourse(db, { ...inColumn, ...audio, title: '训练营第3讲：成交', picUrl: pic('成交', 4), columnSort: 2, price: 1990, feeType: FEE.columnOnly, viewCount: 150, createdAt: hoursAgo(68) })
   addCourse(db, {
     ...inColumn,
     title: '训练营第4讲：复购（直播）',
     picUrl: pic('复购', 0),
-    columnSort: 4,
+    columnSort: 1,
     cType: KIND.live,
     boStatus: LIVE.coming,
     courseOpenTime: day(3, '20:00'),

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { addActivity } from './activity'
 import { addCourse, DEMO_AUDIO, DEMO_AUDIO_SECONDS, KIND, RECORDED } from './course'
-import { demoPicture } from './demo'
+import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 
 export interface FollowedCourseRow {
@@ -31,6 +31,9 @@ export interface FollowedActivityRow {
   /** cents */
   amount: number
   start_time: string
+  status: number
+  act_time_type: number
+  end_time: string
 }
 
 export interface FollowedTeacherRow {
@@ -166,6 +169,8 @@ export const follow = dataModule({
     }
 
     const followActivity = db.prepare('INSERT INTO follow_activity (member_id, activity_id) VALUES (?, ?)')
+    // activities of the demo team, organised by the demo member
+    const home = demoTeam(db)
     const acts = [
       { name: '微商团队线下交流会', city: '广州市', status: 1, charges: 1, amount: 0 },
       { name: '新零售私域增长沙龙', city: '杭州市', status: 1, charges: 2, amount: 2900 },
@@ -183,6 +188,8 @@ export const follow = dataModule({
         chargesType: a.charges,
         amount: a.amount,
         startTime: at(24 * (i + 1)),
+        teamId: home?.id ?? 0,
+        memberId: home ? demo.id : 0,
       })
       followActivity.run(demo.id, id)
     })
@@ -199,7 +206,7 @@ export const follow = dataModule({
 
   statements: (db) => ({
     countAll: db.prepare<{ m: number }, { n: number }>(
-      `SELECT (SELECT COUNT(*) FROM follow_vcourse WHERE member_id = @m) + (SELECT COUNT(*) FROM follow_activity WHERE member_id = @m)
+      `SELECT (SELECT COUNT(*) FROM follow_vcourse WHERE member_id = @m) + (SELECT COUNT(*) FROM follow_activity f JOIN activity a ON a.id = f.activity_id WHERE f.member_id = @m AND a.is_del = 0)
             + (SELECT COUNT(*) FROM follow_teacher WHERE member_id = @m) AS n`,
     ),
     countCourses: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follow_vcourse WHERE member_id = ?'),
@@ -208,11 +215,15 @@ export const follow = dataModule({
          FROM follow_vcourse f JOIN vcourse c ON c.id = f.course_id
         WHERE f.member_id = ? ORDER BY f.added_at DESC, f.id DESC LIMIT ? OFFSET ?`,
     ),
-    countActivities: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follow_activity WHERE member_id = ?'),
+    // a deleted activity leaves the list
+    countActivities: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM follow_activity f JOIN activity a ON a.id = f.activity_id WHERE f.member_id = ? AND a.is_del = 0',
+    ),
     activities: db.prepare<[number, number, number], FollowedActivityRow>(
-      `SELECT f.id, f.activity_id, a.name, a.pics, a.signup_count, a.city_name, a.v_status, a.charges_type, a.amount, a.start_time
+      `SELECT f.id, f.activity_id, a.name, a.pics, a.signup_count, a.city_name, a.v_status, a.charges_type, a.amount, a.start_time,
+              a.status, a.act_time_type, a.end_time
          FROM follow_activity f JOIN activity a ON a.id = f.activity_id
-        WHERE f.member_id = ? ORDER BY a.start_time DESC, f.id DESC LIMIT ? OFFSET ?`,
+        WHERE f.member_id = ? AND a.is_del = 0 ORDER BY a.start_time DESC, f.id DESC LIMIT ? OFFSET ?`,
     ),
     countTeachers: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follow_teacher WHERE member_id = ?'),
     teachers: db.prepare<[number, number, number], FollowedTeacherRow>(

@@ -3,7 +3,9 @@
 import { activity } from './activity'
 import { album } from './album'
 import { card } from './card'
+import { courseAdmin } from './courseAdmin'
 import { course } from './course'
+import { courseLearners } from './courseLearners'
 import { follow } from './follow'
 import { help } from './help'
 import { live } from './live'
@@ -28,6 +30,7 @@ export const dataModules: DataModule<unknown>[] = [
   pay, // orders reference wallets
   notice,
   course,
+  courseAdmin, // statements only, over the course tables
   activity,
   follow, // follows reference courses and activities
   help,
@@ -37,4 +40,5 @@ export const dataModules: DataModule<unknown>[] = [
   teamContent,
   teamNeighbours, // seeds the demo team's course and post into the course and album tables
   live, // the courses' teachers and live rooms, once every demo course is there
+  courseLearners, // statements only: learners, comments, shares and audio review over the course tables
 ]

@@ -20,7 +20,7 @@ interface FiguresRow {
 const statements = preparedOnce((db) => ({
   figures: db.prepare<{ m: number }, FiguresRow>(
     `SELECT w.coins, w.coins_ios, w.commission, a.status, a.truename,
-            (SELECT COUNT(*) FROM follow_vcourse WHERE member_id = @m) + (SELECT COUNT(*) FROM follow_activity WHERE member_id = @m)
+            (SELECT COUNT(*) FROM follow_vcourse WHERE member_id = @m) + (SELECT COUNT(*) FROM follow_activity f JOIN activity a ON a.id = f.activity_id WHERE f.member_id = @m AND a.is_del = 0)
               + (SELECT COUNT(*) FROM follow_teacher WHERE member_id = @m) AS follows,
             (SELECT COUNT(*) FROM notice WHERE member_id = @m AND is_del = 0 AND is_read = 0) AS unread
        FROM (SELECT @m AS id) me

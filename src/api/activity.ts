@@ -240,6 +240,8 @@ interface BaseDetailAnswer {
 }
 
 const activityId = { activityId: id() }
+/** Reads take a missing id as 0 and answer their own refusal. */
+const anyActivityId = { activityId: Type.Optional(id()) }
 const paged = {
   page: Type.Optional(pageNo()),
   pageSize: Type.Optional(pageNo()),
@@ -255,7 +257,7 @@ export const activityActions = {
   '/Activity/ActivityTemplateCateList': action(params(paged)).answers<{ list: TemplateCategory[] }>(),
   /** One category's templates, 10 a page. */
   '/Activity/ActivityTemplateList': action(params({ ...paged, templateCateId: Type.Optional(id()) })).answers<{ list: TemplateRow[] }>(),
-  '/Activity/GetTemplateDetail': action(params({ templateId: id() })).answers<{ templateInfo: TemplateInfo }>(),
+  '/Activity/GetTemplateDetail': action(params({ templateId: Type.Optional(id()) })).answers<{ templateInfo: TemplateInfo }>(),
 
   // lists
   /**
@@ -285,7 +287,7 @@ export const activityActions = {
     params({ ...activityId, isActivityCount: flagLike(), isActivityMember: flagLike(), isTeamXcxCode: flagLike() }),
   ).answers<BaseDetailAnswer>(),
   /** The editor's load of an activity the member manages; who may sign up at the top level. */
-  '/Activity/EditDetail': action(params(activityId)).answers<{ activityInfo: ActivityInfo; agentLevelIds: string; agentNames: string }>(),
+  '/Activity/EditDetail': action(params(anyActivityId)).answers<{ activityInfo: ActivityInfo; agentLevelIds: string; agentNames: string }>(),
   /**
    * Creates (`activityId` 0, into `teamId`) or changes an activity. Pictures must be uploads of
    * this server (action "activity", or the crop page's); any other QR code is stored as none.
@@ -354,15 +356,15 @@ export const activityActions = {
     }),
   ).answers<Voucher>(),
   /** An activity's sign-ups for its managers: `status` 0 all, 1 awaiting payment, 2 awaiting check-in; 6 a page, newest first. */
-  '/Activity/ActivityMemberList': action(params({ ...paged, ...activityId, status: Type.Optional(int()) })).answers<{
+  '/Activity/ActivityMemberList': action(params({ ...paged, ...anyActivityId, status: Type.Optional(int()) })).answers<{
     list: EnrolmentRow[]
     total: number
   }>(),
   /** One sign-up, for the member who made it and for the activity's managers. */
-  '/Activity/ActivityMemberDetail': action(params({ activityMId: id() })).answers<{ activityMember: EnrolmentRow }>(),
+  '/Activity/ActivityMemberDetail': action(params({ activityMId: Type.Optional(id()) })).answers<{ activityMember: EnrolmentRow }>(),
   /**
    * Checks a scanned voucher in at the activity the scanner runs (`activityId`), for its
    * managers; a voucher of another activity, or one checked in already, is refused.
    */
-  '/Activity/VerifyCouponCode': action(params({ encData: text(VOUCHER_TEXT_MAX), ...activityId })).answers<{ activityMId: number }>(),
+  '/Activity/VerifyCouponCode': action(params({ encData: text(VOUCHER_TEXT_MAX), ...anyActivityId })).answers<{ activityMId: number }>(),
 }

@@ -14,8 +14,8 @@ import { flag, id, int, num, pageNo, params, text, Type } from './schema'
 
 /** Longest course or column title and subtitle. */
 export const COURSE_TITLE_MAX = 40
-/** Longest introduction (HTML). */
-export const COURSE_CONTENT_MAX = 50000
+/** Longest introduction (HTML), the bound of every rich text the pages send. */
+export const COURSE_CONTENT_MAX = 20000
 /** Longest stored picture path or address a cover carries. */
 export const COURSE_PIC_MAX = 500
 /** Longest time text ("2026-12-28 20:00"). */
