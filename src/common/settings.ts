@@ -25,3 +25,8 @@ export function wsUrl(s: Settings = settings): string {
 export const fallbackUrl = (s: Settings = settings) => (s.fallbackHost ? origin(s.fallbackHost) : apiHost(s))
 /** The product's web site (the API host when none is set). */
 export const webSiteUrl = (s: Settings = settings) => (s.webSite ? s.webSite.replace(/\/+$/, '') : apiHost(s))
+/** The picture an activity's share card carries when the activity has none (TVR_CARD_PICTURE, else the app's logo). */
+export function defaultCardPicture(): string {
+  const set = String((import.meta.env as unknown as Record<string, string | undefined>).TVR_CARD_PICTURE ?? '').trim()
+  return set || origin('') + '/static/logo.png'
+}

@@ -20,6 +20,8 @@ import {
   newEditorInfo,
   numLimitText,
   offeredFields,
+  pickerColumnsOf,
+  pickerTextOf,
   positiveId,
   previewCopy,
   priceText,
@@ -453,5 +455,22 @@ describe('sharing an activity', () => {
     ['/tmp/abc.png', '/tmp/abc.png'],
   ])('the iOS shrink of %s writes %s', (from, to) => {
     expect(shrunkPath(from)).toBe(to)
+  })
+})
+
+describe('the editor’s date-time picker', () => {
+  it.each([
+    ['2019/01/01 15:00:12', ['2019', '01', '01'], ['15', '00', '12']],
+    ['2026-3-7 9:05', ['2026', '03', '07'], ['09', '05', '00']],
+    ['', ['2019', '01', '01'], ['15', '00', '12']],
+    ['soon', ['2019', '01', '01'], ['15', '00', '12']],
+  ])('opens %j at %j %j', (t, date, time) => {
+    expect(pickerColumnsOf(t)).toEqual({ date, time })
+  })
+
+  it('writes the picked columns in the stored form and reads them back', () => {
+    const t = pickerTextOf(['2026', '3', '7'], ['9', '5', '0'])
+    expect(t).toBe('2026/03/07 09:05:00')
+    expect(pickerColumnsOf(t)).toEqual({ date: ['2026', '03', '07'], time: ['09', '05', '00'] })
   })
 })

@@ -396,7 +396,7 @@ export interface LoadedEditor {
  * A stored activity as the editor holds it: the record whole with its cover reduced to the first
  * picture, the chosen sign-up fields from `applyFillIn`, and the four cost members copied.
  */
-export function editorFromServer(activityInfo: Partial<ActivityInfo> & Record<string, unknown>, agents: { agentLevelIds?: unknown; agentNames?: unknown } = {}): LoadedEditor {
+export function editorFromServer(activityInfo: Partial<ActivityInfo>, agents: { agentLevelIds?: unknown; agentNames?: unknown } = {}): LoadedEditor {
   const info = { ...activityInfo, activityPic: firstPicOf(activityInfo.activityPic ?? []) } as EditorInfo
   const fillinList = editorFillin(activityInfo.applyFillIn)
   return {
@@ -523,7 +523,7 @@ export function saveMembersOfCopy(copy: ActivityCopy): Record<string, unknown> {
 }
 
 /** The new activity's id from a save answer (its `activityId`), else the id the editor held. */
-export function savedActivityId(answer: { activityId?: unknown } | null | undefined, held: unknown): number {
+export function savedActivityId(answer: Record<string, unknown> | null | undefined, held: unknown): number {
   return positiveId(answer?.activityId, positiveId(held))
 }
 
@@ -540,6 +540,28 @@ export function listRowPatch(old: { title: string; pic: string }, info: Pick<Edi
     patch.pics = cover ? [{ pic: cover }] : []
   }
   return Object.keys(patch).length ? patch : null
+}
+
+// ---- the editor's date-time picker ----
+
+/** Where the picker opens before anything was picked; both time rows share the last value picked. */
+export const DEFAULT_PICKER_TIME = '2019/01/01 15:00:12'
+
+const two = (v: unknown) => String(v).padStart(2, '0')
+
+/** The picker's date and time columns for a time text ("2019/01/01 15:00:12"); the default time for a text it cannot read. */
+export function pickerColumnsOf(t: string): { date: string[]; time: string[] } {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(String(t ?? '').trim())
+  if (!m) return pickerColumnsOf(DEFAULT_PICKER_TIME)
+  const [, y, mo, d, h, mi, s = '0'] = m
+  return { date: [y!, two(mo), two(d)], time: [two(h), two(mi), two(s)] }
+}
+
+/** The time text of picked columns, as the activity stores it: "YYYY/MM/DD HH:mm:ss". */
+export function pickerTextOf(date: readonly unknown[], time: readonly unknown[]): string {
+  const [y, mo, d] = date
+  const [h, mi, s = 0] = time
+  return `${String(y)}/${two(mo)}/${two(d)} ${two(h)}:${two(mi)}:${two(s)}`
 }
 
 // ---- routes ----
