@@ -9,12 +9,15 @@ import { recordingUi, type ModalOptions } from '@/kit/ui'
 import { deviceService } from '@/kit/device'
 import { mediaService } from '@/kit/media'
 import { parseQuery } from '@/kit/router'
+import { qrService } from '@/kit/qrcode'
+import { registerFile } from '@/kit/files'
 
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
   deviceService.reset()
   mediaService.reset()
+  qrService.reset()
   stopHostedPage()
 })
 
@@ -221,6 +224,25 @@ describe('the voucher page', () => {
     await vi.waitFor(() => expect(h.toast).toHaveBeenCalledWith('已添加到相册！', 'none'))
     expect([download.mock.calls[0]?.[0], saved]).toEqual([{ url: 'https://img.example/v.png' }, ['blob:v']])
     netService.reset()
+    h.wrapper.unmount()
+  })
+
+  it('without a picture from the server draws the code from the voucher number, and saves the drawing as it is', async () => {
+    // the kit's drawing is a picture file of the app's own
+    const drawn = registerFile(new Blob(['png'], { type: 'image/png' }), {})
+    const make = vi.fn(async (_o: { text: string }) => drawn)
+    qrService.use({ make })
+    const saved: string[] = []
+    mediaService.use({ saveImageToPhotosAlbum: async ({ filePath }: { filePath: string }) => void saved.push(filePath) } as never)
+    const h = hostPage(EnrollSuccess, { route: 'pages/activity/enroll-success', query: { activityId: '5', couponCode: '8000123', joinErCode: '' } })
+    await flushPromises()
+    await h.wrapper.find('.voucher-btn').trigger('click')
+    await flushPromises()
+    expect(make.mock.calls.map((c) => c[0].text)).toEqual(['8000123'])
+    expect(h.wrapper.find('.voucher .hold-image img').attributes('src')).toBe(drawn)
+    await h.wrapper.find('.voucher .hold-image').trigger('contextmenu')
+    await vi.waitFor(() => expect(h.toast).toHaveBeenCalledWith('已添加到相册！', 'none'))
+    expect(saved).toEqual([drawn])
     h.wrapper.unmount()
   })
 })
