@@ -1,5 +1,5 @@
-// Sharing to Sina Weibo through the phone's share service. A browser has no Weibo: every share
-// fails as on a phone without the app. The development setting `weibo.installed=1` turns on a
+// Sharing to Sina Weibo through the phone's share service: a text post or a web page. A browser
+// has no Weibo: every share fails as on a phone without the app. The development setting `weibo.installed=1` turns on a
 // simulated Weibo that records every share, so the whole road can be tried; `weibo.fail` makes the
 // share fail: "share" (a plain failure), "cancel" (the user backed out in Weibo), or a negative
 // number, the share service's own error code (e.g. "-95", a picture over Weibo's limit), which the
@@ -21,8 +21,15 @@ export interface WeiboText {
   summary: string
 }
 
+/** A web page: its title, a line under it, a picture and the link it opens. */
+export interface WeiboWebpage extends WeiboText {
+  href: string
+  imageUrl: string
+}
+
 export interface WeiboService {
   shareText(o: WeiboText): Promise<void>
+  shareWebpage(o: WeiboWebpage): Promise<void>
 }
 
 export const WEIBO_NOT_INSTALLED = '未安装新浪微博'
@@ -30,7 +37,7 @@ export const WEIBO_NOT_INSTALLED = '未安装新浪微博'
 export const WEIBO_CANCELLED = -2
 
 /** The shares the simulated Weibo received, newest last. */
-export const simulatedWeiboShares: ({ kind: 'text' } & WeiboText)[] = []
+export const simulatedWeiboShares: (({ kind: 'text' } & WeiboText) | ({ kind: 'webpage' } & WeiboWebpage))[] = []
 
 const simulated = () => devSetting('weibo.installed') === '1'
 
@@ -48,6 +55,12 @@ const browserWeibo: WeiboService = {
     const failed = failure()
     if (failed) throw failed
     simulatedWeiboShares.push({ kind: 'text', title: o.title, summary: o.summary })
+  },
+  async shareWebpage(o) {
+    if (!simulated()) throw new WeiboError(WEIBO_NOT_INSTALLED)
+    const failed = failure()
+    if (failed) throw failed
+    simulatedWeiboShares.push({ kind: 'webpage', title: o.title, summary: o.summary, href: o.href, imageUrl: o.imageUrl })
   },
 }
 
