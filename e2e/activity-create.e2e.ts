@@ -91,19 +91,22 @@ describe('a new activity from the blank form', () => {
     await expect.poll(() => form.locator('.tvr-poster .edit-text').innerText()).toBe('编辑海报')
 
     // time: both rows share the picker
-    await form.locator('.time-type .van-radio', { hasText: '限时' }).click()
+    await form.locator('.time-type .van-radio').nth(1).click()
+    const confirmTime = async () => {
+      const picker = page.locator('.activity-time-picker:visible')
+      await picker.locator('.van-picker__confirm', { hasText: '下一步' }).click()
+      await picker.locator('.van-picker__confirm', { hasText: '确认' }).click()
+      await expect.poll(() => page.locator('.activity-time-picker:visible').count()).toBe(0)
+    }
     await form.locator('.row-begin').click()
-    const picker = page.locator('.activity-time-picker:visible')
-    await picker.locator('.van-picker-group__tab', { hasText: '选择时间' }).click()
-    await picker.locator('.van-picker__confirm').last().click()
+    await confirmTime()
     await expect.poll(() => form.locator('.row-begin .field-value').innerText()).toBe('2019/01/01 15:00:12')
     await form.locator('.row-end').click()
-    await page.locator('.activity-time-picker:visible .van-picker-group__tab', { hasText: '选择时间' }).click()
-    await page.locator('.activity-time-picker:visible .van-picker__confirm').last().click()
+    await confirmTime()
     await expect.poll(() => form.locator('.row-end .field-value').innerText()).toBe('2019/01/01 15:00:12')
 
     // place, from the map chooser
-    await form.locator('.place-type .van-radio', { hasText: '线下' }).click()
+    await form.locator('.place-type .van-radio').nth(1).click()
     await form.locator('.row-map').click()
     const map = page.locator('.tvr-location-chooser:visible')
     await map.locator('input[name="address"]').fill('杭州市西湖区文三路 8 号')
@@ -134,6 +137,8 @@ describe('a new activity from the blank form', () => {
     await expect.poll(() => join.locator('.van-checkbox').count()).toBeGreaterThan(1)
     const levels = await join.locator('.van-checkbox').allInnerTexts()
     await join.locator('.van-checkbox').nth(1).click()
+    await expect.poll(() => join.locator('.van-checkbox').nth(1).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
     await shot(page, '04-who-may-sign-up')
     await page.goBack()
     await onTop(page, EDITOR)
