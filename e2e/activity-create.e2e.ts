@@ -54,8 +54,8 @@ async function pick(page: Page, trigger: () => Promise<void>, name: string, text
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 400 }) })
 }
 
-async function openChooserFromMine(page: Page) {
-  await openApp(page, suite.srv.url, { route: MINE, signedIn: { mobile: '13800000000' }, storage: { teamid: demoTeamId() } })
+async function openChooserFromMine(page: Page, devSettings: Record<string, string> = {}) {
+  await openApp(page, suite.srv.url, { route: MINE, signedIn: { mobile: '13800000000' }, storage: { teamid: demoTeamId() }, devSettings })
   await onTop(page, MINE)
   await titleButton(page, MINE, '\ue799').click()
   await onTop(page, TYPE)
@@ -244,9 +244,10 @@ describe('a new activity from the blank form', () => {
 })
 
 describe('a new activity from a template', () => {
-  it('fills in the title, the cover and the contents, and saves its category', async () => {
+  it('fills in the title, the cover and the contents, saves its category and shares the new activity', async () => {
     const page = await suite.phone()
-    await openChooserFromMine(page)
+    // an iPhone with WeChat: publish success offers the share
+    await openChooserFromMine(page, { 'device.platform': 'ios', 'wechat.installed': '1' })
     await pageOf(page, TYPE).locator('.type-category', { hasText: '会议论坛' }).click()
     await onTop(page, TEMPLATES)
     const list = pageOf(page, TEMPLATES)
@@ -281,5 +282,15 @@ describe('a new activity from a template', () => {
     expect(sent).not.toHaveProperty('chargesType')
     expect(sent!.numLimit).toBe(0)
     expect(String(sent!.activityPic)).not.toBe('')
+
+    // the card names the activity just saved
+    const stored = db().prepare('SELECT id FROM activity ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const success = pageOf(page, SUCCESS)
+    await expect.poll(() => success.locator('.activity-share .txt').allInnerTexts()).toEqual(['微信好友', '朋友圈', '新浪微博'])
+    await shot(page, '12-publish-success-share')
+    await success.locator('.share-session').click()
+    await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText()).toBe('分享成功')
+    const shares = await page.evaluate(() => (window as unknown as { __tvrWechat: { shares: { kind: string; path?: string; title: string }[] } }).__tvrWechat.shares)
+    expect(shares.at(-1)).toMatchObject({ kind: 'miniProgram', title: '新品发布会', path: '/pages/login/index?scene=' + encodeURIComponent('at=3,id=' + stored.id) })
   })
 })
