@@ -110,6 +110,16 @@ describe('useServerList', () => {
     expect(posts.sent).toHaveLength(1)
   })
 
+  it('a wait still running when the page goes sends nothing', async () => {
+    vi.useFakeTimers()
+    const posts = fakePosts({ '/X/List': [{ state: 1, list: [] }] })
+    const { wrapper } = host({ delay: 500 })
+    vi.advanceTimersByTime(200)
+    wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(posts.sent).toHaveLength(0)
+  })
+
   it('a delay per page waits only where it says: the first page at once, later ones after it', async () => {
     vi.useFakeTimers()
     const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3) }, { state: 1, list: rows(3, 3) }] })

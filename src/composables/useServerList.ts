@@ -4,7 +4,7 @@
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
 import type { Answer, Params } from '@/common/client'
-import { watch } from 'vue'
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { usePagedList, type PageReply, type PagedListOptions } from './usePagedList'
@@ -68,13 +68,21 @@ export function useServerList<T>(o: ServerListOptions<T>) {
     )
   }
 
+  // a wait still running when the page goes sends nothing
+  const waits = new Set<ReturnType<typeof setTimeout>>()
+  if (getCurrentScope()) onScopeDispose(() => waits.forEach(clearTimeout))
+
   const paged = usePagedList<T>({
     pageSize: o.pageSize,
     texts: o.texts,
     load(page, pageSize, reply) {
       const wait = typeof o.delay === 'function' ? o.delay(page) : o.delay
-      if (wait) setTimeout(() => send(page, pageSize, reply), wait)
-      else send(page, pageSize, reply)
+      if (!wait) return send(page, pageSize, reply)
+      const t = setTimeout(() => {
+        waits.delete(t)
+        send(page, pageSize, reply)
+      }, wait)
+      waits.add(t)
     },
   })
   onLoad((q) => {

@@ -116,4 +116,62 @@ describe('useTabbedList', () => {
     await flush()
     expect(posts.of('/T/A').map((p) => p.page)).toEqual([1])
   })
+
+  it('show moves to a tab and loads it from its first page, also while another first page is out', async () => {
+    const posts = fakePosts({ '/T/A': [{ state: 1, list: full(2) }, { state: 1, list: full(2) }, { state: 1, list: [{ a: 9 }] }], '/T/B': ['hold'] })
+    const { result: t, reachBottom } = host()
+    await flush()
+    reachBottom()
+    await flush()
+    t.select(1)
+    await flush()
+    expect(t.busy.value).toBe(true)
+    await t.show(0)
+    expect([t.current.value, t.tabs[0].list.value]).toEqual([0, [{ a: 9 }]])
+    // the late answer of the tab left stays in that tab
+    posts.sent[posts.sent.length - 2].answer({ state: 1, list: [{ b: 'late' }] })
+    await flush()
+    expect([t.current.value, t.tabs[0].list.value, t.tabs[1].list.value]).toEqual([0, [{ a: 9 }], [{ b: 'late' }]])
+    expect(posts.sent.map((s) => [s.path, s.params.page])).toEqual([['/T/A', 1], ['/T/A', 2], ['/T/B', 1], ['/T/A', 1]])
+  })
+
+  describe('on a page its rows do not fill', () => {
+    const screen = (scrollHeight: number) => ({ scrollHeight, clientHeight: 600 }) as HTMLElement
+
+    it('asks for the selected tab’s next pages at once until the rows fill the screen, and not after a failed one', async () => {
+      const posts = fakePosts({ '/T/A': ['hold'], '/T/B': ['hold'] })
+      const { result: t, page } = host()
+      page.scrollEl = screen(200)
+      posts.sent[0].answer({ state: 1, list: full(2) })
+      await flush()
+      expect(posts.of('/T/A').map((p) => p.page)).toEqual([1, 2])
+      posts.sent[1].answer('fail')
+      await flush()
+      expect(posts.of('/T/A')).toHaveLength(2)
+      // another tab that does not fill the screen either
+      t.select(1)
+      await flush()
+      posts.sent[2].answer({ state: 1, list: [{ b: 'x' }, { b: 'y' }] })
+      await flush()
+      expect(posts.sent.map((s) => [s.path, s.params.page])).toEqual([['/T/A', 1], ['/T/A', 2], ['/T/B', 1], ['/T/B', 2]])
+      page.scrollEl = screen(900)
+      posts.sent[3].answer({ state: 1, list: [{ b: 'z' }, { b: 'w' }] })
+      await flush()
+      expect(posts.sent).toHaveLength(4)
+      expect(t.tabs[1].list.value).toHaveLength(4)
+    })
+
+    it.each([
+      ['the tab ended', { state: 1, list: [{ a: 1 }] }],
+      ['the page was refused', { state: 0, msg: 'x' }],
+      ['the page was empty', { state: 1, list: [] }],
+    ])('asks for nothing more when %s', async (_what, reply) => {
+      const posts = fakePosts({ '/T/A': ['hold'] })
+      const { page } = host()
+      page.scrollEl = screen(100)
+      posts.sent[0].answer(reply)
+      await flush()
+      expect(posts.sent).toHaveLength(1)
+    })
+  })
 })

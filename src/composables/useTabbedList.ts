@@ -8,8 +8,8 @@
 // A tab change waits while the selected tab's first page is loading; once that load has ended
 // (also when it failed) the tabs take taps again. A first page that failed is asked for again
 // when the list reaches its bottom or its tab is tapped again.
-import { computed, ref, useTemplateRef } from 'vue'
-import { onLoad, onReachBottom } from '@/kit/lifecycle'
+import { computed, ref, useTemplateRef, watch } from 'vue'
+import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useServerList, type ServerList, type ServerListOptions } from './useServerList'
 
@@ -81,11 +81,41 @@ export function useTabbedList<const Rows extends readonly unknown[]>(o: TabbedLi
   /** Loads the selected tab again from its first page. */
   const reload = (index = current.value): Promise<void> => open(index)
 
+  /**
+   * Shows tab `index` and loads it afresh from its first page, also while another tab's first
+   * page is out (a page above asks for it: nobody is swiping). Each tab keeps its own rows, so a
+   * late answer for the tab left lands in that tab only.
+   */
+  function show(index: number): Promise<void> {
+    if (!lists[index]) return Promise.resolve()
+    current.value = index
+    return open(index)
+  }
+
   onLoad((q) => {
     const first = o.firstLoad ?? true
     if (typeof first === 'function' ? first(q) : first) void open(current.value)
   })
-  if (o.reachBottom ?? true) onReachBottom(() => void loadMore())
+  if (o.reachBottom ?? true) {
+    onReachBottom(() => void loadMore())
+    // Rows that do not fill the screen cannot be scrolled to their bottom: while more may come,
+    // the selected tab's next page is asked for at once. Only after a load that brought rows,
+    // so a failed or empty one waits for the user instead of asking again and again.
+    const page = usePage()
+    let seen = { tab: -1, rows: 0 }
+    watch(
+      () => [current.value, selected.value.list.value] as const,
+      ([tab, rows]) => {
+        const grew = tab === seen.tab ? rows.length > seen.rows : rows.length > 0
+        seen = { tab, rows: rows.length }
+        const el = page?.scrollEl
+        const list = selected.value
+        if (!grew || !el || el.clientHeight === 0 || list.status.value !== 'more' || list.page.value === 0) return
+        if (el.scrollHeight <= el.clientHeight) void list.loadMore()
+      },
+      { flush: 'post' },
+    )
+  }
 
-  return { tabs, current, selected, busy, canChange, select, tapped, loadMore, reload }
+  return { tabs, current, selected, busy, canChange, select, tapped, loadMore, reload, show }
 }
