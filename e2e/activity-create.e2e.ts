@@ -92,18 +92,21 @@ describe('a new activity from the blank form', () => {
 
     // time: both rows share the picker
     await form.locator('.time-type .van-radio').nth(1).click()
-    const confirmTime = async () => {
+    const confirmTime = async (year: string) => {
       const picker = page.locator('.activity-time-picker:visible')
+      await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: year }).dispatchEvent('click')
       await picker.locator('.van-picker__confirm', { hasText: '下一步' }).click()
       await picker.locator('.van-picker__confirm', { hasText: '确认' }).click()
       await expect.poll(() => page.locator('.activity-time-picker:visible').count()).toBe(0)
     }
     await form.locator('.row-begin').click()
-    await confirmTime()
-    await expect.poll(() => form.locator('.row-begin .field-value').innerText()).toBe('2019/01/01 15:00:12')
+    await confirmTime('2030')
+    await expect.poll(() => form.locator('.row-begin .field-value').innerText()).toBe('2030/01/01 15:00:12')
+    // the end opens where the beginning was picked
     await form.locator('.row-end').click()
-    await confirmTime()
-    await expect.poll(() => form.locator('.row-end .field-value').innerText()).toBe('2019/01/01 15:00:12')
+    await expect.poll(() => page.locator('.activity-time-picker:visible .van-picker-column').first().locator('.van-picker-column__item--selected').innerText()).toBe('2030')
+    await confirmTime('2031')
+    await expect.poll(() => form.locator('.row-end .field-value').innerText()).toBe('2031/01/01 15:00:12')
 
     // place, from the map chooser
     await form.locator('.place-type .van-radio').nth(1).click()
@@ -206,8 +209,8 @@ describe('a new activity from the blank form', () => {
       templateCateId: 0,
       activityName: '绿野读书会',
       actTimeType: '2',
-      beginTime: '2019/01/01 15:00:12',
-      endTime: '2019/01/01 15:00:12',
+      beginTime: '2030/01/01 15:00:12',
+      endTime: '2031/01/01 15:00:12',
       placeType: '2',
       address: '杭州市西湖区文三路 8 号',
       longitude: 120.15507,
