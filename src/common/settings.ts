@@ -30,3 +30,7 @@ export function defaultCardPicture(): string {
   const set = String((import.meta.env as unknown as Record<string, string | undefined>).TVR_CARD_PICTURE ?? '').trim()
   return set || origin('') + '/static/logo.png'
 }
+/** The web site's sign-in page. */
+export const webLoginUrl = (s: Settings = settings) => (s.webLogin ? s.webLogin : webSiteUrl(s) + '/login')
+/** The teachers' back office on the web. */
+export const teacherAdminUrl = (s: Settings = settings) => (s.teacherAdmin ? s.teacherAdmin : webSiteUrl(s) + '/teacher')

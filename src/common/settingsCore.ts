@@ -19,6 +19,10 @@ export interface Settings {
   fallbackHost: string
   /** The product's web site, which moments links open. Empty = the API host. */
   webSite: string
+  /** The web site's sign-in page, where teachers upload video courses. Empty = the web site + "/login". */
+  webLogin: string
+  /** The teachers' back office on the web. Empty = the web site + "/teacher". */
+  teacherAdmin: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -57,5 +61,7 @@ export function makeSettings(env: Env): Settings {
     serviceQQ: text(env.TVR_SERVICE_QQ).split(',').map((s) => s.trim()).filter(Boolean),
     fallbackHost: text(env.TVR_FALLBACK_HOST),
     webSite: text(env.TVR_WEB_SITE),
+    webLogin: text(env.TVR_WEB_LOGIN),
+    teacherAdmin: text(env.TVR_TEACHER_ADMIN),
   }
 }

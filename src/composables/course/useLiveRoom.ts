@@ -83,7 +83,11 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   const isShow = ref(false)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // an answer that arrives after the room was left starts no timer: its "back" would close
+  // whatever page is on top by then
+  let left = false
   const later = (fn: () => void, ms: number) => {
+    if (left) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -409,6 +413,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   // ------------------------------------------------------------------ leaving
 
   function leave() {
+    left = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
     player.stop()

@@ -252,6 +252,17 @@ describe('loading the room', () => {
     expect(sockets.sockets).toEqual([])
     expect(of('/VCourse/GetVCourseMsgForLive')).toEqual([])
   })
+  it('a refusal that arrives after the room was left does not go back from the page then on top', async () => {
+    room.state['/VCourse/GetVCourseInfoForLive'] = 'hold' as never
+    page = fakePage('pages/course/course-live', { cid: '9' })
+    wrapper = mount(CourseLive, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
+    await settle()
+    page.hooks.unload.forEach((fn) => fn())
+    held.find((x) => x.path === '/VCourse/GetVCourseInfoForLive')!.answer({ state: 0, msg: '请先购买课程' })
+    await settle(2000)
+    expect(lastToast()).toMatchObject({ title: '请先购买课程' })
+    expect(app.navigateBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('the history', () => {

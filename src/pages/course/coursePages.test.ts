@@ -53,7 +53,10 @@ function start(o: { modal?: boolean[]; platform?: string } = {}) {
 
 /** Opens `url` above a plain page, so that back has somewhere to go. */
 async function openAbove(url: string) {
+  // "我的微课" loads its lists when it opens; the tests read only what the page above it sends
+  h.answer('/VCourse/GetMyCourse', { state: 1, list1: [], list2: [], total1: 0, total2: 0 })
   await h.open('/pages/course/my-course')
+  h.sent.splice(0)
   await router.navigateTo(url)
   await h.settle()
 }

@@ -1,0 +1,291 @@
+// The settings editors of a course and of a column as configurations of the one editor pattern
+// (`useSettingsEditor`): titles, cover, introduction, price options, the column's priority and
+// the course's column. Each page is its configuration and the form that shows it.
+import type { Answer } from '@/common/answer'
+import type { Query } from '@/kit/router'
+import {
+  columnItems,
+  columnPriceCheck,
+  columnPriceParams,
+  columnPriceWriteBack,
+  columnTitleOf,
+  coursePriceCheck,
+  coursePriceParams,
+  coursePriceWriteBack,
+  idOf,
+  isOn,
+  priorityCheck,
+  titleCheck,
+  type Amount,
+  type ColumnItem,
+} from '@/domain/courseSettings'
+import type { SettingsEditorConfig, SettingsKey } from './useSettingsEditor'
+
+export const COURSE_HUB = 'pages/course/course-manage'
+export const COLUMN_HUB = 'pages/course/column-manage'
+export const COURSE_SETTINGS = 'pages/course/course-edit'
+
+const info = (a: Answer): Record<string, any> => (a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+/** A loaded amount as it came: a number stays a number (so a loaded 0 counts as empty). */
+const amountOf = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+interface Item {
+  key: SettingsKey
+  load: string
+  hub: string
+}
+const COURSE: Item = { key: 'cid', load: '/VCourse/GetVCourseWithInfo', hub: COURSE_HUB }
+const COLUMN: Item = { key: 'csid', load: '/VCourse/GetVCourseSpecialWithInfo', hub: COLUMN_HUB }
+
+// ---- titles
+
+export interface TitleFields {
+  title: string
+  titletwo: string
+}
+
+export interface TitleSection {
+  heading: string
+  field: keyof TitleFields
+  placeholder: string
+  hint: string
+}
+
+export interface TitleEditorConfig {
+  sections: TitleSection[]
+  editor: SettingsEditorConfig<TitleFields>
+}
+
+const MAIN_TITLE = { field: 'title', placeholder: '标题长度4-40个字符', hint: '4-40个字符，好的标题更容易吸引用户浏览和购买' } as const
+
+export const COURSE_TITLE: TitleEditorConfig = {
+  sections: [{ heading: '标题', ...MAIN_TITLE }],
+  editor: {
+    key: COURSE.key,
+    load: COURSE.load,
+    defaults: () => ({ title: '', titletwo: '' }),
+    fill: (f, a) => void (f.title = textOf(info(a).Ttitle)),
+    check: (f) => titleCheck(f.title, '请输入标题'),
+    save: '/VCourse/SaveVCourseWithTitle',
+    params: (f) => ({ STitle: f.title }),
+    writeBack: { depth: 2, route: COURSE.hub, record: 'info', values: ({ fields }) => ({ Ttitle: fields.title }) },
+  },
+}
+
+export const COLUMN_TITLE: TitleEditorConfig = {
+  sections: [
+    { heading: '主标题', ...MAIN_TITLE },
+    { heading: '副标题', field: 'titletwo', placeholder: '输入副标题', hint: '副标题作为标题的补充，展示在详情页面标题下方，也用作分享链接时的文字说明' },
+  ],
+  editor: {
+    key: COLUMN.key,
+    load: COLUMN.load,
+    defaults: () => ({ title: '', titletwo: '' }),
+    fill: (f, a) => {
+      f.title = textOf(info(a).STitle)
+      f.titletwo = textOf(info(a).STitleTwo)
+    },
+    check: (f) => titleCheck(f.title, '请输入专辑标题'),
+    save: '/VCourse/SaveVCourseSpecialWithTitle',
+    params: (f) => ({ STitle: f.title, STitleTwo: f.titletwo }),
+    // the hub shows no subtitle
+    writeBack: { depth: 2, route: COLUMN.hub, record: 'info', values: ({ fields }) => ({ STitle: fields.title }) },
+  },
+}
+
+// ---- cover
+
+export interface CoverFields {
+  /** the picture shown */
+  PicUrl: string
+  /** the stored path that is saved */
+  PicUrlSource: string
+  /** 1 once a new picture was uploaded here */
+  isNew: 0 | 1
+}
+
+const cover = (item: Item, save: string): SettingsEditorConfig<CoverFields> => ({
+  key: item.key,
+  load: item.load,
+  defaults: () => ({ PicUrl: '', PicUrlSource: '', isNew: 0 }),
+  fill: (f, a) => {
+    f.PicUrl = textOf(info(a).PicUrl)
+    f.PicUrlSource = f.PicUrl
+  },
+  // a cover is saved only after an upload, never unchanged
+  ready: (f) => f.isNew === 1,
+  save,
+  params: (f) => ({ PicUrl: f.PicUrlSource }),
+  writeBack: {
+    depth: 2,
+    route: item.hub,
+    record: 'info',
+    values: ({ fields, answer }) => ({ PicUrl: typeof answer.PicUrl === 'string' && answer.PicUrl !== '' ? answer.PicUrl : fields.PicUrl }),
+  },
+})
+
+export const COURSE_COVER = cover(COURSE, '/VCourse/SaveVCourseWithPic')
+export const COLUMN_COVER = cover(COLUMN, '/VCourse/SaveVCourseSpecialWithPic')
+
+// ---- introduction
+
+export interface IntroConfig {
+  key: SettingsKey
+  load: string
+  save: string
+  /** where the saved HTML shows, if anywhere */
+  writeBack?: { route: string; field: string }
+}
+
+export const COURSE_INTRO: IntroConfig = { key: COURSE.key, load: COURSE.load, save: '/VCourse/SaveVCourseWithContent' }
+export const COLUMN_INTRO: IntroConfig = {
+  key: COLUMN.key,
+  load: COLUMN.load,
+  save: '/VCourse/SaveVCourseSpecialWithContent',
+  writeBack: { route: COLUMN.hub, field: 'SContent' },
+}
+
+// ---- price options
+
+/**
+ * One editor for both: `choice` is the chosen option (a course's fee type; for a column 1 free
+ * and 0 paid), `paid` the option that shows the price block. `TeamPrice` and `Price` are the
+ * in-team and public prices (`TeamCPrice`/`CPrice` of a course, `TeamSPrice`/`SPrice` of a column).
+ */
+export interface PriceFields {
+  choice: number
+  IsOpen: boolean
+  TeamPrice: Amount
+  Price: Amount
+  IsOpenInvit: boolean
+  InvitBili: Amount
+}
+
+export interface PriceOption {
+  value: number
+  text: string
+  tip?: string
+}
+
+export interface PriceEditorConfig {
+  headline?: string
+  openLabel: string
+  options: PriceOption[]
+  paid: number
+  editor: SettingsEditorConfig<PriceFields>
+}
+
+/** The fields' common part from a load: flags on when 1, the share only while the reward is on. */
+function fillPrice(f: PriceFields, i: Record<string, any>, team: string, pub: string): void {
+  f.IsOpen = isOn(i.IsOpen)
+  f.TeamPrice = amountOf(i[team])
+  f.Price = amountOf(i[pub])
+  f.IsOpenInvit = isOn(i.IsOpenInvit)
+  f.InvitBili = f.IsOpenInvit ? amountOf(i.InvitBili) : ''
+}
+
+const csidOf = (q: Query) => idOf(q.csid)
+const courseFields = (f: PriceFields) => ({
+  FeeType: f.choice,
+  IsOpen: f.IsOpen,
+  TeamCPrice: f.TeamPrice,
+  CPrice: f.Price,
+  IsOpenInvit: f.IsOpenInvit,
+  InvitBili: f.InvitBili,
+})
+const columnFields = (f: PriceFields) => ({
+  isFree: f.choice === 1,
+  IsOpen: f.IsOpen,
+  TeamSPrice: f.TeamPrice,
+  SPrice: f.Price,
+  IsOpenInvit: f.IsOpenInvit,
+  InvitBili: f.InvitBili,
+})
+
+export const COURSE_PRICE: PriceEditorConfig = {
+  headline: '课程类型',
+  openLabel: '课程是否对外开放',
+  options: [
+    { value: 3, text: '必须购买专辑', tip: '购买了专辑才能听课' },
+    { value: 1, text: '免费课' },
+    { value: 2, text: '付费课' },
+  ],
+  paid: 2,
+  editor: {
+    key: COURSE.key,
+    load: COURSE.load,
+    defaults: () => ({ choice: 1, IsOpen: false, TeamPrice: '', Price: '', IsOpenInvit: false, InvitBili: '' }),
+    fill: (f, a) => {
+      const i = info(a)
+      const fee = Number(i.FeeType)
+      if (fee === 1 || fee === 2 || fee === 3) f.choice = fee
+      fillPrice(f, i, 'TeamCPrice', 'CPrice')
+    },
+    check: (f, q) => coursePriceCheck(courseFields(f), csidOf(q)),
+    save: '/VCourse/SaveVCourseWithPrice',
+    params: (f, q) => ({ csid: q.csid ?? 0, ...coursePriceParams(courseFields(f)) }),
+    writeBack: { depth: 2, route: COURSE.hub, record: 'info', values: ({ fields }) => coursePriceWriteBack(courseFields(fields)) },
+  },
+}
+
+export const COLUMN_PRICE: PriceEditorConfig = {
+  openLabel: '专辑是否对外开放',
+  options: [
+    { value: 1, text: '免费专辑' },
+    { value: 0, text: '付费专辑' },
+  ],
+  paid: 0,
+  editor: {
+    key: COLUMN.key,
+    load: COLUMN.load,
+    defaults: () => ({ choice: 1, IsOpen: false, TeamPrice: '', Price: '', IsOpenInvit: false, InvitBili: '' }),
+    fill: (f, a) => {
+      const i = info(a)
+      f.choice = isOn(i.isFree) ? 1 : 0
+      fillPrice(f, i, 'TeamSPrice', 'SPrice')
+    },
+    check: (f) => columnPriceCheck(columnFields(f)),
+    save: '/VCourse/SaveVCourseSpecialWithPrice',
+    params: (f) => columnPriceParams(columnFields(f)),
+    writeBack: { depth: 2, route: COLUMN.hub, record: 'info', values: ({ fields }) => columnPriceWriteBack(columnFields(fields)) },
+  },
+}
+
+// ---- the column's priority
+
+export interface PriorityFields {
+  orders: Amount
+}
+
+export const COLUMN_PRIORITY: SettingsEditorConfig<PriorityFields> = {
+  key: COLUMN.key,
+  load: COLUMN.load,
+  defaults: () => ({ orders: 0 }),
+  fill: (f, a) => void (f.orders = amountOf(info(a).Orders)),
+  check: (f) => priorityCheck(f.orders),
+  save: '/VCourse/SaveVCourseSpecialWithOrder',
+  params: (f) => ({ Orders: f.orders }),
+}
+
+// ---- the course's column (a tap on a row saves it)
+
+export interface ColumnChoiceFields {
+  items: ColumnItem[]
+}
+
+export const COURSE_COLUMN: SettingsEditorConfig<ColumnChoiceFields, ColumnItem> = {
+  key: COURSE.key,
+  load: '/VCourse/GetSpecialForVCourse',
+  loadText: '正在保存',
+  defaults: () => ({ items: [] }),
+  fill: (f, a, q) => void (f.items = columnItems(Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q))),
+  save: '/VCourse/SaveVCourseForSpecial',
+  params: (_f, q, item) => ({ csid: item.csid, ocsid: q.csid ?? 0 }),
+  doneText: null,
+  writeBack: {
+    depth: 1,
+    route: COURSE_SETTINGS,
+    values: ({ arg }) => ({ CSId: arg.csid, CSTitle: columnTitleOf(arg.csid, arg.name) }),
+  },
+}
