@@ -54,8 +54,8 @@ async function pick(page: Page, trigger: () => Promise<void>, name: string, text
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 400 }) })
 }
 
-async function openChooserFromMine(page: Page) {
-  await openApp(page, suite.srv.url, { route: MINE, signedIn: { mobile: '13800000000' }, storage: { teamid: demoTeamId() } })
+async function openChooserFromMine(page: Page, devSettings: Record<string, string> = {}) {
+  await openApp(page, suite.srv.url, { route: MINE, signedIn: { mobile: '13800000000' }, storage: { teamid: demoTeamId() }, devSettings })
   await onTop(page, MINE)
   await titleButton(page, MINE, '\ue799').click()
   await onTop(page, TYPE)
@@ -91,19 +91,25 @@ describe('a new activity from the blank form', () => {
     await expect.poll(() => form.locator('.tvr-poster .edit-text').innerText()).toBe('编辑海报')
 
     // time: both rows share the picker
-    await form.locator('.time-type .van-radio', { hasText: '限时' }).click()
+    await form.locator('.time-type .van-radio').nth(1).click()
+    const confirmTime = async (year: string) => {
+      const picker = page.locator('.activity-time-picker:visible')
+      await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: year }).dispatchEvent('click')
+      await picker.locator('.van-picker__confirm', { hasText: '下一步' }).click()
+      await picker.locator('.van-picker__confirm', { hasText: '确认' }).click()
+      await expect.poll(() => page.locator('.activity-time-picker:visible').count()).toBe(0)
+    }
     await form.locator('.row-begin').click()
-    const picker = page.locator('.activity-time-picker:visible')
-    await picker.locator('.van-picker-group__tab', { hasText: '选择时间' }).click()
-    await picker.locator('.van-picker__confirm').last().click()
-    await expect.poll(() => form.locator('.row-begin .field-value').innerText()).toBe('2019/01/01 15:00:12')
+    await confirmTime('2030')
+    await expect.poll(() => form.locator('.row-begin .field-value').innerText()).toBe('2030/01/01 15:00:12')
+    // the end opens where the beginning was picked
     await form.locator('.row-end').click()
-    await page.locator('.activity-time-picker:visible .van-picker-group__tab', { hasText: '选择时间' }).click()
-    await page.locator('.activity-time-picker:visible .van-picker__confirm').last().click()
-    await expect.poll(() => form.locator('.row-end .field-value').innerText()).toBe('2019/01/01 15:00:12')
+    await expect.poll(() => page.locator('.activity-time-picker:visible .van-picker-column').first().locator('.van-picker-column__item--selected').innerText()).toBe('2030')
+    await confirmTime('2031')
+    await expect.poll(() => form.locator('.row-end .field-value').innerText()).toBe('2031/01/01 15:00:12')
 
     // place, from the map chooser
-    await form.locator('.place-type .van-radio', { hasText: '线下' }).click()
+    await form.locator('.place-type .van-radio').nth(1).click()
     await form.locator('.row-map').click()
     const map = page.locator('.tvr-location-chooser:visible')
     await map.locator('input[name="address"]').fill('杭州市西湖区文三路 8 号')
@@ -134,6 +140,8 @@ describe('a new activity from the blank form', () => {
     await expect.poll(() => join.locator('.van-checkbox').count()).toBeGreaterThan(1)
     const levels = await join.locator('.van-checkbox').allInnerTexts()
     await join.locator('.van-checkbox').nth(1).click()
+    await expect.poll(() => join.locator('.van-checkbox').nth(1).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
     await shot(page, '04-who-may-sign-up')
     await page.goBack()
     await onTop(page, EDITOR)
@@ -201,8 +209,8 @@ describe('a new activity from the blank form', () => {
       templateCateId: 0,
       activityName: '绿野读书会',
       actTimeType: '2',
-      beginTime: '2019/01/01 15:00:12',
-      endTime: '2019/01/01 15:00:12',
+      beginTime: '2030/01/01 15:00:12',
+      endTime: '2031/01/01 15:00:12',
       placeType: '2',
       address: '杭州市西湖区文三路 8 号',
       longitude: 120.15507,
@@ -239,9 +247,10 @@ describe('a new activity from the blank form', () => {
 })
 
 describe('a new activity from a template', () => {
-  it('fills in the title, the cover and the contents, and saves its category', async () => {
+  it('fills in the title, the cover and the contents, saves its category and shares the new activity', async () => {
     const page = await suite.phone()
-    await openChooserFromMine(page)
+    // an iPhone with WeChat: publish success offers the share
+    await openChooserFromMine(page, { 'device.platform': 'ios', 'wechat.installed': '1' })
     await pageOf(page, TYPE).locator('.type-category', { hasText: '会议论坛' }).click()
     await onTop(page, TEMPLATES)
     const list = pageOf(page, TEMPLATES)
@@ -276,5 +285,15 @@ describe('a new activity from a template', () => {
     expect(sent).not.toHaveProperty('chargesType')
     expect(sent!.numLimit).toBe(0)
     expect(String(sent!.activityPic)).not.toBe('')
+
+    // the card names the activity just saved
+    const stored = db().prepare('SELECT id FROM activity ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const success = pageOf(page, SUCCESS)
+    await expect.poll(() => success.locator('.activity-share .txt').allInnerTexts()).toEqual(['微信好友', '朋友圈', '新浪微博'])
+    await shot(page, '12-publish-success-share')
+    await success.locator('.share-session').click()
+    await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText()).toBe('分享成功')
+    const shares = await page.evaluate(() => (window as unknown as { __tvrWechat: { shares: { kind: string; path?: string; title: string }[] } }).__tvrWechat.shares)
+    expect(shares.at(-1)).toMatchObject({ kind: 'miniProgram', title: '新品发布会', path: '/pages/login/index?scene=' + encodeURIComponent('at=3,id=' + stored.id) })
   })
 })

@@ -30,6 +30,16 @@ describe('simulated Weibo shares', () => {
     expect(simulatedWeiboShares.length).toBe(before)
   })
 
+  it('records a web page with its link and picture, and fails it as a text share fails', async () => {
+    const page = { ...post, href: 'https://tavrell.example', imageUrl: 'https://img.example/a.jpg' }
+    const before = simulatedWeiboShares.length
+    await weibo.shareWebpage(page)
+    expect(simulatedWeiboShares.slice(before)).toEqual([{ kind: 'webpage', ...page }])
+    setDevSetting('weibo.fail', 'cancel')
+    await expect(weibo.shareWebpage(page)).rejects.toMatchObject({ code: WEIBO_CANCELLED })
+    expect(simulatedWeiboShares.length).toBe(before + 1)
+  })
+
   it('fails as on a phone without Weibo when the simulation is off', async () => {
     setDevSetting('weibo.installed', null)
     const before = simulatedWeiboShares.length
