@@ -8,9 +8,7 @@ import { settings } from '@/common/settings'
 import { showDone } from '@/common/answer'
 import { activityCardPath, SHRINK_ABOVE } from '@/domain/activity'
 import { device } from '@/kit/device'
-import { blobOf } from '@/kit/files'
-import { media } from '@/kit/media'
-import { net } from '@/kit/net'
+import { shrinkSharePicture } from '@/composables/sharePicture'
 import { ui } from '@/kit/ui'
 import { wechat, WechatError } from '@/kit/wechat'
 import { weibo, WeiboError } from '@/kit/weibo'
@@ -36,53 +34,15 @@ export interface ActivityShareOptions {
   success: 'dialog' | 'toast'
 }
 
-const TOO_LARGE = '分享图片太大,需要请重新选择图片!'
 const NO_PICTURE = '分享图片不能为空'
-
-function naturalWidth(src: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img.naturalWidth)
-    img.onerror = () => reject(new Error('picture not readable'))
-    img.src = src
-  })
-}
 
 const errorText = (e: unknown) => (e instanceof WechatError || e instanceof WeiboError ? e.errMsg : e instanceof Error ? e.message : String(e))
 
 export function useActivityShare(activity: () => SharedActivity, o: ActivityShareOptions) {
   const shareType = ref<ShareKind | ''>('')
 
-  /**
-   * iOS: the share picture downloaded and, above 20480 bytes, shrunk to `ratio` of each side at the
-   * lowest quality; null when the share must stop (a failed download says nothing, an unreadable
-   * or unshrinkable picture says it is too large).
-   */
-  async function compress(ratio: number): Promise<string | null> {
-    let file: string
-    try {
-      const d = await net.downloadFile({ url: activity().activityPic })
-      if (d.statusCode !== 200) return null
-      file = d.tempFilePath
-    } catch {
-      return null
-    }
-    let size: number
-    try {
-      size = (await blobOf(file)).size
-    } catch {
-      void ui.showModal({ content: TOO_LARGE, showCancel: false })
-      return null
-    }
-    if (size <= SHRINK_ABOVE) return file
-    try {
-      const w = await naturalWidth(file)
-      return await media.compressImage({ src: file, quality: 1, maxWidth: Math.max(1, Math.round(w * ratio)) })
-    } catch {
-      void ui.showModal({ content: TOO_LARGE, showCancel: false })
-      return null
-    }
-  }
+  /** iOS: the share picture downloaded and, above SHRINK_ABOVE bytes, shrunk to `ratio` of each side; null when the share must stop. */
+  const compress = (ratio: number) => shrinkSharePicture(activity().activityPic, SHRINK_ABOVE, ratio)
 
   function done(): void {
     if (o.success === 'dialog') void ui.showModal({ content: '分享成功', showCancel: false })

@@ -11,9 +11,8 @@ import { cardSharePath, type CardInfo } from '@/domain/card'
 import { cardShareSteps, SHARE_HEIGHT } from '@/domain/cardPoster'
 import { poster } from '@/kit/poster'
 import { net } from '@/kit/net'
-import { media } from '@/kit/media'
 import { device } from '@/kit/device'
-import { blobOf } from '@/kit/files'
+import { shrinkSharePicture } from '@/composables/sharePicture'
 import { ui } from '@/kit/ui'
 import { wechat, WechatError, type MiniProgramCard } from '@/kit/wechat'
 
@@ -22,7 +21,6 @@ export const SHARE_TITLE = '这是我的名片推荐给您'
 export const MENU_SHARE_TITLE = '这是我的名片，望惠存'
 /** Share pictures larger than this are shrunk on iOS before they go to WeChat. */
 export const SHARE_PICTURE_LIMIT = 20480
-const TOO_LARGE = '分享图片太大,需要请重新选择图片!'
 
 /** The mini-program card of a card, with the uploaded share picture as its cover. */
 export function cardShareMessage(bcardId: unknown, imageUrl: string): MiniProgramCard {
@@ -40,46 +38,13 @@ export function cardShareMessage(bcardId: unknown, imageUrl: string): MiniProgra
 /** The share-menu answer: the title and the share card path. */
 export const menuShare = (bcardId: unknown) => ({ title: MENU_SHARE_TITLE, path: cardSharePath(bcardId) })
 
-function naturalWidth(src: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img.naturalWidth)
-    img.onerror = () => reject(new Error('picture not readable'))
-    img.src = src
-  })
-}
-
 export function useCardShare(cardInfo: Ref<Partial<CardInfo>>, opts: { adviseScreenshot: boolean }) {
   const shareImgPath = ref('')
   const shareType = ref(5)
   const canvasHS = ref(SHARE_HEIGHT)
 
   /** iOS: the share picture, downloaded and shrunk when it is large; null when the share must stop. */
-  async function compress(): Promise<string | null> {
-    let file: string
-    try {
-      const d = await net.downloadFile({ url: shareImgPath.value })
-      if (d.statusCode !== 200) return null
-      file = d.tempFilePath
-    } catch {
-      return null
-    }
-    let size: number
-    try {
-      size = (await blobOf(file)).size
-    } catch {
-      void ui.showModal({ content: TOO_LARGE, showCancel: false })
-      return null
-    }
-    if (size <= SHARE_PICTURE_LIMIT) return file
-    try {
-      const w = await naturalWidth(file)
-      return await media.compressImage({ src: file, quality: 1, maxWidth: Math.max(1, Math.round(w * 0.9)) })
-    } catch {
-      void ui.showModal({ content: TOO_LARGE, showCancel: false })
-      return null
-    }
-  }
+  const compress = () => shrinkSharePicture(shareImgPath.value, SHARE_PICTURE_LIMIT, 0.9)
 
   async function share() {
     const message = cardShareMessage(cardInfo.value.bcardId, shareImgPath.value)
