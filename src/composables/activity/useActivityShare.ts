@@ -42,7 +42,7 @@ export function useActivityShare(activity: () => SharedActivity, o: ActivityShar
   const shareType = ref<ShareKind | ''>('')
 
   /** iOS: the share picture downloaded and, above SHRINK_ABOVE bytes, shrunk to `ratio` of each side; null when the share must stop. */
-  const compress = (ratio: number) => shrinkSharePicture(activity().activityPic, SHRINK_ABOVE, ratio)
+  const compress = (ratio: number, picture = activity().activityPic) => shrinkSharePicture(picture, SHRINK_ABOVE, ratio)
 
   function done(): void {
     if (o.success === 'dialog') void ui.showModal({ content: '分享成功', showCancel: false })
@@ -58,7 +58,8 @@ export function useActivityShare(activity: () => SharedActivity, o: ActivityShar
     }
     let picture = kind === 'card' && !a.activityPic && o.defaultPicture ? defaultCardPicture() : a.activityPic
     if (o.shrink && o.shrink.kind === kind && device.systemInfo().platform === 'ios') {
-      const small = await compress(o.shrink.ratio)
+      // the picture the share carries: the default card picture for an activity without one
+      const small = await compress(o.shrink.ratio, picture)
       if (!small) return
       picture = small
     }
