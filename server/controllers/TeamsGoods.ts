@@ -35,7 +35,7 @@ import { teamAgents, type AgentLevel } from '../data/teamAgents'
 export const GOODS_MISSING = '产品不存在或已删除'
 export const BUY_URL_REFUSAL = '请输入以http://或https://开头的网址'
 /** Video kinds the upload endpoint gives what phones and browsers record. */
-const VIDEO_KINDS = ['mp4', 'mov', 'webm', 'ogg']
+const VIDEO_KINDS = ['mp4', 'mov', 'webm']
 const PRICE_MAX_CENTS = GOODS_PRICE_MAX * 100
 const NO_CATEGORY = '请选择'
 
