@@ -34,6 +34,7 @@ import VCourseLearners from './VCourseLearners'
 import VCourseShare from './VCourseShare'
 import Activity from './Activity'
 import ActivityMember from './ActivityMember'
+import CourseWare from './CourseWare'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -63,6 +64,7 @@ export const controllers: ControllerModule[] = [
   VCourseShare,
   Activity,
   ActivityMember,
+  CourseWare,
   Teams,
   TeamsMembers,
   TeamsAdmin,

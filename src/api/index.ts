@@ -10,6 +10,7 @@ import { appActions } from './app'
 import { cardActions } from './card'
 import { courseActions } from './course'
 import { courseAdminActions } from './courseAdmin'
+import { coursewareActions } from './courseware'
 import { followActions } from './follow'
 import { goodsActions } from './goods'
 import { helpActions } from './help'
@@ -47,6 +48,7 @@ export const actions = {
   ...teamActions,
   ...goodsActions,
   ...activityActions,
+  ...coursewareActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
