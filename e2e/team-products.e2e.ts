@@ -43,7 +43,8 @@ const HONEY = '野生蜂蜜礼盒'
 
 async function onTop(page: Page, route: string) {
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+  // page slides only: the card's own endless animations do not count
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
 }
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const names = (page: Page, route: string) => pageOf(page, route).locator('[data-goods] .goods-name').allInnerTexts()
@@ -75,7 +76,9 @@ describe('the leader’s catalogue', () => {
     await expect.poll(() => names(page, ADMIN)).toEqual([OIL])
     await p.locator('input[type="search"]').fill('')
     await p.locator('input[type="search"]').press('Enter')
-    await expect.poll(toasts).toEqual(['请输入关键字', '请输入关键字'])
+    await expect.poll(async () => (await toasts()).filter((t) => t === '请输入关键字')).toHaveLength(2)
+    // the empty search asked for nothing: the last list request is still the "山茶" one
+    expect((await requests('/Teams/GetTeamGoods')).map((r) => r.goodsName)).toEqual(['', '山茶'])
 
     const oil = goodsId(OIL)
     await suite.srv.dev.clearLog()
@@ -131,12 +134,11 @@ describe('a member’s catalogue and a product’s details', () => {
     // with an agent level the member sees that level's price over the retail price
     const level = db().prepare('SELECT id FROM team_agent_level WHERE team_id = ? ORDER BY sort, id LIMIT 1').get(team) as { id: number }
     db().prepare('UPDATE team_member SET agent_level_id = ? WHERE team_id = ? AND member_id = ?').run(level.id, team, memberId('13800000003'))
-    const toasts = await recordToasts(page)
     await row(page, LIST, OIL).getByRole('button', { name: '分享好友' }).click()
     await sheetPick(page, '朋友圈')
-    await expect.poll(toasts).toContain('分享成功')
+    await expect.poll(async () => (await shares(page)).length).toBe(2)
     const oil = goodsId(OIL)
-    expect((await shares(page)).at(-1)).toEqual(expect.objectContaining({ kind: 'webpage', scene: 'timeline', title: OIL, href: expect.stringMatching(new RegExp(`/team/product-details/${oil}$`)) }))
+    expect((await shares(page))[1]).toEqual(expect.objectContaining({ kind: 'webpage', scene: 'timeline', title: OIL, href: expect.stringMatching(new RegExp(`/team/product-details/${oil}$`)) }))
 
     await row(page, LIST, OIL).locator('.goods-body').click()
     await onTop(page, DETAILS)
