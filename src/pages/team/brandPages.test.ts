@@ -38,7 +38,7 @@ describe('the brand lists', () => {
     expect(h.to).toHaveBeenCalledWith(target)
   })
 
-  it.each([{ teamId: '0' }, { teamId: '-1' }, {}])('with %j lists the current team; an empty first page says so and asks no more', async (query) => {
+  it.each<Record<string, string>>([{ teamId: '0' }, { teamId: '-1' }, {}])('with %j lists the current team; an empty first page says so and asks no more', async (query) => {
     const h = hostPage(BrandNotices, { route: ROUTE + 'brand-notices', query, answers: { '/Teams/GetBrandNotices': [{ state: 1, list: [], totalSize: 0 }] } })
     await flushPromises()
     h.page.hooks.reachBottom.forEach((fn) => fn())
