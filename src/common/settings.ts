@@ -29,6 +29,8 @@ export const webSiteUrl = (s: Settings = settings) => (s.webSite ? s.webSite.rep
 export const webLoginUrl = (s: Settings = settings) => (s.webLogin ? s.webLogin : webSiteUrl(s) + '/login')
 /** The teachers' back office on the web. */
 export const teacherAdminUrl = (s: Settings = settings) => (s.teacherAdmin ? s.teacherAdmin : webSiteUrl(s) + '/teacher')
+/** The product web pages (the web site when none is set). */
+export const productWebUrl = (s: Settings = settings) => (s.productWeb ? s.productWeb.replace(/\/+$/, '') : webSiteUrl(s))
 /** The picture an activity's share card carries when the activity has none (TVR_CARD_PICTURE, else the app's logo). */
 export function defaultCardPicture(): string {
   const set = String((import.meta.env as unknown as Record<string, string | undefined>).TVR_CARD_PICTURE ?? '').trim()

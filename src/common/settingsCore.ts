@@ -13,6 +13,8 @@ export interface Settings {
   iv: string
   wsIsJiaMi: boolean
   miniProgramId: string
+  /** The mini program that product cards open (not the one of the app's other share cards). */
+  goodsMiniProgramId: string
   serviceWeixin: string
   serviceQQ: string[]
   /** The fallback web host: share cards' web fallback, and the preset team covers. Empty = the API host. */
@@ -23,6 +25,8 @@ export interface Settings {
   webLogin: string
   /** The teachers' back office on the web. Empty = the web site + "/teacher". */
   teacherAdmin: string
+  /** The product web pages, which product links and cards' web fallback open. Empty = the web site. */
+  productWeb: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -57,11 +61,13 @@ export function makeSettings(env: Env): Settings {
     iv: text(env.TVR_IV),
     wsIsJiaMi: flag(env.TVR_WS_ISJIAMI),
     miniProgramId: text(env.TVR_MP_ID),
+    goodsMiniProgramId: text(env.TVR_GOODS_MP_ID),
     serviceWeixin: text(env.TVR_SERVICE_WX),
     serviceQQ: text(env.TVR_SERVICE_QQ).split(',').map((s) => s.trim()).filter(Boolean),
     fallbackHost: text(env.TVR_FALLBACK_HOST),
     webSite: text(env.TVR_WEB_SITE),
     webLogin: text(env.TVR_WEB_LOGIN),
     teacherAdmin: text(env.TVR_TEACHER_ADMIN),
+    productWeb: text(env.TVR_PRODUCT_WEB),
   }
 }

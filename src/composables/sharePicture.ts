@@ -1,7 +1,7 @@
 // The picture a WeChat share carries on iOS: downloaded and, above `limit` bytes, shrunk to
-// `ratio` of each side. Null when the share must stop: a failed download says nothing (the
-// download already failed where the user can see it), an unreadable or unshrinkable picture says
-// it is too large.
+// `ratio` of each side. Null when the share must stop: a failed download says nothing unless the
+// caller passes `downloadFailed` (the share may then say it failed), an unreadable or unshrinkable
+// picture says it is too large.
 import { blobOf } from '@/kit/files'
 import { media } from '@/kit/media'
 import { net } from '@/kit/net'
@@ -18,13 +18,17 @@ function naturalWidth(src: string): Promise<number> {
   })
 }
 
-export async function shrinkSharePicture(url: string, limit: number, ratio: number): Promise<string | null> {
+export async function shrinkSharePicture(url: string, limit: number, ratio: number, o: { downloadFailed?: () => void } = {}): Promise<string | null> {
   let file: string
   try {
     const d = await net.downloadFile({ url })
-    if (d.statusCode !== 200) return null
+    if (d.statusCode !== 200) {
+      o.downloadFailed?.()
+      return null
+    }
     file = d.tempFilePath
   } catch {
+    o.downloadFailed?.()
     return null
   }
   try {
