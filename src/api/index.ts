@@ -11,6 +11,7 @@ import { cardActions } from './card'
 import { courseActions } from './course'
 import { courseAdminActions } from './courseAdmin'
 import { followActions } from './follow'
+import { goodsActions } from './goods'
 import { helpActions } from './help'
 import { liveActions } from './live'
 import { loginActions } from './login'
@@ -44,6 +45,7 @@ export const actions = {
   ...courseAdminActions,
   ...liveActions,
   ...teamActions,
+  ...goodsActions,
   ...activityActions,
 } satisfies Record<string, ActionDef>
 
