@@ -2,6 +2,7 @@
 // is complete, the save's checks in their order, the gates of the add control and the row pages,
 // the retail price typed in the dialog, the quantity rule page, the buy link, and how the rows and
 // the description pictures travel as JSON texts.
+import type { GoodsEditItem } from '../api/goods'
 
 /** One agent level's price of a row, kept with every member the server gave. */
 export interface RowAgentPrice {
@@ -216,7 +217,8 @@ export function newProduct(): ProductFields {
 const textOf = (v: unknown): string => (v == null ? '' : String(v))
 
 /** A loaded product's fields: the cover shown is also the path sent back; rows are taken whole. */
-export function productFromItem(item: Record<string, unknown>): ProductFields {
+export function productFromItem(loaded: Partial<GoodsEditItem>): ProductFields {
+  const item = loaded as Record<string, unknown>
   const pics = Array.isArray(item.goodsPics) ? item.goodsPics : []
   const rows = Array.isArray(item.goodsAttributes) ? (item.goodsAttributes as SpecRow[]) : []
   const cover = textOf(item.goodsPic)

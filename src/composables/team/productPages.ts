@@ -11,6 +11,7 @@ import { pageBelow } from '../pageLinks'
 import { usePageTimers } from '../usePageTimers'
 import { useServerList } from '../useServerList'
 import { teamIdFrom } from './teamPages'
+import type { GoodsCategory } from '@/api/goods'
 import { agentPricesRefusal, buyUrlRefusal, openRule, saveRule, type BuyRule, type RowAgentPrice, type RuleForm, type SpecRow } from '@/domain/goodsEditor'
 import { EDITOR_ROUTE, type ProductEditorVm } from './useProductEditor'
 
@@ -161,12 +162,8 @@ export function useBuyRule() {
 
 // ---- category picker
 
-/** A category as the picker lists it. */
-export interface CategoryLine {
-  GoodsCatId: number | string
-  CatName: string
-  isActive?: boolean | number | string
-}
+/** A category as the picker lists it (`isActive` read loosely: a server may send 1 for true). */
+export type CategoryLine = Omit<GoodsCategory, 'isActive'> & { isActive?: boolean | number | string }
 
 export function useProductCategories() {
   const pageLoad = ref(false)

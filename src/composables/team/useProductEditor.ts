@@ -81,7 +81,7 @@ export function useProductEditor() {
     const res = await app.request('/Teams/GetTeamGoosInfo', { ...app.signedIn(), teamId: teamId.value, goodsId: goodsId.value }, { loading: '正在加载...' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
-    if (Number(res.goodsId) > 0 && res.item && typeof res.item === 'object') fill(productFromItem(res.item as Record<string, unknown>))
+    if (Number(res.goodsId) > 0 && res.item && typeof res.item === 'object') fill(productFromItem(res.item))
     else goodsId.value = 0
     pageLoad.value = true
   })
