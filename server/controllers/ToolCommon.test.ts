@@ -111,6 +111,17 @@ describe('upload endpoints', () => {
     expect(readdirSync(join(s.dataDir, 'upload-tmp'))).toEqual([])
   })
 
+  it.each([
+    ['a video marked stype 1', [{ name: 'action', value: 'video' }, { name: 'stype', value: '1' }, file(MP4, 'v.mp4', 'video/mp4')], 1],
+    ['a video without stype', [{ name: 'action', value: 'video' }, file(MP4, 'v.mp4', 'video/mp4')], 0],
+    ['a pdf marked stype 1', [{ name: 'stype', value: '1' }, file(PDF, 'a.pdf', 'application/pdf')], 0],
+  ] as [string, Part[], number][])('the picture endpoint takes %s only as the product editor sends its video', async (_what, parts, state) => {
+    const { reply } = await upload('/ToolCommon/UploadImg', parts)
+    expect(reply.state).toBe(state)
+    expect(stored()).toEqual(state ? [reply.info.replace('/uploads/', '')] : [])
+    if (state) expect(reply.info).toMatch(/^\/uploads\/video\/\d{4}\/[0-9a-f]{32}\.mp4$/)
+  })
+
   it('keeps a picture of exactly 10 MB', async () => {
     const { reply } = await upload('/ToolCommon/UploadImg', [file(Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT - PNG.length)]))])
     expect(reply.state).toBe(1)

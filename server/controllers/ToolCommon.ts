@@ -92,12 +92,15 @@ interface Endpoint {
   /** Largest body the stream accepts before the kind is known. */
   cap: number
   picturesOnly: boolean
+  /** Video kinds a pictures-only endpoint also takes when the form says `stype` "1" (the product editor posts its video there). */
+  videoKinds?: readonly string[]
   defaultCategory: string
   tooLarge: string
   wrongKind: string
 }
 
-const IMG: Endpoint = { cap: PICTURE_LIMIT, picturesOnly: true, defaultCategory: 'images', tooLarge: '图片不能超过10M', wrongKind: '图片格式不支持' }
+// the cap is the file endpoint's: a video may come this way; pictures are held to their own limit below
+const IMG: Endpoint = { cap: FILE_LIMIT, picturesOnly: true, videoKinds: ['mp4', 'mov', 'webm'], defaultCategory: 'images', tooLarge: '图片不能超过10M', wrongKind: '图片格式不支持' }
 const FILE: Endpoint = { cap: FILE_LIMIT, picturesOnly: false, defaultCategory: 'files', tooLarge: '文件不能超过50M', wrongKind: '文件类型不支持' }
 
 interface Spooled {
@@ -164,7 +167,8 @@ export function createUploadHandler(env: ServerEnv, ep: Endpoint) {
       if (!got) return refused('请选择文件')
       if (got.truncated) return refused(ep.tooLarge)
       const kind = sniffKind(got.head, got.filename)
-      if (!kind || (ep.picturesOnly && !kind.picture)) return refused(ep.wrongKind)
+      const video = !!kind && !kind.picture && String(fields.stype ?? '').trim() === '1' && (ep.videoKinds ?? []).includes(kind.ext)
+      if (!kind || (ep.picturesOnly && !kind.picture && !video)) return refused(ep.wrongKind)
       if (kind.picture && got.size > PICTURE_LIMIT) return refused(IMG.tooLarge)
       if (got.size === 0) return refused(ep.wrongKind)
 

@@ -12,6 +12,8 @@ import Teams from './Teams'
 import TeamsMembers from './TeamsMembers'
 import TeamsAdmin from './TeamsAdmin'
 import TeamsNotice from './TeamsNotice'
+import TeamsGoods from './TeamsGoods'
+import TeamsBrand from './TeamsBrand'
 import BusinessCard from './BusinessCard'
 import AlbumFeed from './AlbumFeed'
 import AlbumMaterialCircle from './AlbumMaterialCircle'
@@ -65,4 +67,6 @@ export const controllers: ControllerModule[] = [
   TeamsMembers,
   TeamsAdmin,
   TeamsNotice,
+  TeamsGoods,
+  TeamsBrand,
 ]

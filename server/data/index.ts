@@ -7,6 +7,7 @@ import { courseAdmin } from './courseAdmin'
 import { course } from './course'
 import { courseLearners } from './courseLearners'
 import { follow } from './follow'
+import { goods } from './goods'
 import { help } from './help'
 import { live } from './live'
 import { login } from './login'
@@ -38,6 +39,7 @@ export const dataModules: DataModule<unknown>[] = [
   album,
   teamAgents,
   teamContent,
+  goods, // the products' details over team_goods, priced per agent level; the brands' pages
   teamNeighbours, // seeds the demo team's course and post into the course and album tables
   live, // the courses' teachers and live rooms, once every demo course is there
   courseLearners, // statements only: learners, comments, shares and audio review over the course tables
