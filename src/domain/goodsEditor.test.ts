@@ -199,6 +199,9 @@ describe('a buy link is a web address', () => {
     ['javascript:alert(1)', '请输入以http://或https://开头的网址'],
     ['www.taobao.com', '请输入以http://或https://开头的网址'],
     ['https://', '请输入以http://或https://开头的网址'],
+    ['https://a.b/x y', '请输入以http://或https://开头的网址'],
+    ['https://a.b/"onmouseover', '请输入以http://或https://开头的网址'],
+    [' https://a.b ', null],
   ])('%j → %j', (text, out) => {
     expect(buyUrlRefusal(text)).toBe(out)
   })

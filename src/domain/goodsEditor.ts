@@ -171,9 +171,12 @@ export function memoPicturesText(tiles: readonly { path_server?: unknown }[]): s
   return JSON.stringify(tiles.filter((t) => typeof t.path_server === 'string' && t.path_server !== '').map((t) => ({ pic: t.path_server as string })))
 }
 
-/** A buy link the page writes back: an address of the web, nothing a tap could run. */
+/**
+ * Why a buy link is not taken, or null: only an address of the web, nothing a tap could run
+ * (the text is written back as typed; blanks around it are not counted).
+ */
 export function buyUrlRefusal(text: string): string | null {
-  return /^https?:\/\/\S/i.test(text) ? null : '请输入以http://或https://开头的网址'
+  return /^https?:\/\/[^\s"'<>\\]+$/i.test(text.trim()) ? null : '请输入以http://或https://开头的网址'
 }
 
 // ---- the product record
