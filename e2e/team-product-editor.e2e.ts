@@ -54,7 +54,7 @@ describe('the product editor', () => {
     await openApp(page, suite.srv.url, { route: `${EDITOR}?goodsId=0&teamId=${team}`, signedIn: { mobile: '13800000000' } })
     await onTop(page, EDITOR)
     const form = pageOf(page, EDITOR)
-    await expect.poll(() => form.locator('.spec-block').count()).toBe(1)
+    await expect.poll(() => form.locator('.attr-block').count()).toBe(1)
     const toasts = await recordToasts(page)
     const lastToast = async () => (await toasts()).at(-1)
     // the visible toast's kind: the tick only for a real success
@@ -101,11 +101,11 @@ describe('the product editor', () => {
     expect(await form.locator('.row-memo .line-value').innerText()).toBe('已设置')
 
     await refusedWith('请确认产品售价、规格等是否输入完整')
-    await form.locator('.spec-delete').click()
+    await form.locator('.attr-delete').click()
     await refusedWith('请输入产品售价、规格等')
     await form.locator('.add-row').click()
 
-    const block = (i: number) => form.locator('.spec-block').nth(i)
+    const block = (i: number) => form.locator('.attr-block').nth(i)
     const setPrice = async (i: number, price: string) => {
       await block(i).locator('.line-mark').click()
       const dialog = page.locator('.price-dialog:visible')
@@ -213,11 +213,11 @@ describe('the product editor', () => {
     await openApp(page, suite.srv.url, { route: `${EDITOR}?goodsId=${goods.id}&teamId=${team}`, signedIn: { mobile: '13800000000' } })
     await onTop(page, EDITOR)
     const again = pageOf(page, EDITOR)
-    await expect.poll(() => again.locator('.spec-block').count()).toBe(2)
+    await expect.poll(() => again.locator('.attr-block').count()).toBe(2)
     expect(await again.locator('.title-input').inputValue()).toBe('绿野有机大米')
     expect(await again.locator('.row-category .line-value').innerText()).toBe('滋补养生')
-    expect(await again.locator('.spec-block').nth(0).locator('.line-value').allInnerTexts()).toEqual(['68.5', '已设置', '1kg/袋', '上限:3'])
-    expect(await again.locator('.spec-block').nth(1).locator('.line-value').allInnerTexts()).toEqual(['128', '已设置', '2kg/箱', '不限制'])
+    expect(await again.locator('.attr-block').nth(0).locator('.line-value').allInnerTexts()).toEqual(['68.5', '已设置', '1kg/袋', '上限:3'])
+    expect(await again.locator('.attr-block').nth(1).locator('.line-value').allInnerTexts()).toEqual(['128', '已设置', '2kg/箱', '不限制'])
     expect(await again.locator('[data-video] video').getAttribute('src')).toContain('/uploads/video/')
     await shot(page, '06-editor-loaded')
     await again.locator('.row-memo').click()

@@ -95,8 +95,8 @@ describe('loading', () => {
   it('loads the team in the query, also for a new product, and shows one empty row', async () => {
     await open('?goodsId=0&teamId=12')
     expect(sentTo('/Teams/GetTeamGoosInfo').map((s) => s.json)).toEqual(['{"uid":7,"Token":"tok-7","teamId":12,"goodsId":0}'])
-    await el('.spec-block')
-    expect(texts('.spec-block .line-value')).toEqual(['未设置', '未设置', '未设置', '不限制'])
+    await el('.attr-block')
+    expect(texts('.attr-block .line-value')).toEqual(['未设置', '未设置', '未设置', '不限制'])
     expect(texts('.row-category .line-value')).toEqual(['请选择'])
   })
 
@@ -113,7 +113,7 @@ describe('loading', () => {
 
   it('an answer without a product turns the page into a new product, saved with goodsId 0', async () => {
     await open('?goodsId=4&teamId=12', { state: 1, goodsId: 0, item: {} })
-    await el('.spec-block')
+    await el('.attr-block')
     // complete the only row in place, as its pages would
     Object.assign(editorVm().goodsAttributes[0], { MarkPrice: '5', IsSetGAPrice: 1, Unit: '袋' })
     editorVm().goodsMemo = '说明'
@@ -139,8 +139,8 @@ describe('loading', () => {
 describe('saving', () => {
   it('sends every member in order with the rows as one JSON text, reloads the page below and goes back after 1000 ms', async () => {
     await open('?goodsId=8&teamId=12', loaded())
-    await el('.spec-block')
-    expect(texts('.spec-block .line-value')).toEqual(['30', '已设置', '1箱', '不限制'])
+    await el('.attr-block')
+    expect(texts('.attr-block .line-value')).toEqual(['30', '已设置', '1箱', '不限制'])
     h.answer('/Teams/SaveTeamGoosInfo', { state: 1, msg: '', goodsId: 8 })
     const listLoads = sentTo('/Teams/GetTeamAgent').length
     const saved = Date.now()
@@ -170,7 +170,7 @@ describe('saving', () => {
 
   it('a refused save shows its msg without the tick and keeps the values; a second tap may try again', async () => {
     await open('?goodsId=8&teamId=12', loaded())
-    await el('.spec-block')
+    await el('.attr-block')
     h.answer('/Teams/SaveTeamGoosInfo', { state: 0, msg: '请为每个代理级别设置价格' })
     await save()
     expect(checks()).toEqual(['请为每个代理级别设置价格'])
@@ -206,8 +206,8 @@ describe('rows', () => {
     // a row not complete holds back a new one; deleting every row lets one in
     await tap('.add-row')
     expect(checks().at(-1)).toBe('请先设置零售价、代理价格和规格')
-    await tap('.spec-delete')
-    expect(all('.spec-block')).toHaveLength(0)
+    await tap('.attr-delete')
+    expect(all('.attr-block')).toHaveLength(0)
     await tap('.add-row')
     expect(editorVm().goodsAttributes).toEqual([{ MarkPrice: 0, SellPrice: 0, Unit: '', IsSetGAPrice: 0, BuyCount: 0, BuyType: 0, Agents: [{ AgentLevelId: 0, AgentLevelName: '', GoodsPrice: 0 }] }])
   })
