@@ -1,11 +1,13 @@
 // The one-field editor, configured per route: the current value arrives in the query, is checked,
 // posted to an action with the members that say what is edited, written into the page below (or
 // the page below reloads), and the editor goes back a moment after a success. A refused save
-// keeps the page open with the text as typed, so nothing the user wrote is lost.
+// keeps the page open with the text as typed, so nothing the user wrote is lost. A value that is
+// kept on the phone until a form below saves it has no action: it is handed to `writeInto` and
+// the editor goes back at once.
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
-import { onLoad } from '@/kit/lifecycle'
+import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useSubmitGuard } from './useSubmitGuard'
 import { backSoon, pageBelow, writeBelow } from './pageLinks'
@@ -13,15 +15,17 @@ import { backSoon, pageBelow, writeBelow } from './pageLinks'
 export interface FieldEditorConfig {
   /** query key holding the current value */
   queryKey: string
-  /** server action and the member the value travels in */
-  action: string
-  member: string
+  /** server action and the member the value travels in (none for a value kept on the phone) */
+  action?: string
+  member?: string
+  /** takes the checked value instead of a server action (it writes into the page below) */
+  writeInto?: (value: string, q: Query) => void
   placeholder: string
   /** the check text of an empty value (a value of blanks is sent) */
   emptyMsg: string
   /** a further check of a value that is not empty: the text to show, or null */
   check?: (value: string) => string | null
-  successText: string
+  successText?: string
   /** members sent before the value, naming what is edited (e.g. the team), read from the query */
   target?: (q: Query) => Record<string, unknown>
   /** members sent after the value, read from the query */
@@ -32,6 +36,12 @@ export interface FieldEditorConfig {
   reloadBelow?: boolean
   /** the tall text box of free texts, or the short one of names */
   tall?: boolean
+  /** the most characters the box takes */
+  maxLength?: number
+  /** a line of help under the box */
+  hint?: string
+  /** "保存" is the title bar's button rather than one under the box */
+  titleButton?: boolean
 }
 
 export function useFieldEditor(config: FieldEditorConfig) {
@@ -40,8 +50,10 @@ export function useFieldEditor(config: FieldEditorConfig) {
   const guard = useSubmitGuard()
   let target: Record<string, unknown> = {}
   let extra: Record<string, unknown> = {}
+  let query: Query = {}
 
   onLoad((q) => {
+    query = q
     value.value = q[config.queryKey] ?? ''
     target = config.target?.(q) ?? {}
     extra = config.extra?.(q) ?? {}
@@ -58,6 +70,14 @@ export function useFieldEditor(config: FieldEditorConfig) {
       const text = value.value
       const refusal = checkOf(text)
       if (refusal) return showCheck(refusal)
+      if (config.writeInto) {
+        // shut for good: a second tap would take the page below back with it
+        keep()
+        config.writeInto(text, query)
+        void app.navigateBack(1)
+        return
+      }
+      if (!config.action || !config.member) return
       const res = await app.request(config.action, { ...app.signedIn(), ...target, [config.member]: text, ...extra }, { loading: '正在保存...' })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)
@@ -65,9 +85,15 @@ export function useFieldEditor(config: FieldEditorConfig) {
       if (config.writeTo) writeBelow(config.writeTo.record, { [config.writeTo.field]: text })
       // the list's reload first: its loading text would otherwise take the toast's place
       if (config.reloadBelow) void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
-      showDone(config.successText)
+      if (config.successText) showDone(config.successText)
       backSoon()
     }).then(() => undefined)
+  }
+
+  if (config.titleButton) {
+    onNavigationBarButtonTap((e) => {
+      if (e.text === '保存') void btnSave()
+    })
   }
 
   return { config, pageLoad, value, btnSave, busy: guard.busy }
