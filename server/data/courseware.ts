@@ -242,7 +242,7 @@ function writeDemoFiles(dataDir: string, year: number): { pdf: string; video: st
 /**
  * The demo courseware: four categories; on the demo team items of every kind the editor offers
  * a file for (a PDF, a video, a picture, a link), free and paid, open and not, by its leader and
- * by 李晓, twelve of them in "营销技巧" so that its list runs past one page; and on 李晓's own
+ * by 李晓, twelve of them in "营销技巧" so that its list runs past one page; and on 赵强's own
  * team (which the demo member is not in) one item open to outsiders and one that is not.
  */
 function seedCourseware(db: Database, { now, dataDir }: { now: Date; dataDir: string }): void {
@@ -255,7 +255,9 @@ function seedCourseware(db: Database, { now, dataDir }: { now: Date; dataDir: st
   const member = (mobile: string) => (db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? 0
   const leader = team.leader_id
   const li = member('13800000001') || leader
-  const liTeam = (db.prepare('SELECT id FROM team WHERE leader_id = ? AND id <> ? ORDER BY id LIMIT 1').get(li, team.id) as { id: number } | undefined)?.id
+  // 赵强's own team, which the demo member is not in
+  const zhao = member('13800000003')
+  const hillTeam = zhao ? (db.prepare('SELECT id FROM team WHERE leader_id = ? AND id <> ? ORDER BY id LIMIT 1').get(zhao, team.id) as { id: number } | undefined)?.id : undefined
   const files = writeDemoFiles(dataDir, now.getFullYear())
   const s = courseware.on(db)
   const hoursAgo = (h: number) => formatTimestamp(new Date(now.getTime() - h * 3_600_000))
@@ -305,8 +307,8 @@ function seedCourseware(db: Database, { now, dataDir }: { now: Date; dataDir: st
       info: `第${i}讲：朋友圈文案、配图与发布节奏。`,
     })
   }
-  if (liTeam) {
-    put({ teamId: liTeam, memberId: li, title: '美妆新品试用报告', types: KIND.pdf, cateId: product, isFree: 0, isOpen: 1, inTeamPrice: 3, outTeamPrice: 12, info: '团外成员也可购买。' })
-    put({ teamId: liTeam, memberId: li, title: '美妆团内部培训', types: KIND.video, cateId: newcomer, isFree: 0, isOpen: 0, inTeamPriceB: 6, info: '只对美妆团成员开放。' })
+  if (hillTeam) {
+    put({ teamId: hillTeam, memberId: zhao, title: '户外装备清单', types: KIND.pdf, cateId: product, isFree: 0, isOpen: 1, inTeamPrice: 3, outTeamPrice: 12, info: '团外成员也可购买。' })
+    put({ teamId: hillTeam, memberId: zhao, title: '户外团内部培训', types: KIND.video, cateId: newcomer, isFree: 0, isOpen: 0, inTeamPriceB: 6, info: '只对户外团成员开放。' })
   }
 }
