@@ -10,6 +10,7 @@ import { appActions } from './app'
 import { cardActions } from './card'
 import { courseActions } from './course'
 import { courseAdminActions } from './courseAdmin'
+import { coursewareActions } from './courseware'
 import { followActions } from './follow'
 import { helpActions } from './help'
 import { liveActions } from './live'
@@ -45,6 +46,7 @@ export const actions = {
   ...liveActions,
   ...teamActions,
   ...activityActions,
+  ...coursewareActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
