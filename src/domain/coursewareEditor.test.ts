@@ -125,15 +125,15 @@ describe('my courseware: paging and deleting', () => {
 
 describe('the row\u2019s price panel', () => {
   it.each([
-    [{ isFree: 1, inTeamPrice: 0, outTeamPrice: 0 }, { free: true }],
-    [{ isFree: '1', inTeamPrice: 5, outTeamPrice: 9 }, { free: true }],
+    [{ isFree: 1, inTeamPrice: 0, outTeamPrice: 0 }, { free: true, inTeam: 0, market: null }],
+    [{ isFree: '1', inTeamPrice: 5, outTeamPrice: 9 }, { free: true, inTeam: 0, market: null }],
     [{ isFree: 0, isOpen: 1, inTeamPrice: 5, outTeamPrice: 9 }, { free: false, inTeam: 5, market: 9 }],
     // free within the team, sold to outsiders: not "免费"
     [{ isFree: 0, isOpen: 1, inTeamPrice: 0, outTeamPrice: 9 }, { free: false, inTeam: 0, market: 9 }],
     // one price for the team's members only
     [{ isFree: 0, isOpen: 0, inTeamPrice: 0, outTeamPrice: 0, inTeamPriceB: 6 }, { free: false, inTeam: 6, market: null }],
     [{ inTeamPrice: '5', outTeamPrice: '9' }, { free: false, inTeam: 5, market: 9 }],
-    [{ inTeamPrice: 0, outTeamPrice: 0 }, { free: true }],
+    [{ inTeamPrice: 0, outTeamPrice: 0 }, { free: true, inTeam: 0, market: null }],
   ])('%j: %j', (row, price) => {
     expect(rowPrice(row)).toEqual(price)
   })

@@ -143,7 +143,15 @@ export const deleteReloads = (rowsHeld: number, total: unknown): boolean => {
 }
 
 /** The row's price panel: "免费" only for an item that costs nothing, else the in-team and the market price. */
-export type RowPrice = { free: true } | { free: false; inTeam: number; market: number | null }
+export interface RowPrice {
+  free: boolean
+  /** what a member of its team pays */
+  inTeam: number
+  /** what an outsider pays; null for an item only its team may buy */
+  market: number | null
+}
+
+const FREE: RowPrice = { free: true, inTeam: 0, market: null }
 
 /** A price figure, 0 when unset or unreadable. */
 const coins = (v: unknown) => {
@@ -152,7 +160,7 @@ const coins = (v: unknown) => {
 }
 
 export function rowPrice(r: { isFree?: unknown; isOpen?: unknown; inTeamPrice?: unknown; outTeamPrice?: unknown; inTeamPriceB?: unknown }): RowPrice {
-  if (numberOf(r.isFree) === 1) return { free: true }
+  if (numberOf(r.isFree) === 1) return { ...FREE }
   const inTeam = coins(r.inTeamPrice)
   const market = coins(r.outTeamPrice)
   const single = coins(r.inTeamPriceB)
@@ -160,7 +168,7 @@ export function rowPrice(r: { isFree?: unknown; isOpen?: unknown; inTeamPrice?: 
   if (numberOf(r.isOpen) === 0 && single > 0) return { free: false, inTeam: single, market: null }
   if (inTeam > 0 || market > 0) return { free: false, inTeam, market }
   if (single > 0) return { free: false, inTeam: single, market: null }
-  return { free: true }
+  return { ...FREE }
 }
 
 // ---------- the poster ----------
