@@ -11,6 +11,17 @@ export const VIDEO_KIND = 6
 /** Kinds whose uploaded tile gives way to the record's display picture. */
 const DISPLAY_PICTURE_KINDS: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 7, 9])
 
+/** The file types the upload control offers for each kind; a kind not named picks pictures. */
+const KIND_ACCEPT: Readonly<Record<number, string>> = {
+  1: '.doc,.docx,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  2: '.xls,.xlsx,application/vnd.ms-excel,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  3: '.pdf,application/pdf',
+  4: '.ppt,.pptx,application/vnd.ms-powerpoint,application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  7: 'audio/*,.mp3,.m4a,.aac,.wav,.amr,.ogg',
+}
+/** What the upload control's picker offers for a kind: "" for pictures. */
+export const kindAccept = (types: unknown): string => KIND_ACCEPT[numberOf(types)] ?? ''
+
 /** A number as the server or a typed field gives it ("6" and 6 alike); NaN when it is none. */
 export function numberOf(v: unknown): number {
   if (typeof v === 'number') return v
