@@ -32,6 +32,7 @@ import VCourseLearners from './VCourseLearners'
 import VCourseShare from './VCourseShare'
 import Activity from './Activity'
 import ActivityMember from './ActivityMember'
+import CourseWare from './CourseWare'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -61,6 +62,7 @@ export const controllers: ControllerModule[] = [
   VCourseShare,
   Activity,
   ActivityMember,
+  CourseWare,
   Teams,
   TeamsMembers,
   TeamsAdmin,

@@ -6,6 +6,7 @@ import { card } from './card'
 import { courseAdmin } from './courseAdmin'
 import { course } from './course'
 import { courseLearners } from './courseLearners'
+import { courseware } from './courseware'
 import { follow } from './follow'
 import { help } from './help'
 import { live } from './live'
@@ -41,4 +42,5 @@ export const dataModules: DataModule<unknown>[] = [
   teamNeighbours, // seeds the demo team's course and post into the course and album tables
   live, // the courses' teachers and live rooms, once every demo course is there
   courseLearners, // statements only: learners, comments, shares and audio review over the course tables
+  courseware, // items of the demo teams, by their members
 ]

@@ -8,7 +8,7 @@
 // or digit texts.
 import { action } from './action'
 import { listParams, type ListOf } from './list'
-import { flag, id, int, num, pageNo, params, text, Type } from './schema'
+import { flag, id, int, num, pageNo, params, text, Type, withDefault } from './schema'
 
 /** Longest title and introduction of a courseware item. */
 export const COURSEWARE_TITLE_MAX = 40
@@ -105,7 +105,8 @@ export type MyCourseWareRow = Has<
 /** `tap` of the member's own list. */
 export const MY_COURSEWARE_TAP = { managed: 0, bought: 1 } as const
 
-const one = { courseWareId: id() }
+// a missing id is 0, which names no item
+const one = { courseWareId: withDefault(id(), 0) }
 const price = () => Type.Optional(num())
 
 export const coursewareActions = {
