@@ -10,6 +10,8 @@ export interface TitleButton {
   glyph?: string
   /** Style class of the glyph in the global sheet, e.g. 'icon-shezhi' (documentation and tests). */
   iconClass?: string
+  /** Text size in px of a text button (16 when unset). */
+  size?: number
 }
 
 /** Where and how a native overlay view is drawn over its page. Sizes in design units (750 wide) unless `px`. */
