@@ -11,7 +11,7 @@ import { store } from '@/store'
 import * as router from '@/kit/router'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
-import type { CourseWareInfo, MyCourseWareRow } from '@/api/courseware'
+import type { MyCourseWareRow } from '@/api/courseware'
 import { queryId } from '@/domain/coursePage'
 import { deleteReloads, MY_PAGE_SIZE, myListEnds } from '@/domain/coursewareEditor'
 import { serverTab, useTabbedList } from '@/composables/useTabbedList'
@@ -22,8 +22,8 @@ export const EDITOR_PAGE = '/pages/courseware/edit-courseware'
 const UPLOAD_GLYPH = '\ue7e0'
 export const TABS = ['我管理的', '我购买的'] as const
 
-/** A row of either tab; the price members come with managed rows where the server sends them. */
-export type MyRow = MyCourseWareRow & Partial<Pick<CourseWareInfo, 'isFree' | 'isOpen' | 'inTeamPriceB'>>
+/** A row of either tab. */
+export type MyRow = MyCourseWareRow
 
 export function useMyCourseware() {
   const page = usePage()
