@@ -119,11 +119,11 @@ describe('the poster card', () => {
     expect(h.ui.calls.filter((c) => c.kind === 'loading' || c.kind === 'hideLoading').map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
   })
 
-  it.each([
+  it.each<[string, () => void, string | Error, string]>([
     ['the drawing fails', () => posterService.use({ draw: () => Promise.reject(new Error('tainted')) }), twice({ state: 1, info: '/p.png' }), '海报生成失败，请重试'],
     ['the upload is refused', () => undefined, twice({ state: 0, errormsg: '图片过大' }), '图片过大'],
     ['the upload gets no answer', () => undefined, new Error('offline'), '海报上传失败，请重试'],
-  ] as const)('when %s the loading text goes, the toast says so, and nothing is shared', async (_what, arrange, reply, text) => {
+  ])('when %s the loading text goes, the toast says so, and nothing is shared', async (_what, arrange, reply, text) => {
     posterService.use({ draw: async () => ({ path: 'blob:poster', missing: [] }) })
     arrange()
     uploads(reply)
