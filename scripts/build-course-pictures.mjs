@@ -1,6 +1,6 @@
 // Draws the invitation card's pictures into public/static/: the card background (566×920 design
 // units at twice their size; the card's texts, cover and code are placed over it) and the code
-// placeholder shown until the card's own code has come.
+// placeholder shown until the card's own code has come, and the courseware poster's cover.
 // Run once with `node scripts/build-course-pictures.mjs`; the output is committed.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
@@ -35,6 +35,21 @@ const pictures = [
       <g fill="#f2f2f2"><rect x="72" y="72" width="36" height="36"/><rect x="192" y="72" width="36" height="36"/><rect x="72" y="192" width="36" height="36"/></g>
       <g fill="#cccccc"><rect x="80" y="80" width="20" height="20"/><rect x="200" y="80" width="20" height="20"/><rect x="80" y="200" width="20" height="20"/></g>
       <text x="150" y="280" text-anchor="middle" font-size="22" fill="#999999" font-family='${FONT}'>小程序码</text>`,
+  },
+  {
+    // the courseware poster's cover: an open book on a warm band
+    name: 'bill_523x300.png',
+    w: 523,
+    h: 300,
+    svg: `<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff4c2"/><stop offset="1" stop-color="#ffd86b"/></linearGradient></defs>
+      <rect width="523" height="300" fill="url(#sky)"/>
+      <circle cx="450" cy="62" r="34" fill="#ffffff" opacity="0.55"/><circle cx="70" cy="250" r="48" fill="#ffffff" opacity="0.35"/>
+      <g transform="translate(146 70)">
+        <path d="M0 20 Q58 0 116 20 V160 Q58 140 0 160 Z" fill="#ffffff" stroke="#51b174" stroke-width="4"/>
+        <path d="M116 20 Q174 0 232 20 V160 Q174 140 116 160 Z" fill="#ffffff" stroke="#51b174" stroke-width="4"/>
+        <g stroke="#b9dcc6" stroke-width="5" stroke-linecap="round"><path d="M22 52h72M22 76h72M22 100h56"/><path d="M138 52h72M138 76h72M138 100h56"/></g>
+      </g>
+      <text x="261.5" y="272" text-anchor="middle" font-size="30" font-weight="bold" fill="#7a5a00" font-family='${FONT}'>精品课件 · 随时学习</text>`,
   },
 ]
 

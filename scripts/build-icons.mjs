@@ -24,14 +24,17 @@ export const FAMILY = 'tvr-icon'
 // [glyph name (without "icon-"), code point, Remix Icon drawing]
 // Code points are fixed: title-bar buttons and native views address glyphs by them.
 export const GLYPHS = [
+  ['xinlang', 0xe600, 'weibo-fill'],
   ['pinglun2', 0xe60b, 'chat-4-line'],
   ['pinglun1', 0xe60c, 'chat-1-line'],
   ['xinpin', 0xe615, 'shopping-bag-line'],
   ['weibiaoti--', 0xe626, 'qr-scan-line'],
   ['tianchongxing-', 0xe644, 'checkbox-blank-circle-fill'],
+  ['pengyouquan', 0xe646, 'camera-lens-fill'],
   ['saoma1', 0xe65d, 'qr-scan-2-line'],
   ['upload', 0xe685, 'upload-2-line'],
   ['xinwen', 0xe695, 'newspaper-line'],
+  ['weixin1', 0xe6a4, 'wechat-fill'],
   ['dianhua', 0xe78d, 'phone-line'],
   ['erweima', 0xe78e, 'qr-code-line'],
   ['youjian', 0xe78f, 'mail-line'],
@@ -144,7 +147,7 @@ function checkTable() {
     codes.add(code)
     drawings.add(drawing)
   }
-  if (GLYPHS.length !== 96) throw new Error(`expected 96 glyphs, table has ${GLYPHS.length}`)
+  if (GLYPHS.length !== 99) throw new Error(`expected 99 glyphs, table has ${GLYPHS.length}`)
 }
 
 function buildSvgFont(index) {

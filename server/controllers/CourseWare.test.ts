@@ -369,6 +369,13 @@ describe('the lists', () => {
     expect((await mine(await as('outsider'), 0)).list).toEqual([])
   })
 
+  it('a managed row carries its terms, so a paid item is told from a free one', async () => {
+    const li = await as('li')
+    const rows = (await mine(li, 0, { pageZize: 100 })).list as Row[]
+    expect(rows.find((r) => r.title === NOT_OPEN_PAID)).toMatchObject({ isFree: 0, isOpen: 0, inTeamPriceB: 8 })
+    expect(rows.find((r) => r.title === FREE_IN_TEAM)).toMatchObject({ isFree: 0, isOpen: 1, inTeamPrice: 0, outTeamPrice: 30 })
+  })
+
   it('a deleted item leaves every list and opens no more', async () => {
     const leader = await as('leader')
     const buyer = await as('member')

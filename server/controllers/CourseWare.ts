@@ -102,6 +102,10 @@ function myRow(ctx: Ctx, r: CourseWareView): MyCourseWareRow {
     addTime: addTime(r.created_at),
     inTeamPrice: r.in_team_price,
     outTeamPrice: r.out_team_price,
+    // the row's price panel tells a paid item from a free one by these
+    isFree: r.is_free,
+    isOpen: r.is_open,
+    inTeamPriceB: r.in_team_price_b,
   }
 }
 

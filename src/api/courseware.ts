@@ -97,9 +97,24 @@ export type CourseWareEditInfo = Has<
 export type CourseWarePayInfo = Has<'courseWareId' | 'types' | 'title' | 'nickName' | 'lastPrice' | 'needPayMoney' | 'info'>
 /** The share page's record: `nickName` and `avatarUrl` are the sharer's (the member signed in). */
 export type CourseWareShareInfo = Has<'courseWareId' | 'title' | 'info' | 'nickName' | 'avatarUrl' | 'shareBiLi'>
-/** A row of the member's own list (managed or bought); `nickName`/`avatarUrl` the uploader's. */
+/**
+ * A row of the member's own list (managed or bought); `nickName`/`avatarUrl` the uploader's. The
+ * terms (`isFree`, `isOpen`, `inTeamPriceB`) let the row tell a paid item from a free one.
+ */
 export type MyCourseWareRow = Has<
-  'courseWareId' | 'courseWareUrl' | 'types' | 'title' | 'info' | 'nickName' | 'avatarUrl' | 'addTime' | 'inTeamPrice' | 'outTeamPrice'
+  | 'courseWareId'
+  | 'courseWareUrl'
+  | 'types'
+  | 'title'
+  | 'info'
+  | 'nickName'
+  | 'avatarUrl'
+  | 'addTime'
+  | 'inTeamPrice'
+  | 'outTeamPrice'
+  | 'isFree'
+  | 'isOpen'
+  | 'inTeamPriceB'
 >
 
 /** `tap` of the member's own list. */

@@ -12,6 +12,8 @@ const stored = (n: number) => twice({ state: 1, info: `/uploads/a/${n}.jpg`, reu
 let ui: ReturnType<typeof recordingUi>
 let pickAsk: unknown[]
 let nextPick: string[][]
+let filePickAsk: unknown[]
+let nextFiles: { path: string; name: string; type: string }[][]
 let sent: (UploadOptions & { aborted: boolean; answer: (body: string | Error) => void })[]
 
 beforeEach(() => {
@@ -19,6 +21,8 @@ beforeEach(() => {
   uiService.use(ui)
   pickAsk = []
   nextPick = []
+  filePickAsk = []
+  nextFiles = []
   sent = []
   mediaService.use({
     chooseImage: async (o) => {
@@ -26,6 +30,12 @@ beforeEach(() => {
       const paths = nextPick.shift()
       if (!paths) throw Object.assign(new Error('cancelled'), { cancelled: true })
       return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: 'p.jpg', type: 'image/jpeg' })) }
+    },
+    chooseFile: async (o) => {
+      filePickAsk.push(o)
+      const files = nextFiles.shift()
+      if (!files) throw Object.assign(new Error('cancelled'), { cancelled: true })
+      return files.map((f) => ({ ...f, size: 1 }))
     },
   })
   netService.use({
@@ -63,6 +73,8 @@ function place(props: Props = {}) {
   const w = mount(PelvoUpimg, { props: { ...props, onOnUpImg: (l: UpImgItem[]) => events.push(JSON.parse(JSON.stringify(l))) } })
   const vm = w.vm as unknown as {
     loadModifyPic(p: { pic: string }[]): void
+    showStored(p: { pic: string }[]): void
+    settled(): Promise<void>
     uploadimage(a: string): void
     upload_picture_list: UpImgItem[]
     imgs: string[]
@@ -275,5 +287,51 @@ describe('pelvo-upimg', () => {
     const c = place({ count: '2', autoup: true })
     await c.pick('blob:a', 'blob:b')
     expect([sent.length, c.hasAdd()]).toEqual([2, false])
+  })
+
+  describe('with accept', () => {
+    it('picks files of those types, uploads them, and shows a file that is no picture by its name while it uploads', async () => {
+      const c = place({ count: 1, notli: true, accept: '.pdf,application/pdf', url: '/ToolCommon/UploadFile/', action: 'courseware', isUploadServer: 1 })
+      nextFiles.push([{ path: 'blob:pdf', name: '开团手册.pdf', type: 'application/pdf' }])
+      await c.w.get('.pelvo-add-image').trigger('click')
+      await flushPromises()
+      expect([pickAsk, filePickAsk]).toEqual([[], [{ accept: '.pdf,application/pdf', count: 1 }]])
+      expect(sent.map((s) => [s.url, s.filePath, s.formData])).toEqual([[web() + '/ToolCommon/UploadFile/', 'blob:pdf', { num: '0', action: 'courseware', isUploadServer: 1 }]])
+      expect(c.tiles()[0].find('img').exists()).toBe(false)
+      expect(c.tiles()[0].text()).toContain('开团手册.pdf')
+      await c.answer(0, stored(1))
+      expect(c.events.at(-1)?.[0]).toMatchObject({ path_server: '/uploads/a/1.jpg', name: '开团手册.pdf', type: 'application/pdf' })
+    })
+
+    it('a picture picked as a file still shows itself', async () => {
+      const c = place({ count: 1, notli: true, accept: 'image/*' })
+      nextFiles.push([{ path: 'blob:pic', name: 'a.png', type: 'image/png' }])
+      await c.w.get('.pelvo-add-image').trigger('click')
+      await flushPromises()
+      expect(c.tiles()[0].get('img').attributes('src')).toBe('blob:pic')
+    })
+  })
+
+  it('settled waits for every upload on its way, stored or failed', async () => {
+    const c = place({ count: 2, notli: true })
+    await c.pick('blob:a', 'blob:b')
+    let done = false
+    void c.vm.settled().then(() => (done = true))
+    await c.answer(0, stored(1))
+    expect(done).toBe(false)
+    await c.answer(1, new Error('offline'))
+    expect(done).toBe(true)
+  })
+
+  it('showStored puts the stored pictures in place of every tile, stops what was uploading and raises nothing', async () => {
+    const c = place({ count: 2, notli: true })
+    await c.pick('blob:a', 'blob:b')
+    await c.answer(0, stored(1))
+    const before = c.events.length
+    c.vm.showStored([{ pic: '/static/tvr_icon_pdf.png' }])
+    await flushPromises()
+    expect(sent[1].aborted).toBe(true)
+    expect(c.tiles().map((t) => t.get('img').attributes('src'))).toEqual(['/static/tvr_icon_pdf.png'])
+    expect([c.vm.leftCount, c.vm.imgs, c.events.length]).toEqual([1, ['/static/tvr_icon_pdf.png'], before])
   })
 })

@@ -9,14 +9,17 @@ export interface Glyph {
 export const ICON_FONT_FAMILY = 'tvr-icon'
 
 export const GLYPHS: Glyph[] = [
+  { name: 'xinlang', code: 0xe600 },
   { name: 'pinglun2', code: 0xe60b },
   { name: 'pinglun1', code: 0xe60c },
   { name: 'xinpin', code: 0xe615 },
   { name: 'weibiaoti--', code: 0xe626 },
   { name: 'tianchongxing-', code: 0xe644 },
+  { name: 'pengyouquan', code: 0xe646 },
   { name: 'saoma1', code: 0xe65d },
   { name: 'upload', code: 0xe685 },
   { name: 'xinwen', code: 0xe695 },
+  { name: 'weixin1', code: 0xe6a4 },
   { name: 'dianhua', code: 0xe78d },
   { name: 'erweima', code: 0xe78e },
   { name: 'youjian', code: 0xe78f },
