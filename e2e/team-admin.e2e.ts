@@ -655,9 +655,9 @@ describe('member management', () => {
   it('a search is refused when empty and stays in force across tabs', async () => {
     const page = await open(M)
     await expect.poll(() => rows(page).count()).toBe(4)
-    const box = pageOf(page, M).locator('.member-search-input')
+    const box = pageOf(page, M).locator('.search-box-input')
     // the search box sits inside the screen with the same margin on both sides
-    const frame = (await pageOf(page, M).locator('.member-search').boundingBox())!
+    const frame = (await pageOf(page, M).locator('.search-box').boundingBox())!
     expect(Math.round(375 - (frame.x + frame.width))).toBe(Math.round(frame.x))
     await box.press('Enter')
     await expect.poll(() => toast(page).innerText()).toContain('请先输入搜索关键字')

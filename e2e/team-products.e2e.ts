@@ -181,7 +181,7 @@ describe('the brand pages', () => {
     await news.first().click()
     await onTop(page, NOTICE)
     await expect.poll(() => pageOf(page, NOTICE).locator('.detail-title').innerText()).toBe(title)
-    expect(await pageOf(page, NOTICE).locator('.brand-rich-text').innerText()).toContain('详情请咨询所在团队的管理员。')
+    expect(await pageOf(page, NOTICE).locator('.team-rich-text').innerText()).toContain('详情请咨询所在团队的管理员。')
     expect((await requests('/Teams/GetBrandNoticesDetail')).at(-1)).toMatchObject({ teamId: green })
     await shot(page, '07-brand-news-detail')
     await goBack(page)
@@ -195,7 +195,7 @@ describe('the brand pages', () => {
     await expect.poll(() => cases.allInnerTexts()).toHaveLength(2)
     await cases.filter({ hasText: '企业福利礼盒定制' }).click()
     await onTop(page, CASE)
-    await expect.poll(() => pageOf(page, CASE).locator('.brand-rich-text').innerText()).toContain('礼盒包含山茶油与野生蜂蜜。')
+    await expect.poll(() => pageOf(page, CASE).locator('.team-rich-text').innerText()).toContain('礼盒包含山茶油与野生蜂蜜。')
     expect(await requests('/Teams/GetBrandCases')).toEqual([{ uid: memberId('13800000000'), Token: expect.any(String), page: 1, pageSize: 10, teamid: green }])
 
     // the second team's brand has no news

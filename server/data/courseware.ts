@@ -12,30 +12,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { KIND, kindIcon } from '../../src/domain/courseware'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
-/** The file kinds (`types`). */
-export const KIND = { word: 1, excel: 2, pdf: 3, ppt: 4, txt: 5, video: 6, audio: 7, picture: 8, zip: 9, link: 10 } as const
+// The kinds and their pictures are the app's own: the editor's upload tile shows the same icon.
+export { KIND }
+export const kindPicture = (types: number): string => kindIcon(types)
 
-/** The picture that stands for a file of each kind in the editor's upload tile (a picture stands for itself). */
-const KIND_PICTURES: Record<number, string> = {
-  1: '/static/tvr_icon_word.png',
-  2: '/static/tvr_icon_excel.png',
-  3: '/static/tvr_icon_pdf.png',
-  4: '/static/tvr_icon_ppt.png',
-  5: '/static/tvr_icon_txt.png',
-  6: '/static/tvr_icon_video.png',
-  7: '/static/tvr_icon_music.png',
-  8: '/static/tvr_icon_pic.png',
-  9: '/static/tvr_icon_zip.png',
-  10: '/static/tvr_icon_html.png',
-}
-export const OTHER_KIND_PICTURE = '/static/tvr_icon_others.png'
-
-export function kindPicture(types: number): string {
-  return KIND_PICTURES[types] ?? OTHER_KIND_PICTURE
-}
 
 export interface CourseWareCateRow {
   id: number

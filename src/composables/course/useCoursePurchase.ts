@@ -1,26 +1,31 @@
-// Buying a course or a column with coins: the wallet's coin payment step with the classroom's
-// texts and buy actions. A purchase replaces the selling page with "我的微课" half a second after
-// the server's word; a refused one shows that word in a dialog and leaves the page as it was.
+// Buying a course, a column or a courseware item with coins: the wallet's coin payment step with
+// the kind's texts and buy action. A purchase replaces the selling page with the kind's own list
+// half a second after the server's word; a refused one shows that word in a dialog and leaves the
+// page as it was.
 import { app } from '@/common/common'
 import { isOk, refusalText, showDone } from '@/common/answer'
 import { ui } from '@/kit/ui'
 import type { Amount } from '@/domain/money'
 import { useCoinPayment } from '@/composables/wallet/useCoinPayment'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export interface PurchaseKind {
-  /** the word of the texts: "课程" or "专栏" */
+  /** the word of the texts: "课程", "专栏" or "课件" */
   word: string
-  path: '/VCourse/BuyVCourse' | '/VCourse/BuyVCourseSpecial'
+  path: '/VCourse/BuyVCourse' | '/VCourse/BuyVCourseSpecial' | '/CourseWare/BuyCourseWare'
   /** the buy action's member naming the item */
-  member: 'cId' | 'cSId'
+  member: 'cId' | 'cSId' | 'courseWareId'
+  /** where a purchase leads, in place of the selling page */
+  after: string
 }
 
-export const COURSE_PURCHASE: PurchaseKind = { word: '课程', path: '/VCourse/BuyVCourse', member: 'cId' }
-export const COLUMN_PURCHASE: PurchaseKind = { word: '专栏', path: '/VCourse/BuyVCourseSpecial', member: 'cSId' }
-
-/** Where a purchase leads, in place of the selling page. */
+/** Where a course or column purchase leads. */
 export const AFTER_PURCHASE = '../course/my-course'
+export const COURSE_PURCHASE: PurchaseKind = { word: '课程', path: '/VCourse/BuyVCourse', member: 'cId', after: AFTER_PURCHASE }
+export const COLUMN_PURCHASE: PurchaseKind = { word: '专栏', path: '/VCourse/BuyVCourseSpecial', member: 'cSId', after: AFTER_PURCHASE }
+/** A courseware purchase leads to the bought tab of "我的课件". */
+export const COURSEWARE_PURCHASE: PurchaseKind = { word: '课件', path: '/CourseWare/BuyCourseWare', member: 'courseWareId', after: '/pages/courseware/my-courseware?tab=1' }
 /** How long the purchase's toast shows before that page opens. */
 export const AFTER_PURCHASE_DELAY = 500
 
@@ -38,6 +43,8 @@ export function useCoursePurchase(kind: PurchaseKind) {
   const { pay, checking } = useCoinPayment()
   // shut from "我要支付" until the buy's answer; kept shut after a purchase, whose page is leaving
   const buying = useSubmitGuard()
+  // the page may close before the toast's half second is over: the move must not outlive it
+  const timers = usePageTimers()
 
   function buy(item: PurchaseItem, platform: string) {
     return buying.run(async (keep) => {
@@ -50,7 +57,7 @@ export function useCoursePurchase(kind: PurchaseKind) {
       }
       keep()
       showDone(refusalText(res, '购买成功'))
-      setTimeout(() => void app.redirectTo(AFTER_PURCHASE), AFTER_PURCHASE_DELAY)
+      timers.later(AFTER_PURCHASE_DELAY, () => void app.redirectTo(kind.after))
     })
   }
 

@@ -4,7 +4,7 @@ import { recordingUi, uiService, type ModalOptions } from '@/kit/ui'
 import { deviceService } from '@/kit/device'
 import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
-import { useCoursewarePurchase } from './useCoursewarePurchase'
+import { COURSEWARE_PURCHASE, useCoursePurchase } from '@/composables/course/useCoursePurchase'
 
 let ui: ReturnType<typeof recordingUi>
 let pushed: string[]
@@ -38,8 +38,8 @@ describe.each([
   it.each([30, '29'])('with 30 coins for %j asks, buys from the platform pocket and replaces the page with the bought tab', async (price) => {
     arrange(platform, [true])
     const posts = fakePosts({ '/Account/GetMemberAccount': [{ state: 1, ...account }], [BUY]: [{ state: 1, msg: '购买成功' }] })
-    const { result } = hostComposable(() => useCoursewarePurchase())
-    await result.toPay({ courseWareId: 12, needPayMoney: price })
+    const { result } = hostComposable(() => useCoursePurchase(COURSEWARE_PURCHASE))
+    await result.toPay({ id: 12, price })
     await flush()
     expect(modals()).toEqual([{ title: '购买课件', content: `购买课件需支付：${price} Tavrell币,当前余额：30 Tavrell币, 您确认要购买吗?`, confirmText: '我要支付' }])
     expect(posts.sent.map((s) => [s.path, JSON.stringify(s.params), s.loading])).toEqual([
@@ -54,8 +54,8 @@ describe.each([
   it('with too few coins offers the recharge page of the platform and buys nothing', async () => {
     arrange(platform, [true])
     const posts = fakePosts({ '/Account/GetMemberAccount': [{ state: 1, ...account }] })
-    const { result } = hostComposable(() => useCoursewarePurchase())
-    await result.toPay({ courseWareId: 12, needPayMoney: 31 })
+    const { result } = hostComposable(() => useCoursePurchase(COURSEWARE_PURCHASE))
+    await result.toPay({ id: 12, price: 31 })
     await flush()
     expect(modals()).toEqual([{ title: '充值Tavrell币可购买课件', content: 'Tavrell币余额仅有30，请前住充值', confirmText: '充值' }])
     expect(pushed).toEqual([rechargePage])
@@ -67,8 +67,8 @@ describe('a purchase that does not go through', () => {
   it('cancelling the confirmation sends nothing', async () => {
     arrange('android', [false])
     const posts = fakePosts({ '/Account/GetMemberAccount': [{ state: 1, totalmoney: 50 }] })
-    const { result } = hostComposable(() => useCoursewarePurchase())
-    await result.toPay({ courseWareId: 12, needPayMoney: 5 })
+    const { result } = hostComposable(() => useCoursePurchase(COURSEWARE_PURCHASE))
+    await result.toPay({ id: 12, price: 5 })
     await flush()
     expect(posts.of(BUY)).toEqual([])
   })
@@ -76,11 +76,11 @@ describe('a purchase that does not go through', () => {
   it('a refused purchase shows its msg in a dialog, stays, and may be tried again', async () => {
     arrange('android', [true, true, true])
     const posts = fakePosts({ '/Account/GetMemberAccount': [{ state: 1, totalmoney: 50 }], [BUY]: [{ state: 0, msg: '您已购买过该课件' }] })
-    const { result } = hostComposable(() => useCoursewarePurchase())
-    await result.toPay({ courseWareId: 12, needPayMoney: 5 })
+    const { result } = hostComposable(() => useCoursePurchase(COURSEWARE_PURCHASE))
+    await result.toPay({ id: 12, price: 5 })
     await flush()
     expect(modals().at(-1)).toEqual({ content: '您已购买过该课件', showCancel: false })
-    await result.toPay({ courseWareId: 12, needPayMoney: 5 })
+    await result.toPay({ id: 12, price: 5 })
     await flush()
     expect(posts.of(BUY)).toHaveLength(2)
     expect(replaced).toEqual([])
