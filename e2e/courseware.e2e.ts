@@ -120,7 +120,8 @@ describe('the catalogue', () => {
     await input.fill('没有这样的课件')
     await input.press('Enter')
     await expect.poll(async () => (await shownPage(page)).locator('.page-result').innerText()).toContain('暂无信息')
-    expect(await (await shownPage(page)).locator('.load-more').innerText()).toBe('')
+    // the empty view stands alone: no load-more line says anything under it
+    expect(await (await shownPage(page)).locator('.load-more').allInnerTexts()).toEqual([])
     await shot(page, 'catalogue-empty')
 
     // the title-bar button

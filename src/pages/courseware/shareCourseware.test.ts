@@ -47,7 +47,7 @@ function open(answers: Record<string, HostedAnswer[]> = { '/CourseWare/GetShareC
 const modals = (h: ReturnType<typeof open>['h']) => h.ui.calls.filter((c) => c.kind === 'modal').map((c) => (c.arg as ModalOptions).content)
 const back = (h: ReturnType<typeof open>['h']) => h.page.hooks.backPress.map((fn) => fn({ from: 'backbutton' })).some(Boolean)
 const choose = async (text: string) => {
-  document.querySelector<HTMLElement>(`[data-provider="${text}"]`)!.click()
+  document.querySelector<HTMLElement>(`[data-share="${text}"]`)!.click()
   await flushPromises()
 }
 
@@ -69,7 +69,7 @@ describe('the menu and the back press', () => {
     await flushPromises()
     h.tapButton('\ue7a4')
     await flushPromises()
-    expect(document.querySelectorAll('[data-provider]').length).toBe(3)
+    expect(document.querySelectorAll('[data-share]').length).toBe(3)
     expect(back(h)).toBe(true)
     await flushPromises()
     expect((h.wrapper.vm as unknown as { shareType: unknown }).shareType).toBe('')
