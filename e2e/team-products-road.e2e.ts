@@ -219,6 +219,8 @@ describe('a product from the catalogue’s "添加" to "已下架"', () => {
       await openApp(viewer, suite.srv.url, { route: LIST, signedIn: { mobile }, storage: { teamid: green } })
       await onTop(viewer, LIST)
       await expect.poll(() => names(viewer, LIST)).toContain(RICE)
+      // the row too: the level's price over the struck-through retail price
+      expect(await row(viewer, LIST, RICE).locator('[data-attr]').first().innerText()).toMatch(new RegExp(`^${prices[0]}\\s*¥68\\.5\\s*规格：1kg/袋$`))
       await row(viewer, LIST, RICE).locator('.goods-body').click()
       await onTop(viewer, DETAILS)
       await expect.poll(() => pageOf(viewer, DETAILS).locator('[data-attr]').allInnerTexts()).toEqual([
@@ -283,6 +285,15 @@ describe('a product of another team from its business card', () => {
     const attr = db().prepare('SELECT a.id FROM team_goods_attr a JOIN team_goods g ON g.id = a.goods_id WHERE g.title = ?').get(CREAM) as { id: number }
     const agentPrices = db().prepare('SELECT level_id, price FROM team_goods_agent_price WHERE attr_id = ? ORDER BY level_id').all(attr.id)
     expect(agentPrices).toEqual(starLevels.map((l, i) => ({ level_id: l.id, price: [9900, 10900][i] })))
+    // opened again from its row: the record of the card's team, in its category
+    await row(page, ADMIN, CREAM).getByRole('button', { name: '编辑' }).click()
+    await onTop(page, EDITOR)
+    const again = pageOf(page, EDITOR)
+    await expect.poll(() => again.locator('.title-input').inputValue()).toBe(CREAM)
+    expect(await again.locator('.row-category .line-value').innerText()).toBe('面霜')
+    expect(await again.locator('.attr-block').nth(0).locator('.line-value').allInnerTexts()).toEqual(['159', '已设置', '50g/瓶', '不限制'])
+    expect((await requests('/Teams/GetTeamGoosInfo')).at(-1)).toMatchObject({ teamId: star, goodsId: storedGoods(CREAM)[0]!.id })
+
     // every request of the road named the card's team, none the current one
     for (const path of ['/Teams/GetTeamGoods', '/Teams/GetTeamGoosInfo', '/Teams/GetProductAgentsPrice', '/Teams/GetProductCate', '/Teams/SaveTeamGoosInfo']) {
       const sent = await requests(path)
