@@ -73,7 +73,7 @@ describe('icon font', () => {
         }
       }),
     )
-    expect(seen).toHaveLength(96)
+    expect(seen).toHaveLength(GLYPHS.length)
     for (const s of seen) {
       expect(s.content).toBe(JSON.stringify(String.fromCodePoint(s.code)))
       expect(s.family).toBe('tvr-icon')
@@ -123,7 +123,7 @@ describe('icon font', () => {
       expect(p.ink, `U+${p.code.toString(16)} is blank`).toBeGreaterThan(20)
       expect(p.hash, `U+${p.code.toString(16)} is the missing glyph`).not.toBe(result.missing.hash)
     }
-    expect(new Set(woff2.map((p) => p.hash)).size).toBe(96)
+    expect(new Set(woff2.map((p) => p.hash)).size).toBe(GLYPHS.length)
     expect((result.ttf as Picture[]).map((p) => p.hash)).toEqual(woff2.map((p) => p.hash))
   })
 })
