@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { openApp, pageOf, recordToasts, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, recordToasts, stackRoutes, titleButton, useBrowserSuite } from './fixture'
 
 const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'activity-create-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -36,10 +36,6 @@ const demoTeamId = () => (db().prepare("SELECT id FROM team WHERE name = '绿野
 const requests = (path: string) => suite.srv.dev.requests(path)
 
 /** The top page has settled: nothing of the page stack is still sliding. */
-async function onTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-}
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, name + '.png') })

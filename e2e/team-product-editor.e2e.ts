@@ -1,5 +1,5 @@
 // An administrator creates a product of team 1 in a real browser against the stand-in: the
-// save's checks in their order, cover through the crop page, video, two specification rows with
+// save's checks in their order, cover through the crop page, video, two variant rows with
 // an agent price for every level and a quantity rule, a category, a description holding "&#=?"
 // with two pictures, and a buy link (a script link refused); then the stored product, and the
 // editor opened on it again with the loaded values and a description round trip that keeps the
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { openApp, pageOf, recordToasts, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, useBrowserSuite } from './fixture'
 
 const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p20-editor-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -33,17 +33,8 @@ const SAVE_ORDER = ['uid', 'Token', 'teamId', 'goodsId', 'goodsPic', 'goodsVideo
 const db = () => suite.srv.db
 const TEAM = () => (db().prepare("SELECT id FROM team WHERE name = '绿野分享团'").get() as { id: number }).id
 
-async function onTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-}
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const png = (text: string) => QRCode.toBuffer(text, { width: 300 })
-async function pick(page: Page, trigger: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await trigger()
-  await (await chooser).setFiles(files)
-}
 /** The first bytes of an MP4 file: enough for the upload's kind check. */
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12), Buffer.from([0, 0, 0, 8]), Buffer.from('free')])
 
@@ -72,7 +63,7 @@ describe('the product editor', () => {
     await refusedWith('请上传产品封面')
 
     // cover through the crop page
-    await pick(page, () => form.locator('[data-cover]').click(), [{ name: 'cover.png', mimeType: 'image/png', buffer: await png('cover') }])
+    await pickFiles(page, () => form.locator('[data-cover]').click(), [{ name: 'cover.png', mimeType: 'image/png', buffer: await png('cover') }])
     await onTop(page, CROP)
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await pageOf(page, CROP).locator('.crop-btn', { hasText: '确定' }).click()
@@ -80,7 +71,7 @@ describe('the product editor', () => {
     await expect.poll(() => form.locator('[data-cover] img').getAttribute('src')).toContain('/uploads/teams/')
 
     // video
-    await pick(page, () => form.locator('[data-video] .tile-box').click(), [{ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() }])
+    await pickFiles(page, () => form.locator('[data-video] .tile-box').click(), [{ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() }])
     await expect.poll(() => form.locator('[data-video] video').getAttribute('src')).toContain('/uploads/video/')
 
     await refusedWith('请输入产品简介')
@@ -90,7 +81,7 @@ describe('the product editor', () => {
     await onTop(page, MEMO)
     const memo = pageOf(page, MEMO)
     await memo.locator('textarea').fill(MEMO_TEXT)
-    await pick(page, () => memo.locator('.pelvo-add-image').click(), [
+    await pickFiles(page, () => memo.locator('.pelvo-add-image').click(), [
       { name: 'a.png', mimeType: 'image/png', buffer: await png('pic-a') },
       { name: 'b.png', mimeType: 'image/png', buffer: await png('pic-b') },
     ])

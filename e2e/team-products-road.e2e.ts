@@ -1,5 +1,5 @@
 // A product's whole road through the real pages against the stand-in: the leader adds a product
-// from the catalogue with two specification rows, agent prices for every level, a quantity rule,
+// from the catalogue with two variant rows, agent prices for every level, a quantity rule,
 // a category, description pictures and a buy link; the catalogue lists it again from page 1, takes
 // it off the shelf and finds it under "已下架"; members with an agent level see their own level's
 // price in the details. Then an administrator of another team than the current one adds a product
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { dialog, openApp, pageOf, recordToasts, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, useBrowserSuite } from './fixture'
 
 const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'i20-e2e-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -44,22 +44,12 @@ const cardOf = (mobile: string, team: number) => (db().prepare('SELECT id FROM b
 const levelsOf = (team: number) => db().prepare('SELECT id, name FROM team_agent_level WHERE team_id = ? ORDER BY sort, id').all(team) as { id: number; name: string }[]
 const storedGoods = (title: string) => db().prepare('SELECT id, team_id, cat_id, on_shelf, buy_url FROM team_goods WHERE title = ?').all(title) as Record<string, number | string>[]
 
-async function onTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  // page slides only: the card's own endless animations do not count
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
-}
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const png = (text: string) => QRCode.toBuffer(text, { width: 300 })
-async function pick(page: Page, trigger: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await trigger()
-  await (await chooser).setFiles(files)
-}
 const names = (page: Page, route: string) => pageOf(page, route).locator('[data-goods] .goods-name').allInnerTexts()
 const row = (page: Page, route: string, title: string) => pageOf(page, route).locator('[data-goods]', { has: page.locator('.goods-name', { hasText: title }) })
 
-/** One specification row as the user fills it in the editor. */
+/** One variant row as the user fills it in the editor. */
 interface RowInput {
   price: string
   sell: string
@@ -88,7 +78,7 @@ async function createProduct(page: Page, p: ProductInput, team: { levels: string
   await expect.poll(() => form.locator('.attr-block').count()).toBe(1)
   await form.locator('.title-input').fill(p.title)
 
-  await pick(page, () => form.locator('[data-cover]').click(), [{ name: 'cover.png', mimeType: 'image/png', buffer: await png(p.title) }])
+  await pickFiles(page, () => form.locator('[data-cover]').click(), [{ name: 'cover.png', mimeType: 'image/png', buffer: await png(p.title) }])
   await onTop(page, CROP)
   await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
   await pageOf(page, CROP).locator('.crop-btn', { hasText: '确定' }).click()
@@ -101,7 +91,7 @@ async function createProduct(page: Page, p: ProductInput, team: { levels: string
   await memo.locator('textarea').fill(p.memo)
   if (p.pictures > 0) {
     const files = await Promise.all(Array.from({ length: p.pictures }, async (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: await png(`${p.title}-${i}`) })))
-    await pick(page, () => memo.locator('.pelvo-add-image').click(), files)
+    await pickFiles(page, () => memo.locator('.pelvo-add-image').click(), files)
     await expect.poll(() => memo.locator('.pelvo_picture_item img[src*="/uploads/"]').count(), { timeout: 10_000 }).toBe(p.pictures)
   }
   await titleButton(page, MEMO, '保存').click()

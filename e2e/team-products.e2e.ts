@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, goBack, openApp, pageOf, recordToasts, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, onTop, openApp, pageOf, recordToasts, titleButton, useBrowserSuite } from './fixture'
 
 const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p20-catalogue-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -41,11 +41,6 @@ const OATS = '有机燕麦片 1kg 家庭装'
 const OIL = '冷榨山茶油 500ml'
 const HONEY = '野生蜂蜜礼盒'
 
-async function onTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  // page slides only: the card's own endless animations do not count
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
-}
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const names = (page: Page, route: string) => pageOf(page, route).locator('[data-goods] .goods-name').allInnerTexts()
 const row = (page: Page, route: string, title: string) => pageOf(page, route).locator('[data-goods]', { has: page.locator('.goods-name', { hasText: title }) })

@@ -32,7 +32,7 @@ async function uploadVideo(): Promise<string> {
   return (JSON.parse(JSON.parse(res.body)) as { info: string }).info
 }
 
-/** A specification row as the editor sends it, every level of the team priced. */
+/** A variant row as the editor sends it, every level of the team priced. */
 function row(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     MarkPrice: '20',

@@ -1,6 +1,6 @@
 // A team's products: the administrators' and the members' catalogues, shelving, a product's
 // details, the editor's record and its save, the team's categories and the agent prices of one
-// specification row. Every action works on the team it is sent. Members see what is on sale at
+// variant row. Every action works on the team it is sent. Members see what is on sale at
 // the price of their own agent level; the leader and administrators see everything at the prices
 // as saved, and alone shelve, load the editor's record and save.
 import type { AnswerOf } from '../../src/api'
@@ -87,7 +87,7 @@ function namedPrices(list: unknown): Map<number, unknown> {
   return out
 }
 
-/** The specification rows of a save, checked against the team's agent levels. */
+/** The variant rows of a save, checked against the team's agent levels. */
 export function parseAttrs(raw: string, levels: AgentLevel[]): NewAttr[] {
   if (raw.trim() === '') throw new Refusal('请输入产品售价、规格等')
   let rows: unknown

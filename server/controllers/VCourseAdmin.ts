@@ -11,6 +11,7 @@
 //   lists first there.
 // - Prices: see priceChange in ./courseAuthoring.ts; a course sold only with its column must be in one.
 import type { MyColumnRow, MyCourseRow } from '../../src/api/courseAdmin'
+import type { Statement } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
@@ -68,6 +69,28 @@ export function courseRow(r: MyCourseDbRow): MyCourseRow {
   }
 }
 
+type Mine = { me: number }
+type MinePage = Mine & { limit: number; offset: number }
+type Count = Statement<[Mine], { n: number }>
+
+/** One page of the member's columns (`list1`) and courses (`list2`), with how many there are of each. */
+function columnsAndCourses(
+  ctx: Ctx,
+  p: { page?: number; pageSize?: number; pageZize?: number },
+  q: { columns: Statement<[MinePage], MyColumnDbRow>; columnCount: Count; courses: Statement<[MinePage], MyCourseDbRow>; courseCount: Count },
+) {
+  const me = ctx.requireMember().id
+  const page = { me, ...myPaging(p) }
+  return {
+    state: 1,
+    msg: '',
+    list1: q.columns.all(page).map(columnRow),
+    list2: q.courses.all(page).map(courseRow),
+    total1: q.columnCount.get({ me })!.n,
+    total2: q.courseCount.get({ me })!.n,
+  }
+}
+
 /** The course, for its creator or teachers, when it is a live one. */
 function liveCourseForAuthor(ctx: Ctx, cid: number) {
   const row = courseForAuthor(ctx, cid)
@@ -83,17 +106,8 @@ const VCourseAdmin: ControllerModule = {
     '/VCourse/GetMyCourse': {
       readOnly: true,
       run(ctx, p): AnswerOf<'/VCourse/GetMyCourse'> {
-        const me = ctx.requireMember().id
         const s = courseAdmin.on(ctx.db)
-        const page = { me, ...myPaging(p) }
-        return {
-          state: 1,
-          msg: '',
-          list1: s.myColumnPage.all(page).map(columnRow),
-          list2: s.myCoursePage.all(page).map(courseRow),
-          total1: s.myColumnCount.get({ me })!.n,
-          total2: s.myCourseCount.get({ me })!.n,
-        }
+        return columnsAndCourses(ctx, p, { columns: s.myColumnPage, columnCount: s.myColumnCount, courses: s.myCoursePage, courseCount: s.myCourseCount })
       },
     },
 
@@ -102,17 +116,8 @@ const VCourseAdmin: ControllerModule = {
     '/VCourse/GetMyOrder': {
       readOnly: true,
       run(ctx, p): AnswerOf<'/VCourse/GetMyOrder'> {
-        const me = ctx.requireMember().id
         const s = courseAdmin.on(ctx.db)
-        const page = { me, ...myPaging(p) }
-        return {
-          state: 1,
-          msg: '',
-          list1: s.orderedColumnPage.all(page).map(columnRow),
-          list2: s.orderedCoursePage.all(page).map(courseRow),
-          total1: s.orderedColumnCount.get({ me })!.n,
-          total2: s.orderedCourseCount.get({ me })!.n,
-        }
+        return columnsAndCourses(ctx, p, { columns: s.orderedColumnPage, columnCount: s.orderedColumnCount, courses: s.orderedCoursePage, courseCount: s.orderedCourseCount })
       },
     },
 

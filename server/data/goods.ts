@@ -1,6 +1,6 @@
 // A team's product catalogue beyond the rows the team home shows (team_goods, made with the
 // team's other content): each product's description and pictures, video, buy link and category,
-// its specification rows with a price per agent level, the team's categories; and what a brand
+// its variant rows with a price per agent level, the team's categories; and what a brand
 // shows of itself: its introduction, news and cases. Prices are kept in cents.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
@@ -44,7 +44,7 @@ export interface AgentPriceRow {
   price: number
 }
 
-/** A specification row as it is saved: prices in cents, agent prices by level id. */
+/** A variant row as it is saved: prices in cents, agent prices by level id. */
 export interface NewAttr {
   markPrice: number
   sellPrice: number | null

@@ -1,6 +1,6 @@
 // A team's products and its brand's pages: the administrators' and the members' catalogues,
 // taking products off the shelf and back, a product's details, the editor's record and its save,
-// the team's categories, the agent prices of one specification row, and the brand's introduction,
+// the team's categories, the agent prices of one variant row, and the brand's introduction,
 // news and cases.
 //
 // Who may do what: team members read the catalogue, details, categories and brand pages; the
@@ -27,9 +27,9 @@ export const GOODS_ADDRESS_MAX = 500
 export const GOODS_PICS_TEXT_MAX = 5000
 /** Longest `attrs` and `agents` JSON texts. */
 export const GOODS_ATTRS_MAX = 20000
-/** Longest specification text of one row. */
+/** Longest variant text of one row. */
 export const GOODS_UNIT_MAX = 20
-/** Most specification rows a product carries. */
+/** Most variant rows a product carries. */
 export const GOODS_ATTR_ROWS_MAX = 50
 /** Highest price, in yuan. */
 export const GOODS_PRICE_MAX = 1000000
@@ -42,12 +42,12 @@ export const CATEGORY_PAGE = 30
 
 /** `flag` of the administrators' catalogue: on sale, or off the shelf. */
 export const GOODS_FLAG = { onSale: 0, offShelf: 1 } as const
-/** `BuyType` of a specification row: no limit, at most `BuyCount`, at least `BuyCount`. */
+/** `BuyType` of a variant row: no limit, at most `BuyCount`, at least `BuyCount`. */
 export const BUY_TYPE = { unlimited: 0, atMost: 1, atLeast: 2 } as const
 
 // ---- answers ---------------------------------------------------------------------------------
 
-/** A specification row as the catalogues show it. */
+/** A variant row as the catalogues show it. */
 export interface GoodsListAttr {
   GoodsAttrId: number
   /** the viewer's price: an administrator's the row's stored price, a member's that of their agent level (0 none) */
@@ -65,7 +65,7 @@ export interface GoodsListItem {
   Attrs: GoodsListAttr[]
 }
 
-/** A specification row as the details page shows it. */
+/** A variant row as the details page shows it. */
 export interface GoodsDetailAttr {
   GoodsAttrId: number
   Unit: string
@@ -95,7 +95,7 @@ export interface GoodsDetailItem {
   GoodsCatId: number
 }
 
-/** The price of one agent level for one specification row. */
+/** The price of one agent level for one variant row. */
 export interface AgentPrice {
   AgentLevelId: number
   AgentName: string
@@ -103,7 +103,7 @@ export interface AgentPrice {
   GoodsPrice: number | string
 }
 
-/** A specification row of the editor's record (and of `attrs`, where prices may be texts). */
+/** A variant row of the editor's record (and of `attrs`, where prices may be texts). */
 export interface GoodsAttribute {
   GoodsAttrId?: number
   MarkPrice: number | string
@@ -216,7 +216,7 @@ export const goodsActions = {
   '/Teams/GetProductAgentsPrice': action(params({ teamId: anyId(), agents: anyText(GOODS_ATTRS_MAX) })).answers<{ list: AgentPrice[] }>(),
   /** `goodsId` 0 in the answer: no such product of the team (the editor starts a new one). */
   '/Teams/GetTeamGoosInfo': action(oneGoods()).answers<{ goodsId: number; item: GoodsEditItem }>(),
-  /** Creates (`goodsId` 0) or changes a product; `attrs` the JSON text of its specification rows, which replace the stored ones. */
+  /** Creates (`goodsId` 0) or changes a product; `attrs` the JSON text of its variant rows, which replace the stored ones. */
   '/Teams/SaveTeamGoosInfo': action(
     params({
       teamId: anyId(),

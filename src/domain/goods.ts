@@ -1,8 +1,8 @@
 // A team's products as the catalogues and the details page show them: the price lines of a row,
-// the price of a specification in the details table, which buy links may be opened, and where a
+// the price of a variant in the details table, which buy links may be opened, and where a
 // shared product card or link leads.
 
-/** The members of a specification row that the catalogues read. */
+/** The members of a variant row that the catalogues read. */
 export interface GoodsRowAttr {
   GoodsAttrId?: number | string
   GoodsPrice?: number | string | null
@@ -10,7 +10,7 @@ export interface GoodsRowAttr {
   Unit?: string | null
 }
 
-/** The members of a specification row that the details table reads. */
+/** The members of a variant row that the details table reads. */
 export interface GoodsDetailAttr {
   Unit?: string | null
   GoodsPrice?: number | string | null
@@ -30,7 +30,7 @@ export interface PriceLine {
   unit: string
 }
 
-/** A catalogue row's line for one specification: the member's price over the struck-through retail price, else the retail price alone. */
+/** A catalogue row's line for one variant: the member's price over the struck-through retail price, else the retail price alone. */
 export function rowPriceLine(a: GoodsRowAttr): PriceLine {
   const unit = '规格：' + shown(a.Unit)
   if (above0(a.GoodsPrice)) return { now: '¥' + shown(a.GoodsPrice), was: '¥' + shown(a.MarkPrice), unit }

@@ -1,4 +1,4 @@
-// The product editor's rules, free of Vue and of the client: the specification rows and when one
+// The product editor's rules, free of Vue and of the client: the variant rows and when one
 // is complete, the save's checks in their order, the gates of the add control and the row pages,
 // the retail price typed in the dialog, the quantity rule page, the buy link, and how the rows and
 // the description pictures travel as JSON texts.
@@ -14,7 +14,7 @@ export interface RowAgentPrice {
 }
 
 /**
- * One specification row. Numbers stay numbers while they are starting values or came from the
+ * One variant row. Numbers stay numbers while they are starting values or came from the
  * server; what a row page or the price dialog hands back is the text as typed, so the server
  * receives either form.
  */

@@ -134,7 +134,7 @@ describe('the administrators’ catalogue', () => {
     expect(h.posted.map((p) => p.params.page)).toEqual(pages === 1 ? [1] : [1, 2])
   })
 
-  it('draws a row’s price lines: the member price over the struck retail price, else the retail price; none without specifications', async () => {
+  it('draws a row’s price lines: the member price over the struck retail price, else the retail price; none without variants', async () => {
     const h = admin({
       '/Teams/GetTeamGoods': [
         page1([
@@ -202,7 +202,7 @@ describe('the product details', () => {
     [{ goodsId: '41', teamId: '12' }, 12],
     [{ goodsId: '41', teamId: '0' }, 99],
     [{ goodsId: '41' }, 99],
-  ])('with %j asks for the product in team %s and prices each specification by the rule', async (query, team) => {
+  ])('with %j asks for the product in team %s and prices each variant by the rule', async (query, team) => {
     const h = open({ state: 1, item: item() }, query)
     await flushPromises()
     expect(h.posted).toEqual([{ path: '/Teams/GetTeamGoodsDetail', params: { uid: 7, Token: 'tok', goodsId: '41', teamId: team }, loading: '正在加载...' }])
