@@ -219,7 +219,7 @@ const LiveCode: ControllerModule = {
         const r = itemOf(ctx, p.liveCodeId)
         const w = s.nextWx.get(r.id)
         if (!w) throw new Refusal(LIVECODE_FULL_MSG[r.kind === LIVECODE_KIND.group ? LIVECODE_KIND.group : LIVECODE_KIND.wechat])
-        if (p.isSetSwitchFre === 1) {
+        if ((p.isSetSwitchFre ?? '').trim() === '1') {
           s.countSee.run(w.id)
           s.countScan.run(r.id)
         }
