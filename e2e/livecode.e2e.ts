@@ -80,6 +80,7 @@ describe('the live-code list and editor', () => {
     await settleTop(page, EDIT)
     const form = pageOf(page, EDIT)
     await expect.poll(() => form.locator('[data-team-label]').innerText()).toBe('绿野分享团')
+    await shot(page, 'editor-new')
     await form.locator('[data-kind="2"]').click()
     await form.locator('[data-save]').click()
     await expect.poll(() => said(toasts)).toEqual(['请填写活码名称'])
@@ -90,8 +91,8 @@ describe('the live-code list and editor', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: await png('读书会 B') },
     ])
     await expect.poll(() => form.locator('.pelvo_picture_item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))).toEqual([
-      expect.stringMatching(/^\/uploads\//),
-      expect.stringMatching(/^\/uploads\//),
+      expect.stringMatching(/\/uploads\/livecode\/\d{4}\/[0-9a-f]{32}\.png$/),
+      expect.stringMatching(/\/uploads\/livecode\/\d{4}\/[0-9a-f]{32}\.png$/),
     ])
     await form.locator('[data-group-note]').fill('每周六下午一起读书。')
     await shot(page, 'editor-group')
