@@ -7,11 +7,15 @@ import EditLiveCode from '@/pages/livecode/edit-livecode.vue'
 import PelvoUpimg from '@/components/PelvoUpimg.vue'
 import { fakePage, hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
 import { reactive } from 'vue'
+import { mediaService } from '@/kit/media'
+import { netService } from '@/kit/net'
 
 const mounted: { unmount(): void }[] = []
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   vi.restoreAllMocks()
+  mediaService.reset()
+  netService.reset()
   stopHostedPage()
 })
 
@@ -114,6 +118,31 @@ describe('a new live code', () => {
     })
     expect(saves(h)[0].params).not.toHaveProperty('createMemberNote')
     expect(h.below.reload).toHaveBeenCalledWith(1)
+  })
+
+  it('a save while a picture is still uploading waits for it, so the picture is saved rather than an empty entry', async () => {
+    mediaService.use({ chooseImage: async () => ({ tempFilePaths: ['blob:a'], tempFiles: [{ path: 'blob:a', size: 1, name: 'a.png', type: 'image/png' }] }) })
+    let finish!: () => void
+    netService.use({
+      uploadFile: () => ({
+        promise: new Promise((resolve) => {
+          finish = () => resolve({ statusCode: 200, header: {}, data: JSON.stringify(JSON.stringify({ state: 1, info: '/uploads/livecode/a.png', reurl: '/uploads/livecode/a.png' })) })
+        }),
+        abort: () => undefined,
+      }),
+    })
+    const h = open({ '/LiveCode/SaveliveCode': [{ state: 1, msg: '保存成功' }] })
+    await flushPromises()
+    await h.wrapper.get('[data-kind="2"]').trigger('click')
+    await typeInto(h, '[data-name]', '读书群', 1)
+    await h.wrapper.get('.pelvo-add-image').trigger('click')
+    await flushPromises()
+    await h.wrapper.get('[data-save]').trigger('click')
+    await flushPromises()
+    expect(saves(h)).toEqual([])
+    finish()
+    await vi.waitFor(() => expect(saves(h)).toHaveLength(1))
+    expect(saves(h)[0].params.piclist).toBe('[{"pic":"/uploads/livecode/a.png"}]')
   })
 
   it('a team lookup that names no team saves with team 0', async () => {
