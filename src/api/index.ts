@@ -15,6 +15,7 @@ import { followActions } from './follow'
 import { goodsActions } from './goods'
 import { helpActions } from './help'
 import { liveActions } from './live'
+import { liveCodeActions } from './livecode'
 import { loginActions } from './login'
 import { noticeActions } from './notice'
 import { payActions } from './pay'
@@ -49,6 +50,7 @@ export const actions = {
   ...goodsActions,
   ...activityActions,
   ...coursewareActions,
+  ...liveCodeActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
