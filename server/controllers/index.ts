@@ -35,6 +35,7 @@ import VCourseShare from './VCourseShare'
 import Activity from './Activity'
 import ActivityMember from './ActivityMember'
 import CourseWare from './CourseWare'
+import LiveCode from './LiveCode'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -65,6 +66,7 @@ export const controllers: ControllerModule[] = [
   Activity,
   ActivityMember,
   CourseWare,
+  LiveCode,
   Teams,
   TeamsMembers,
   TeamsAdmin,

@@ -11,6 +11,7 @@ import { follow } from './follow'
 import { goods } from './goods'
 import { help } from './help'
 import { live } from './live'
+import { liveCode } from './livecode'
 import { login } from './login'
 import { member } from './member'
 import type { DataModule } from './module'
@@ -45,4 +46,5 @@ export const dataModules: DataModule<unknown>[] = [
   live, // the courses' teachers and live rooms, once every demo course is there
   courseLearners, // statements only: learners, comments, shares and audio review over the course tables
   courseware, // items of the demo teams, by their members
+  liveCode, // live codes of the demo teams, by their members
 ]

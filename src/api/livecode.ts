@@ -98,9 +98,9 @@ export const liveCodeActions = {
   '/LiveCode/Detail': action(params(liveCode)).answers<{ liveCodeInfo: LiveCodeInfo }>(),
   /**
    * The public visit, signed in or not: the live code and the concrete code it hands out now.
-   * With `isSetSwitchFre` 1 the visit is counted and moves the rotation on.
+   * With `isSetSwitchFre` 1 the visit is counted and moves the rotation on; any other value counts nothing.
    */
-  '/LiveCode/ConverToCodeDetail': action(params({ ...liveCode, isSetSwitchFre: Type.Optional(id()) }), { open: true }).answers<{
+  '/LiveCode/ConverToCodeDetail': action(params({ ...liveCode, isSetSwitchFre: Type.Optional(text(16)) }), { open: true }).answers<{
     liveCodeInfo: LiveCodeInfo
     liveCodeWxInfo: LiveCodeWxInfo
   }>(),
