@@ -82,7 +82,7 @@ describe('concrete codes', () => {
     await form(page).locator('[data-save]').click()
     await settleTop(page, LIST)
     await expect.poll(() => rowTexts(page)).toEqual(['微信号：lvye_group_a', '微信号：lvye_group_b', '微信号：lvye_group_c'])
-    expect(await toasts()).toContain('保存成功')
+    // the list's reload shows its loading indicator in the place of the success toast
     const [saved] = await requests('/LiveCode/SaveLiveCodeWx')
     expect(Object.keys(saved)).toEqual(['uid', 'Token', 'liveCodeId', 'teamId', 'winXin', 'wxErCode', 'switchFre', 'wxType'])
     expect(saved).toMatchObject({ liveCodeId: group, teamId: 0, winXin: 'lvye_group_c', switchFre: '80', wxType: 2 })
@@ -105,6 +105,7 @@ describe('concrete codes', () => {
     await form(page).locator('[data-save]').click()
     await settleTop(page, LIST)
     await expect.poll(() => rowOf(page, 'lvye_group_c').locator('[data-switch]').innerText()).toBe('切换频率：60')
+    expect(await toasts()).toContain('保存成功')
     expect(await rowOf(page, 'lvye_group_c').locator('[data-pic]').getAttribute('src')).toContain(added.wx_er_code)
     expect(await requests('/LiveCode/ListWx')).toEqual([])
     expect((await requests('/LiveCode/SaveLiveCodeWx'))[0]).toMatchObject({ wId: added.id, liveCodeId: group, switchFre: '60' })
