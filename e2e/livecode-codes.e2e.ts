@@ -82,7 +82,8 @@ describe('concrete codes', () => {
     await form(page).locator('[data-save]').click()
     await settleTop(page, LIST)
     await expect.poll(() => rowTexts(page)).toEqual(['微信号：lvye_group_a', '微信号：lvye_group_b', '微信号：lvye_group_c'])
-    // the list's reload shows its loading indicator in the place of the success toast
+    // the list below started its reload before the tick, so the tick stays on screen
+    await expect.poll(() => page.locator('.van-toast.tvr-toast:visible', { hasText: '保存成功' }).count()).toBe(1)
     const [saved] = await requests('/LiveCode/SaveLiveCodeWx')
     expect(Object.keys(saved)).toEqual(['uid', 'Token', 'liveCodeId', 'teamId', 'winXin', 'wxErCode', 'switchFre', 'wxType'])
     expect(saved).toMatchObject({ liveCodeId: group, teamId: 0, winXin: 'lvye_group_c', switchFre: '80', wxType: 2 })

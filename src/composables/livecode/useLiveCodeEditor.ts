@@ -148,8 +148,9 @@ export function useLiveCodeEditor() {
       const res = await app.request('/LiveCode/SaveliveCode', { ...app.signedIn(), ...saveParams(liveCodeInfo.value, team, piclist.value) }, { loading: LOADING })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)
-      showDone(refusalText(res, '保存成功'))
+      // the page below reloads first: its loading indicator would take the tick's place
       writeBack()
+      showDone(refusalText(res, '保存成功'))
       keep()
       timers.later(500, () => void app.navigateBack(1))
     })

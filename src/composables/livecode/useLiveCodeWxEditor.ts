@@ -118,8 +118,9 @@ export function useLiveCodeWxEditor() {
       const res = await app.request('/LiveCode/SaveLiveCodeWx', { ...app.signedIn(), ...saveMembers(record.value) }, { loading: '保存中..' })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)
-      showDone(refusalText(res, '保存成功'))
+      // the page below reloads first: its loading indicator would take the tick's place
       writeBack()
+      showDone(refusalText(res, '保存成功'))
       keep()
       timers.later(WX_BACK_AFTER, () => void app.navigateBack(1))
     })
