@@ -36,6 +36,7 @@ import Activity from './Activity'
 import ActivityMember from './ActivityMember'
 import CourseWare from './CourseWare'
 import LiveCode from './LiveCode'
+import BusinessApp from './BusinessApp'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -67,6 +68,7 @@ export const controllers: ControllerModule[] = [
   ActivityMember,
   CourseWare,
   LiveCode,
+  BusinessApp,
   Teams,
   TeamsMembers,
   TeamsAdmin,

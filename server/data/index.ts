@@ -10,6 +10,7 @@ import { courseware } from './courseware'
 import { follow } from './follow'
 import { goods } from './goods'
 import { help } from './help'
+import { licence } from './licence'
 import { live } from './live'
 import { liveCode } from './livecode'
 import { login } from './login'
@@ -47,4 +48,5 @@ export const dataModules: DataModule<unknown>[] = [
   courseLearners, // statements only: learners, comments, shares and audio review over the course tables
   courseware, // items of the demo teams, by their members
   liveCode, // live codes of the demo teams, by their members
+  licence, // the licence service's lists, and the demo member's orders
 ]

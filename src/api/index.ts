@@ -14,6 +14,7 @@ import { coursewareActions } from './courseware'
 import { followActions } from './follow'
 import { goodsActions } from './goods'
 import { helpActions } from './help'
+import { licenceActions } from './licence'
 import { liveActions } from './live'
 import { liveCodeActions } from './livecode'
 import { loginActions } from './login'
@@ -51,6 +52,7 @@ export const actions = {
   ...activityActions,
   ...coursewareActions,
   ...liveCodeActions,
+  ...licenceActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
