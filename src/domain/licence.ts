@@ -134,7 +134,7 @@ export function photoFields(list: readonly { path_server?: string | null }[]): {
 }
 
 /** The save's members in the order the server reads them; no `ordId` for a new application. */
-export function saveParams(f: LicenceForm, o: { uid: unknown; Token: unknown; frm: string; amount: Amount; ordId?: number }) {
+export function saveParams(f: LicenceForm, o: { uid: number | string; Token: string; frm: string; amount: Amount; ordId?: number }) {
   return {
     uid: o.uid,
     Token: o.Token,

@@ -10,6 +10,7 @@ import { hideTabBar, showTabBar } from '@/kit/router'
 import { onBackPress, onLoad, onUnload } from '@/kit/lifecycle'
 import { regionColumns, regionLabel, type RegionOption } from '@/common/regions'
 import type { Amount } from '@/domain/money'
+import type { LicencePickItem } from '@/api/licence'
 import {
   emptyForm, feeConfirmText, firstFailedCheck, mainPreview, photoFields, queryOrdId, saveParams, sparePreview, successUrl, withSavedOrder,
   type LicenceForm,
@@ -18,11 +19,7 @@ import { useCoinPayment } from '@/composables/wallet/useCoinPayment'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { usePageTimers } from '@/composables/usePageTimers'
 
-export interface PickItem {
-  label: string
-  value: number | string
-  descr?: string
-}
+type PickItem = LicencePickItem
 
 /** The five one-column pickers, in the order the back key closes them. */
 export const PICKERS = ['park', 'colOne', 'orgOne', 'colTwo', 'orgTwo'] as const
