@@ -49,12 +49,12 @@ async function openForm(o: { query?: string; platform?: string; mobile?: string 
 /** Picks `label` in the open one-column picker (or keeps its preselection) and confirms. */
 async function pick(page: Page, opener: Locator, label?: string) {
   await opener.click()
-  const popup = page.locator('.van-popup:visible')
+  const popup = page.locator('.la-popup:visible')
   await expect.poll(() => popup.locator('.van-picker-column__item').count()).toBeGreaterThan(0)
   if (label) await popup.locator('.van-picker-column__item', { hasText: label }).first().click()
   await page.waitForTimeout(350)
   await popup.locator('.van-picker__confirm').click()
-  await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.la-popup:visible').count()).toBe(0)
 }
 
 const png = (text: string) => QRCode.toBuffer(text, { width: 240 })
@@ -126,7 +126,7 @@ describe('applying for a licence', () => {
     await form.locator('[data-region]').click()
     await expect.poll(() => form.locator('[data-field="linkAddress"]').count()).toBe(0)
     await shot(page, '02-region-picker')
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await page.locator('.la-popup:visible .van-picker__confirm').click()
     await expect.poll(() => form.locator('[data-region] .la-row-val').innerText()).not.toBe('请选择')
     await refusedWith('请填写详细地址')
     await form.locator('[data-field="linkAddress"]').fill('湖滨南路1号')
@@ -220,11 +220,11 @@ describe('a reopened unpaid order', () => {
     ] as const) {
       const saved = (await form.locator(shown).innerText()).trim()
       await form.locator(opener).click()
-      const popup = page.locator('.van-popup:visible')
+      const popup = page.locator('.la-popup:visible')
       await expect.poll(() => popup.locator('.van-picker-column__item--selected').innerText()).toBe(saved)
       await page.waitForTimeout(300)
       await popup.locator('.van-picker__cancel').click()
-      await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
+      await expect.poll(() => page.locator('.la-popup:visible').count()).toBe(0)
     }
 
     await suite.srv.dev.clearLog()
