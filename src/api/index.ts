@@ -14,6 +14,7 @@ import { coursewareActions } from './courseware'
 import { followActions } from './follow'
 import { goodsActions } from './goods'
 import { helpActions } from './help'
+import { licenceActions } from './licence'
 import { liveActions } from './live'
 import { loginActions } from './login'
 import { noticeActions } from './notice'
@@ -49,6 +50,7 @@ export const actions = {
   ...goodsActions,
   ...activityActions,
   ...coursewareActions,
+  ...licenceActions,
 } satisfies Record<string, ActionDef>
 
 export type Actions = typeof actions
