@@ -7,8 +7,8 @@ export interface AgentMessage {
   note: string
 }
 
-/** The phone field takes at most this many characters. */
-export const AGENT_TEL_MAX = 11
+/** The phone field takes at most this many characters, as the server keeps them. */
+export { AGENT_TEL_MAX } from '@/api/licence'
 
 const CHECKS: readonly [keyof AgentMessage, string][] = [
   ['name', '请输入真实姓名'],
