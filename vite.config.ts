@@ -6,12 +6,14 @@ import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import precompress from './scripts/precompress.ts'
 import fontsApart from './scripts/fonts-apart.ts'
+import serverOnlySettings from './scripts/server-only-settings.ts'
 
 const devPort = Number(process.env.PORT || 8080)
 
 export default defineConfig({
   envPrefix: 'TVR_',
   plugins: [
+    serverOnlySettings(),
     vue(),
     // Vant components placed in templates arrive with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -41,6 +41,10 @@ export interface DevHooks {
   reset(): Promise<void>
   /** The reviewer's decision on a recorded course's audio in review: passed, the course plays it; refused, it is dropped. */
   review(cid: number, pass: boolean): Promise<void>
+  /** Moves a licence order to a state; state 5 attaches a licence picture. */
+  licenceOrder(o: { ordId: number; status: number }): Promise<{ ordId: number; status: number; businessPic: string }>
+  /** Makes an unpaid licence order with complete data (and photos of its own) for a member. */
+  makeLicenceOrder(o: { mobile: string }): Promise<{ ordId: number; orderSn: string }>
 }
 
 export interface StandInHandle {
@@ -84,6 +88,8 @@ export async function startStandIn(opts: { logger?: boolean } = {}): Promise<Sta
     setting: async (key, value) => void (await hook('POST', '/setting', { key, value: String(value) })),
     reset: async () => void (await hook('POST', '/reset')),
     review: async (cid, pass) => void (await hook('POST', '/course-review', { cid, pass })),
+    licenceOrder: (o) => hook('POST', '/licence/order', o),
+    makeLicenceOrder: (o) => hook('POST', '/licence/make', o),
   }
 
   return {

@@ -20,6 +20,7 @@ import { admitToLiveRoom } from './core/courseAccess'
 import { openLiveHub } from './core/liveHub'
 import { issueToken, resolveToken, userInfoOf } from './core/auth'
 import { DevState, type ForcedReply, type ForceRequest } from './core/dev'
+import { inPrivateCategory } from './core/privateFile'
 import { buildRegistry, type RegisteredAction } from './core/registry'
 import { lastSmsCode } from './core/sms'
 import {
@@ -62,7 +63,7 @@ export interface StandIn {
 }
 
 /** Paths the app never serves as pages: unknown GETs below them are 404, not index.html. */
-const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|media|ws)(\/|$|\?)/
+const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|files|media|ws)(\/|$|\?)/
 const DEV_PATH = /^\/__dev(\/|$|\?)/
 /** Built assets carry a hash of their content in the name: they never change under that name. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
@@ -156,7 +157,14 @@ export function buildServer(opts: BuildOptions): StandIn {
       },
     })
   }
-  app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  // Private categories' files never come this way (they live elsewhere; an old one left here stays hidden).
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => !inPrivateCategory(pathName),
+  })
 
   app.setNotFoundHandler((req, reply) => {
     if (hasStatic && (req.method === 'GET' || req.method === 'HEAD') && !NOT_PAGES.test(req.url)) {

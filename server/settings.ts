@@ -29,3 +29,18 @@ export function devHooksOn(env: NodeJS.ProcessEnv = process.env): boolean {
   const v = (tvrValues(env).TVR_DEV_HOOKS ?? '').trim().toLowerCase()
   return v === '1' || v === 'true'
 }
+
+/**
+ * The key that signs the addresses of private files (`TVR_FILE_SECRET`), "" when unset. A server
+ * setting only: give it in the server's environment, never in a file the app is built from.
+ */
+export function fileSecretSetting(env: NodeJS.ProcessEnv = process.env): string {
+  return (tvrValues(env).TVR_FILE_SECRET ?? '').trim()
+}
+
+/** The business licence fee in whole Tavrell币 (`TVR_LICENCE_FEE`, 199 unless set to a whole number). */
+export function licenceFeeSetting(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = (tvrValues(env).TVR_LICENCE_FEE ?? '').trim()
+  const n = Number(raw)
+  return raw !== '' && Number.isSafeInteger(n) && n >= 0 ? n : 199
+}

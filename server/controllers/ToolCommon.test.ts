@@ -74,7 +74,7 @@ describe('upload endpoints', () => {
   it.each([
     ['no action', [] as Part[], 'images'],
     ['an empty action', [{ name: 'action', value: '' }], 'images'],
-    ['a category in other letters', [{ name: 'action', value: 'businessapp' }], 'BusinessApp'],
+    ['a category in other letters', [{ name: 'action', value: 'VCourse' }], 'vcourse'],
     ['a path as action', [{ name: 'action', value: '../../etc' }], 'images'],
     ['an unknown category', [{ name: 'action', value: 'secret' }], 'images'],
   ])('files a picture with %s under %s', async (_what, fields, folder) => {

@@ -4,14 +4,18 @@
 //
 // Nothing of the request names a place on disk: the folder comes from a fixed list of
 // categories, the name is generated here and the extension follows the kind read from the
-// file's leading bytes. Stored files are served under /uploads/ by the app itself.
+// file's leading bytes. Stored files are served under /uploads/ by the app itself, except those
+// of a private category (identity photos): they lie outside the uploads folder, the reply names
+// them by their key and answers an address that opens them for a while, and /files/ serves them
+// only through such signed addresses.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isPrivateCategory, keyExt, keyOfRequest, privateDir, privateFileOf, signedFileAddress } from '../core/privateFile'
 import type { ControllerModule, ServerEnv } from '../core/types'
 
 export const MB = 1024 * 1024
@@ -85,6 +89,8 @@ export function sniffKind(head: Buffer, filename?: string): Kind | null {
 export function uploadReplyBody(r: UploadReply): string {
   return JSON.stringify(JSON.stringify(r))
 }
+
+const PRIVATE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf' }
 
 const refused = (text: string): UploadReply => ({ state: 0, info: '', reurl: '', errormsg: text, msg: text })
 
@@ -175,12 +181,19 @@ export function createUploadHandler(env: ServerEnv, ep: Endpoint) {
       const category = CATEGORY_BY_LOWER.get(String(fields.action ?? '').trim().toLowerCase()) ?? ep.defaultCategory
       const year = String(env.now().getFullYear())
       const rel = `${category}/${year}/${randomBytes(16).toString('hex')}.${kind.ext}`
+      const secret = isPrivateCategory(category)
+      const root = secret ? privateDir(env.dataDir) : uploadsDir
       try {
-        mkdirSync(join(uploadsDir, category, year), { recursive: true })
-        renameSync(got.tmp, join(uploadsDir, rel))
+        mkdirSync(join(root, category, year), { recursive: true })
+        renameSync(got.tmp, join(root, rel))
       } catch (err) {
         req.log.error({ err }, 'storing an upload failed')
         return refused('上传失败')
+      }
+      if (secret) {
+        // nobody is signed in on this form: the address is the uploader's preview, for an hour
+        const host = env.settings.apiHost.replace(/\/+$/, '') || `${req.protocol}://${req.host}`
+        return { state: 1, info: rel, reurl: signedFileAddress(host, rel, 0, env.now()), errormsg: '', msg: '' }
       }
       const info = '/uploads/' + rel
       const host = env.settings.imgHost.replace(/\/+$/, '') || `${req.protocol}://${req.host}`
@@ -203,6 +216,21 @@ const ToolCommon: ControllerModule = {
     // The app's router ignores a trailing "/", so both spellings the pages use arrive here.
     app.post('/ToolCommon/UploadImg', createUploadHandler(env, IMG))
     app.post('/ToolCommon/UploadFile', createUploadHandler(env, FILE))
+    // Private files, only through an address the server signed that has not run out.
+    app.route<{ Params: { '*': string }; Querystring: Record<string, unknown> }>({
+      method: ['GET', 'HEAD'],
+      url: '/files/*',
+      handler(req, reply) {
+        const key = keyOfRequest(req.params['*'] ?? '', req.query, env.now())
+        if (!key) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
+        const file = privateFileOf(env.dataDir, key)
+        if (!file) return reply.code(404).send({ Message: 'No such file' })
+        return reply
+          .type(PRIVATE_TYPES[keyExt(key)] ?? 'application/octet-stream')
+          .header('Cache-Control', 'private, max-age=600')
+          .send(createReadStream(file))
+      },
+    })
   },
 }
 

@@ -35,6 +35,7 @@ import VCourseShare from './VCourseShare'
 import Activity from './Activity'
 import ActivityMember from './ActivityMember'
 import CourseWare from './CourseWare'
+import BusinessApp from './BusinessApp'
 
 export const controllers: ControllerModule[] = [
   AppUpdate,
@@ -65,6 +66,7 @@ export const controllers: ControllerModule[] = [
   Activity,
   ActivityMember,
   CourseWare,
+  BusinessApp,
   Teams,
   TeamsMembers,
   TeamsAdmin,

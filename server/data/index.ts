@@ -10,6 +10,7 @@ import { courseware } from './courseware'
 import { follow } from './follow'
 import { goods } from './goods'
 import { help } from './help'
+import { licence } from './licence'
 import { live } from './live'
 import { login } from './login'
 import { member } from './member'
@@ -45,4 +46,5 @@ export const dataModules: DataModule<unknown>[] = [
   live, // the courses' teachers and live rooms, once every demo course is there
   courseLearners, // statements only: learners, comments, shares and audio review over the course tables
   courseware, // items of the demo teams, by their members
+  licence, // the licence service's lists, and the demo member's orders
 ]
