@@ -119,7 +119,7 @@ const pictures = [
     svg: `<rect width="160" height="160" rx="16" fill="#eef6f1"/>
       <rect x="30" y="22" width="100" height="116" rx="6" fill="#ffffff" stroke="#b9dcc6" stroke-width="3"/>
       <g stroke="#d9e3dd" stroke-width="6" stroke-linecap="round"><path d="M46 48h68M46 68h68M46 88h44"/></g>
-      <circle cx="104" cy="112" r="16" fill="none" stroke="#e25b45" stroke-width="4"/><path d="M96 112h16" stroke="#e25b45" stroke-width="4"/>`,
+      <circle cx="104" cy="112" r="16" fill="none" stroke="#e25b45" stroke-width="4"/><circle cx="104" cy="112" r="6" fill="#e25b45"/>`,
   },
 ]
 
