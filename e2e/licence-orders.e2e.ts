@@ -161,7 +161,10 @@ describe('the order list', () => {
     await toBottom(page)
     await expect.poll(saidSoFar).toContain('数据初始化失败')
     expect(await rowsOf(page).count()).toBe(10)
+    // the user scrolls away and back: the page reaches its bottom anew
     await pageOf(page, ORDERS).locator('.tvr-page-body').evaluate((b) => b.scrollTo(0, 0))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await page.waitForTimeout(100)
     await toBottom(page)
     await expect.poll(() => rowsOf(page).count()).toBe(20)
     await toBottom(page)
