@@ -13,16 +13,15 @@ import { media } from '@/kit/media'
 import { net } from '@/kit/net'
 import { ui } from '@/kit/ui'
 import type { CourseWareCate, CourseWareEditInfo } from '@/api/courseware'
-import type { TeamOption } from '@/api/album'
 import { queryId } from '@/domain/coursePage'
 import { kindIcon } from '@/domain/courseware'
 import { editWriteBack, isLocalPath, numberOf, saveCheck, saveParams, uploadReport, type CoursewareForm } from '@/domain/coursewareEditor'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { PICK_TEXT, useManagedTeams } from '@/composables/useManagedTeams'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
 const LOADING = '加载中..'
-export const PICK_TEXT = '请选择'
 export const LOAD_FAILED = '课件信息未能加载，暂不能保存'
 export const UPLOAD_UNFINISHED = '课件上传未完成，请重新上传'
 export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
@@ -54,21 +53,14 @@ const freshForm = (): CoursewareForm => ({
 
 export function useCoursewareEditor() {
   const courseWareInfo = ref<CoursewareForm>(freshForm())
-  /** the team the item is saved to */
-  const teamId = ref(0)
   const index = ref(0)
   const oldTitle = ref<unknown>(undefined)
   const oldInTeamPrice = ref<unknown>(undefined)
-  const cTeam = ref(PICK_TEXT)
   const cTitle = ref(PICK_TEXT)
   const zArray = ref<CourseWareCate[]>([])
   const pickerValue = ref(0)
-  const zTeamArray = ref<TeamOption[]>([])
-  const pickerTeamValue = ref(0)
-  const isShowTeam = ref(false)
   const toFile = ref<{ pic: string }[]>([])
   const showCatePicker = ref(false)
-  const showTeamPicker = ref(false)
   /** an edit whose record did not load: saving it would overwrite the item with a blank form */
   const loadFailed = ref(false)
   /** the video on its way to the server */
@@ -81,6 +73,9 @@ export function useCoursewareEditor() {
   let videoToken = 0
 
   const editing = () => courseWareInfo.value.courseWareId > 0
+  const teams = useManagedTeams({ modelType: 'courseware', loading: LOADING, editing, recordTeamId: () => courseWareInfo.value.teamId })
+  /** the team the item is saved to */
+  const { teamId, showTeamPicker, loadTeams } = teams
 
   onLoad((q) => {
     if (!app.requireSignIn()) return
@@ -121,34 +116,8 @@ export function useCoursewareEditor() {
     void loadTeams()
   }
 
-  async function loadTeams() {
-    const edit = editing()
-    const res = await app.request(
-      '/Teams/GetMyManageTeamsList',
-      { ...app.signedIn(), teamId: edit ? Number(courseWareInfo.value.teamId) || 0 : teamId.value, isAdd: edit ? 0 : 1, modelType: 'courseware' },
-      { loading: LOADING },
-    )
-    if (!res || !isOk(res.state)) return
-    if (!edit) {
-      zTeamArray.value = Array.isArray(res.myteam) ? res.myteam : []
-      pickerTeamValue.value = Number(res.pickerTeamValue) || 0
-    }
-    if (res.teamName) cTeam.value = String(res.teamName)
-    isShowTeam.value = res.isShowTeam === true || Number(res.isShowTeam) === 1
-  }
-
   // ---- pickers ----
 
-  /** The team picker opens for a new item only: an edit keeps its team. */
-  function openTeamPicker() {
-    if (!editing()) showTeamPicker.value = true
-  }
-  function teamChosen(o: TeamOption | undefined) {
-    showTeamPicker.value = false
-    if (!o) return
-    cTeam.value = o.label
-    teamId.value = Number(o.value) || 0
-  }
   const openCatePicker = () => (showCatePicker.value = true)
   function cateChosen(o: CourseWareCate | undefined) {
     showCatePicker.value = false
@@ -276,15 +245,12 @@ export function useCoursewareEditor() {
 
   return {
     courseWareInfo,
+    teams,
     teamId,
     index,
-    cTeam,
     cTitle,
     zArray,
     pickerValue,
-    zTeamArray,
-    pickerTeamValue,
-    isShowTeam,
     toFile,
     showCatePicker,
     showTeamPicker,
@@ -292,8 +258,6 @@ export function useCoursewareEditor() {
     videoUploading,
     busy: guard.busy,
     editing,
-    openTeamPicker,
-    teamChosen,
     openCatePicker,
     cateChosen,
     chooseKind,

@@ -10,15 +10,14 @@ import { store } from '@/store'
 import { onBackPress, onLoad, onUnload } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import type { LiveCodeInfo } from '@/api/livecode'
-import type { TeamOption } from '@/api/album'
 import { queryId } from '@/domain/coursePage'
 import { activityPicText, kindOf, listWriteBack, newLiveCode, piclistText, saveCheck, saveParams, type LiveCodeForm } from '@/domain/livecode'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useManagedTeams } from '@/composables/useManagedTeams'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
 const LOADING = '加载中..'
-export const PICK_TEXT = '请选择'
 
 /** What this page uses of the live-code list below it. */
 interface ListBelow {
@@ -36,13 +35,6 @@ export function useLiveCodeEditor() {
   const liveCodeInfo = ref<LiveCodeForm>(newLiveCode())
   const piclist = ref('[]')
   const listIndex = ref(0)
-  /** the team a new live code is saved to */
-  const teamId = ref(0)
-  const myteam = ref<TeamOption[]>([])
-  const pickerTeamValue = ref(0)
-  const teamName = ref(PICK_TEXT)
-  const isShowTeam = ref(false)
-  const showTeamPicker = ref(false)
   /** the kind the edited live code had when it loaded: its row sits in that kind's tab */
   let loadedKind: unknown = undefined
 
@@ -51,6 +43,9 @@ export function useLiveCodeEditor() {
   const guard = useSubmitGuard()
 
   const editing = () => Number(liveCodeInfo.value.liveCodeId) > 0
+  // the lookup naming no team leaves a new live code without one
+  const teams = useManagedTeams({ modelType: 'livecode', loading: LOADING, editing, recordTeamId: () => liveCodeInfo.value.teamId, noNameNoTeam: true })
+  const { teamId, showTeamPicker, loadTeams } = teams
 
   onLoad((q) => {
     if (!app.requireSignIn()) return
@@ -74,34 +69,8 @@ export function useLiveCodeEditor() {
     if (kindOf(r.liveCodeType) === 2) upimg.value?.loadModifyPic(Array.isArray(r.activityPic) ? r.activityPic : [])
   }
 
-  async function loadTeams() {
-    const edit = editing()
-    const res = await app.request(
-      '/Teams/GetMyManageTeamsList',
-      { ...app.signedIn(), teamId: edit ? Number(liveCodeInfo.value.teamId) || 0 : teamId.value, isAdd: edit ? 0 : 1, modelType: 'livecode' },
-      { loading: LOADING },
-    )
-    if (!res || !isOk(res.state)) return
-    if (!edit) {
-      myteam.value = Array.isArray(res.myteam) ? (res.myteam as TeamOption[]) : []
-      pickerTeamValue.value = Number(res.pickerTeamValue) || 0
-    }
-    if (typeof res.teamName === 'string' && res.teamName !== '') teamName.value = res.teamName
-    else teamId.value = 0
-    isShowTeam.value = res.isShowTeam === true || Number(res.isShowTeam) === 1
-  }
-
   // ---- the team picker: a new live code only ----
 
-  function openTeamPicker() {
-    if (!editing()) showTeamPicker.value = true
-  }
-  function teamChosen(o: TeamOption | undefined) {
-    showTeamPicker.value = false
-    if (!o) return
-    teamName.value = o.label
-    teamId.value = Number(o.value) || 0
-  }
   onBackPress(() => {
     if (!showTeamPicker.value) return
     showTeamPicker.value = false
@@ -160,16 +129,10 @@ export function useLiveCodeEditor() {
     liveCodeInfo,
     piclist,
     listIndex,
+    teams,
     teamId,
-    myteam,
-    pickerTeamValue,
-    teamName,
-    isShowTeam,
-    showTeamPicker,
     busy: guard.busy,
     editing,
-    openTeamPicker,
-    teamChosen,
     chooseKind,
     upImgData,
     save,
