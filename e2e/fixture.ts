@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests: a stand-in of their own per test file (in-process, free
 // loopback port, fresh data folder, the app built into dist-e2e), the machine's Chromium, and a
 // phone-shaped page that opens the app with local storage seeded before it starts.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -318,4 +318,19 @@ export async function pickFiles(page: Page, trigger: () => Promise<void>, files:
   const chooser = page.waitForEvent('filechooser')
   await trigger()
   await (await chooser).setFiles(files)
+}
+
+/**
+ * Screenshots of a test file under `.tmp/<folder>/`, to look at after a run. Each waits until no
+ * loading indicator shows, so the picture is the settled page.
+ */
+export function screenshots(folder: string, defaults: { fullPage?: boolean } = {}) {
+  const dir = join(root, '.tmp', folder)
+  mkdirSync(dir, { recursive: true })
+  const shot = async (page: Page, name: string, o: { fullPage?: boolean } = {}) => {
+    await page.waitForTimeout(400)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: join(dir, name + '.png'), fullPage: o.fullPage ?? defaults.fullPage })
+  }
+  return Object.assign(shot, { dir })
 }

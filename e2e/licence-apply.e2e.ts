@@ -3,17 +3,13 @@
 // pickers, region and two photos paid with coins (the success page, the wallet and the stored
 // order), too few coins leading to the recharge page of the platform, and a seeded unpaid order
 // reopened with its data, photos and preselected pickers and paid with its order id.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { memberWallet } from '../server/core/ledger'
-import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, stackRoutes, topPage, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, stackRoutes, topPage, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p23-apply-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('licence-apply-shots', { fullPage: true })
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -32,10 +28,6 @@ function setCoins(mobile: string, coins: number, coinsIos: number) {
 const wallet = (mobile: string) => db().prepare('SELECT id, coins, coins_ios FROM wallet WHERE member_id = ?').get(memberId(mobile)) as { id: number; coins: number; coins_ios: number }
 const ledgerRows = (walletId: number) => db().prepare('SELECT pocket, amount FROM wallet_ledger WHERE wallet_id = ? ORDER BY id').all(walletId) as { pocket: string; amount: number }[]
 
-async function shot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png'), fullPage: true })
-}
 
 async function openForm(o: { query?: string; platform?: string; mobile?: string } = {}) {
   const page = await suite.phone()

@@ -2,17 +2,15 @@
 // with their badges and actions (reopening an unpaid one in the form, downloading an issued
 // licence into the album), paging ten at a time and a failed page asked for again; the agent
 // cooperation form; the process chart and the service agreement opened directly.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LICENCE_STATUS_TEXT } from '../server/data/licence'
 import { privateFileOf } from '../server/core/privateFile'
-import { dialog, onTop, openApp, pageOf, recordToasts, stackRoutes, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, recordToasts, screenshots, stackRoutes, topPage, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p23-pages-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('licence-orders-shots')
 
 const suite = useBrowserSuite()
 
@@ -25,11 +23,6 @@ const LEADER = '13800000000'
 const LIST = '/BusinessApp/BusinessOrderList'
 const SERVICE = 'pages/license/service'
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
 
 async function open(route: string, signedIn: boolean | { mobile: string } = { mobile: '13800000000' }) {
   const page = await suite.phone()
@@ -125,7 +118,7 @@ describe('the order list', () => {
     const fetched = page.waitForResponse((r) => r.url().includes('BusinessApp') && r.request().resourceType() !== 'document')
     const download = page.waitForEvent('download')
     await row.getByRole('button', { name: '下载执照' }).click()
-    const file = join(SHOTS, 'licence-download.png')
+    const file = join(shot.dir, 'licence-download.png')
     await (await download).saveAs(file)
     const res = await fetched
     expect(res.status()).toBe(200)

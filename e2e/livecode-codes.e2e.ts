@@ -3,17 +3,13 @@
 // count alone (only that field of the row and of the stored row changes), the delete after its
 // confirmation, a search kept through the reload after a new code, paging by fifteen, and an
 // editor opened on another member's code, which cannot save.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatTimestamp } from '../src/common/envelope'
-import { dialog, openApp, pageOf, pickFiles, recordToasts, toast, topRoute, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, toast, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p22-codes-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('livecode-codes-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -28,15 +24,6 @@ const liveCodeId = (name: string) => (db().prepare('SELECT id FROM live_code WHE
 const wxRow = (winXin: string) => db().prepare('SELECT * FROM live_code_wx WHERE win_xin = ?').get(winXin) as WxRow | undefined
 const wxById = (id: number) => db().prepare('SELECT * FROM live_code_wx WHERE id = ?').get(id) as WxRow | undefined
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await page.waitForTimeout(350)
-}
 
 const list = (page: Page) => pageOf(page, LIST)
 const form = (page: Page) => pageOf(page, EDIT)
@@ -48,13 +35,13 @@ const block = (page: Page) => form(page).locator('[data-block]:visible')
 async function openCodes(id: number, kind: number): Promise<Page> {
   const page = await suite.phone()
   await openApp(page, suite.srv.url, { route: `${LIST}?liveCodeId=${id}&liveCodeType=${kind}`, signedIn: { mobile: LEADER } })
-  await settleTop(page, LIST)
+  await onTop(page, LIST)
   return page
 }
 
 async function addCode(page: Page, winXin: string, o: { picture?: boolean; switchFre?: string } = {}) {
   await list(page).locator('.tvr-titlebar .tvr-titlebtn').last().click()
-  await settleTop(page, EDIT)
+  await onTop(page, EDIT)
   await block(page).locator('[data-winxin]').fill(winXin)
   if (o.picture) {
     const png = await QRCode.toBuffer('WeChat group ' + winXin, { width: 300 })
@@ -80,7 +67,7 @@ describe('concrete codes', () => {
     await shot(page, 'codes-editor-new')
     await suite.srv.dev.clearLog()
     await form(page).locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await expect.poll(() => rowTexts(page)).toEqual(['微信号：lvye_group_a', '微信号：lvye_group_b', '微信号：lvye_group_c'])
     // the list below started its reload before the tick, so the tick stays on screen
     await expect.poll(() => page.locator('.van-toast.tvr-toast:visible', { hasText: '保存成功' }).count()).toBe(1)
@@ -99,12 +86,12 @@ describe('concrete codes', () => {
     // an edit of the count alone: only that field of the row and of the stored row changes
     await suite.srv.dev.clearLog()
     await rowOf(page, 'lvye_group_c').locator('[data-edit]').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     await expect.poll(() => block(page).locator('[data-winxin]').inputValue()).toBe('lvye_group_c')
     await expect.poll(() => block(page).locator('img.pelvo_picture').getAttribute('src')).toContain(added.wx_er_code)
     await block(page).locator('[data-switch]').fill('60')
     await form(page).locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await expect.poll(() => rowOf(page, 'lvye_group_c').locator('[data-switch]').innerText()).toBe('切换频率：60')
     expect(await toasts()).toContain('保存成功')
     expect(await rowOf(page, 'lvye_group_c').locator('[data-pic]').getAttribute('src')).toContain(added.wx_er_code)
@@ -135,7 +122,7 @@ describe('concrete codes', () => {
     await shot(page, 'codes-search')
     await addCode(page, 'lvye_group_a2')
     await form(page).locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await expect.poll(() => rowTexts(page)).toEqual(['微信号：lvye_group_a', '微信号：lvye_group_a2'])
     expect(await search.inputValue()).toBe('group_a')
     expect((await requests('/LiveCode/ListWx')).map((r) => [r.page, r.winXin])).toEqual([
@@ -172,7 +159,7 @@ describe('concrete codes', () => {
     const page = await suite.phone()
     await openApp(page, suite.srv.url, { route: `${EDIT}?wId=${other.id}&listIndex=0&wxType=1`, signedIn: { mobile: LEADER } })
     await expect.poll(() => toast(page).innerText()).toBe('只有活码的创建人或团队管理员可以操作')
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     await expect.poll(() => form(page).locator('[data-load-failed]').innerText()).toBe('微信号信息未能加载，暂不能保存')
     expect(await form(page).locator('[data-save]').isDisabled()).toBe(true)
     await shot(page, 'codes-editor-refused')

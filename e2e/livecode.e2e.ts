@@ -3,17 +3,13 @@
 // tab, then edited while another team is current (it stays in its own team); a member without
 // live codes or publishing right; and the public pages, whose second counted visit hands out the
 // next code once the first is full, with copy, save and the share cards of both kinds.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoTeam } from '../server/data/demo'
-import { openApp, pageOf, pickFiles, recordToasts, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, titleButton, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p22-lists-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('livecode-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -32,16 +28,7 @@ const shares = (page: Page) => page.evaluate(() => (window as unknown as { __tvr
 /** The toasts so far, without the loading indicator's texts. */
 const said = async (read: () => Promise<string[]>) => (await read()).filter((t) => !t.endsWith('...') && !t.endsWith('..'))
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
 
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await page.waitForTimeout(350)
-}
 
 const list = (page: Page) => pageOf(page, LIST)
 const rows = (page: Page) => list(page).locator('.van-tab__panel [data-livecode]')
@@ -50,7 +37,7 @@ const foot = (page: Page) => list(page).locator('.load-more-text').innerText()
 
 async function openList(page: Page, mobile = LEADER, storage: Record<string, unknown> = { teamid: team().id }) {
   const { member } = await openApp(page, suite.srv.url, { route: LIST + '?frm=1', signedIn: { mobile }, storage, devSettings: { 'wechat.installed': '1' } })
-  await settleTop(page, LIST)
+  await onTop(page, LIST)
   return member!
 }
 
@@ -77,7 +64,7 @@ describe('the live-code list and editor', () => {
 
     // a new group live code, with two activity pictures and only its group introduction
     await titleButton(page, LIST, '创建').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     const form = pageOf(page, EDIT)
     await expect.poll(() => form.locator('[data-team-label]').innerText()).toBe('绿野分享团')
     await shot(page, 'editor-new')
@@ -97,7 +84,7 @@ describe('the live-code list and editor', () => {
     await form.locator('[data-group-note]').fill('每周六下午一起读书。')
     await shot(page, 'editor-group')
     await form.locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
 
     const [sent] = await requests('/LiveCode/SaveliveCode')
     expect(Object.keys(sent)).toEqual(['uid', 'Token', 'liveCodeId', 'liveCodeType', 'teamId', 'liveCodeName', 'isActivity', 'piclist', 'groupNote'])
@@ -118,12 +105,12 @@ describe('the live-code list and editor', () => {
     // the edit, while another team is current: the name changes in the row, the team stays
     await page.evaluate(() => (window as unknown as { __tvr: { store: { commit(m: unknown): void } } }).__tvr.store.commit({ type: 'setTeamId', teamid: 987654 }))
     await rows(page).first().locator('[data-edit]').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     await expect.poll(() => form.locator('[data-block="2"] [data-name]').inputValue()).toBe('周末读书会')
     await expect.poll(() => form.locator('.pelvo_picture_item img').count()).toBe(2)
     await form.locator('[data-block="2"] [data-name]').fill('周末读书会（第二期）')
     await form.locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await expect.poll(() => rows(page).first().locator('[data-name]').innerText()).toBe('周末读书会（第二期）')
     const edit = (await requests('/LiveCode/SaveliveCode'))[1]
     expect(edit).toMatchObject({ liveCodeId: created.id, teamId: team().id, liveCodeName: '周末读书会（第二期）', piclist: sent.piclist })
@@ -164,16 +151,16 @@ describe('the public pages', () => {
 
     // first counted visit: the first group code, full after it
     await groupRow.locator('[data-open]').click()
-    await settleTop(page, GROUP)
+    await onTop(page, GROUP)
     const detail = pageOf(page, GROUP)
     await expect.poll(() => detail.locator('[data-winxin]').innerText()).toBe('微信号：lvye_group_a')
     expect(await detail.locator('[data-slide]').count()).toBe(2)
     await page.goBack()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
 
     // second counted visit: the next one
     await groupRow.locator('[data-open]').click()
-    await settleTop(page, GROUP)
+    await onTop(page, GROUP)
     await expect.poll(() => detail.locator('[data-winxin]').innerText()).toBe('微信号：lvye_group_b')
     expect(await detail.locator('[data-title]').innerText()).toBe('绿野新人交流群')
     expect(await detail.locator('[data-group-note]').innerText()).toContain('新人答疑、每周好物分享与团购信息。')
@@ -204,13 +191,13 @@ describe('the public pages', () => {
 
     // the WeChat-account page shares the same way with code 4
     await page.goBack()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await list(page).locator('.van-tab').nth(0).click()
     const account = liveCode('客服微信7号')
     const accountRow = list(page).locator(`[data-livecode="${account.id}"]`)
     await expect.poll(() => accountRow.count()).toBe(1)
     await accountRow.locator('[data-open]').click()
-    await settleTop(page, ACCOUNT)
+    await onTop(page, ACCOUNT)
     const wx = pageOf(page, ACCOUNT)
     await expect.poll(() => wx.locator('[data-winxin]').innerText()).toBe('微信号：lvye_kefu01')
     await expect(wx.locator('[data-copy]').innerText()).resolves.toBe('复制微信号')
