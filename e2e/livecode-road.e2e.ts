@@ -2,7 +2,7 @@
 // the home tools to the list, a WeChat-account live code created (at the top of its tab, no codes
 // yet, so its public page cannot open), two accounts added behind it through the real editor with
 // their QR pictures, the public page handing out the first account and, once it is full, the
-// second (the row's counts grow when its tab loads again), the share cards of the list (code 2)
+// second (the row's counts grow when its tab loads again; a double tap opens it once), the share cards of the list (code 2)
 // and of the public page (code 4), and a rename from the list that patches the row in place.
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -12,7 +12,7 @@ import QRCode from 'qrcode'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { demoTeam } from '../server/data/demo'
-import { dialog, goBack, openApp, pageOf, pickFiles, recordToasts, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, openApp, pageOf, pickFiles, recordToasts, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'i22-e2e-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -195,9 +195,11 @@ describe("a new user's road through the live codes", () => {
     await expect.poll(() => rowOf(page, created.id).locator('[data-codes]').innerText()).toBe('二维码数：2')
     expect(await rows(page).first().getAttribute('data-livecode')).toBe(String(created.id))
 
-    // 3. the public page hands out the first account, then (the first being full) the second
-    await rowOf(page, created.id).locator('[data-open]').click()
+    // 3. the public page hands out the first account, then (the first being full) the second;
+    // a double tap opens it once and counts one visit
+    await rowOf(page, created.id).locator('[data-open]').dblclick()
     await settleTop(page, ACCOUNT)
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, ACCOUNT])
     const wx = pageOf(page, ACCOUNT)
     await expect.poll(() => wx.locator('[data-winxin]').innerText()).toBe('微信号：road_kefu_a')
     expect(await wx.locator('[data-title]').innerText()).toBe(NAME)
