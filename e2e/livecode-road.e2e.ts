@@ -4,18 +4,14 @@
 // their QR pictures, the public page handing out the first account and, once it is full, the
 // second (the row's counts grow when its tab loads again; a double tap opens it once), the share cards of the list (code 2)
 // and of the public page (code 4), and a rename from the list that patches the row in place.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { demoTeam } from '../server/data/demo'
-import { dialog, goBack, openApp, pageOf, pickFiles, recordToasts, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'i22-e2e-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('livecode-road-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -60,15 +56,6 @@ async function qrText(img: Locator): Promise<string | null> {
   return w > 0 ? (jsQR(Uint8ClampedArray.from(px), w, h)?.data ?? null) : null
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await page.waitForTimeout(350)
-}
 
 const list = (page: Page) => pageOf(page, LIST)
 const rows = (page: Page) => list(page).locator('.van-tab__panel [data-livecode]')
@@ -77,7 +64,7 @@ const activeTab = (page: Page) => list(page).locator('.van-tab--active').innerTe
 
 async function fromHome(page: Page) {
   await pageOf(page, HOME).locator('[data-tools] .tool-item', { hasText: '吸粉加群' }).click()
-  await settleTop(page, LIST)
+  await onTop(page, LIST)
 }
 
 /** Shows the other tab and comes back: the first tab loads again from its first page. */
@@ -90,7 +77,7 @@ async function reloadFirstTab(page: Page) {
 
 async function addAccount(page: Page, winXin: string, switchFre: string) {
   await pageOf(page, CODES).locator('.tvr-titlebar .tvr-titlebtn').last().click()
-  await settleTop(page, CODE_EDIT)
+  await onTop(page, CODE_EDIT)
   const block = pageOf(page, CODE_EDIT).locator('[data-block="1"]')
   expect(await block.isVisible()).toBe(true)
   await block.locator('[data-winxin]').fill(winXin)
@@ -105,14 +92,14 @@ describe("a new user's road through the live codes", () => {
   it('creates a WeChat-account live code from home, adds two accounts, hands them out in turn, shares and renames it', async () => {
     const page = await suite.phone({ acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] })
     await openApp(page, suite.srv.url, { signedIn: { mobile: LEADER }, storage: { teamid: team().id }, devSettings: { 'wechat.installed': '1' } })
-    await settleTop(page, HOME)
+    await onTop(page, HOME)
     const toasts = await recordToasts(page)
 
     // 1. home → list → "创建": a WeChat-account live code with a name and a description
     await fromHome(page)
     await expect.poll(() => rows(page).count()).toBe(5)
     await titleButton(page, LIST, '创建').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     const form = pageOf(page, EDIT)
     await expect.poll(() => form.locator('[data-team-label]').innerText()).toBe('绿野分享团')
     expect(await form.locator('[data-kind="1"]').getAttribute('class')).toContain('selected')
@@ -120,7 +107,7 @@ describe("a new user's road through the live codes", () => {
     await form.locator('[data-block="1"] [data-note]').fill(NOTE)
     await shot(page, 'editor-new-account')
     await form.locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     expect(await said(toasts)).toEqual(['创建成功'])
 
     const created = stored(NAME)!
@@ -157,17 +144,17 @@ describe("a new user's road through the live codes", () => {
 
     // 2. "微信号": two accounts through the real editor, switching after 1 and after 5
     await row.locator('[data-wx]').click()
-    await settleTop(page, CODES)
+    await onTop(page, CODES)
     const codes = pageOf(page, CODES)
     await expect.poll(() => codes.locator('[data-empty]').innerText()).toBe('暂无信息')
     await addAccount(page, 'road_kefu_a', '1')
     await shot(page, 'code-editor-account')
     await pageOf(page, CODE_EDIT).locator('[data-save]').click()
-    await settleTop(page, CODES)
+    await onTop(page, CODES)
     await expect.poll(() => codes.locator('[data-winxin]').allInnerTexts()).toEqual(['微信号：road_kefu_a'])
     await addAccount(page, 'road_kefu_b', '5')
     await pageOf(page, CODE_EDIT).locator('[data-save]').click()
-    await settleTop(page, CODES)
+    await onTop(page, CODES)
     await expect.poll(() => codes.locator('[data-winxin]').allInnerTexts()).toEqual(['微信号：road_kefu_a', '微信号：road_kefu_b'])
     expect(await codes.locator('[data-switch]').allInnerTexts()).toEqual(['切换频率：1', '切换频率：5'])
     await shot(page, 'codes-two-accounts')
@@ -187,10 +174,10 @@ describe("a new user's road through the live codes", () => {
 
     // the list below did not refresh by itself; opened again from home it counts both
     await goBack(page)
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     expect(await rowOf(page, created.id).locator('[data-codes]').innerText()).toBe('二维码数：0')
     await goBack(page)
-    await settleTop(page, HOME)
+    await onTop(page, HOME)
     await fromHome(page)
     await expect.poll(() => rowOf(page, created.id).locator('[data-codes]').innerText()).toBe('二维码数：2')
     expect(await rows(page).first().getAttribute('data-livecode')).toBe(String(created.id))
@@ -198,7 +185,7 @@ describe("a new user's road through the live codes", () => {
     // 3. the public page hands out the first account, then (the first being full) the second;
     // a double tap opens it once and counts one visit
     await rowOf(page, created.id).locator('[data-open]').dblclick()
-    await settleTop(page, ACCOUNT)
+    await onTop(page, ACCOUNT)
     expect(await stackRoutes(page)).toEqual([HOME, LIST, ACCOUNT])
     const wx = pageOf(page, ACCOUNT)
     await expect.poll(() => wx.locator('[data-winxin]').innerText()).toBe('微信号：road_kefu_a')
@@ -209,9 +196,9 @@ describe("a new user's road through the live codes", () => {
     expect(await qrText(wx.locator('[data-qr]'))).toBe('https://u.wechat.example/road_kefu_a')
     await shot(page, 'public-first-account')
     await goBack(page)
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await rowOf(page, created.id).locator('[data-open]').click()
-    await settleTop(page, ACCOUNT)
+    await onTop(page, ACCOUNT)
     await expect.poll(() => wx.locator('[data-winxin]').innerText()).toBe('微信号：road_kefu_b')
     expect(await wx.locator('[data-qr]').getAttribute('src')).toContain(b.wx_er_code)
     await expect.poll(() => qrText(wx.locator('[data-qr]'))).toBe('https://u.wechat.example/road_kefu_b')
@@ -241,7 +228,7 @@ describe("a new user's road through the live codes", () => {
 
     // back on the list: the row shows the visits once its tab loads again
     await goBack(page)
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     expect(await rowOf(page, created.id).locator('[data-scans]').innerText()).toBe('已扫码：0 人')
     await reloadFirstTab(page)
     await expect.poll(() => rowOf(page, created.id).locator('[data-scans]').innerText()).toBe('已扫码：2 人')
@@ -256,12 +243,12 @@ describe("a new user's road through the live codes", () => {
     // 5. "编辑": a new name patches the row in place, without a reload of the list
     await suite.srv.dev.clearLog()
     await rowOf(page, created.id).locator('[data-edit]').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     await expect.poll(() => form.locator('[data-block="1"] [data-name]').inputValue()).toBe(NAME)
     expect(await form.locator('[data-block="1"] [data-note]').inputValue()).toBe(NOTE)
     await form.locator('[data-block="1"] [data-name]').fill('新人客服号（二）')
     await form.locator('[data-save]').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     await expect.poll(() => rowOf(page, created.id).locator('[data-name]').innerText()).toBe('新人客服号（二）')
     expect(await rows(page).first().getAttribute('data-livecode')).toBe(String(created.id))
     expect(await rowOf(page, created.id).locator('[data-scans]').innerText()).toBe('已扫码：2 人')
