@@ -4,19 +4,17 @@
 // licence downloaded into the album; another member kept away from the leader's orders and
 // identity photos; and the member tab's banner to the agent form and back to the member tab.
 import { cpSync, mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { dirname, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { memberWallet } from '../server/core/ledger'
 import { fileSecret, privateFileOf } from '../server/core/privateFile'
 import { signLink } from '../server/core/signedLink'
 import { LICENCE_STATUS_TEXT } from '../server/data/licence'
-import { dialog, goBack, navigateTo, onTop, openApp, pageOf, pickFiles, recordToasts, stackRoutes, topPage, useBrowserSuite } from './fixture'
+import { dialog, goBack, navigateTo, onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, stackRoutes, topPage, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'i23-e2e-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('licence-road-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -63,10 +61,6 @@ interface OrderRow {
 const orderOf = (id: number) => db().prepare('SELECT * FROM licence_order WHERE id = ?').get(id) as OrderRow
 const unpaidOf = (mobile: string) => db().prepare('SELECT * FROM licence_order WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 1').get(memberId(mobile)) as OrderRow
 
-async function shot(page: Page, name: string, o: { fullPage?: boolean } = {}) {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png'), fullPage: o.fullPage })
-}
 const bodyOf = (page: Page, route: string) => pageOf(page, route).locator('.tvr-page-body')
 const scrollTo = (page: Page, route: string, where: 'top' | 'bottom') =>
   bodyOf(page, route).evaluate((b, w) => b.scrollTo(0, w === 'top' ? 0 : b.scrollHeight), where)
@@ -297,7 +291,7 @@ describe('from the member tab', () => {
     const saidSoFar = await recordToasts(page)
     const download = page.waitForEvent('download')
     await issued.getByRole('button', { name: '下载执照' }).click()
-    const file = join(SHOTS, '09-licence-in-album.png')
+    const file = join(shot.dir, '09-licence-in-album.png')
     await (await download).saveAs(file)
     await expect.poll(saidSoFar).toContain('已添加到相册')
     const stored = privateFileOf(dataDir(), moved.businessPic)
