@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { addCourse, course, sectionPage, type Section } from '../server/data/course'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
-import { openApp, pageOf, topPage, topRoute, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, topPage, useBrowserSuite } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'classroom-shots')
 beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -31,11 +31,6 @@ const sectionRows = (s: Section, viewer = demoUid()) => sectionPage(db(), s, { v
 const priceText = (cents: number) => (cents > 0 ? `${cents / 100}Tavrell币` : '免费')
 const kindOf = (id: number) => db().prepare('SELECT cs_type AS csType, c_type AS cType FROM vcourse WHERE id = ?').get(id) as { csType: number; cType: number }
 
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  // the opening animation
-  await page.waitForTimeout(350)
-}
 
 const section = (page: Page, name: string) => pageOf(page, TAB).locator(`[data-section="${name}"]`)
 const ids = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.course)))
@@ -103,9 +98,9 @@ describe('the course tab', () => {
 
     // showing the tab again loads nothing
     await tab.locator('.course-nav .nav-item', { hasText: '最近学习' }).click()
-    await settleTop(page, STUDY)
+    await onTop(page, STUDY)
     await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
-    await settleTop(page, TAB)
+    await onTop(page, TAB)
     expect(await requests('/VCourse/GetHomeIndex')).toHaveLength(1)
   })
 
@@ -124,10 +119,10 @@ describe('the course tab', () => {
     for (const [row, route, options] of cases) {
       await row.scrollIntoViewIfNeeded()
       await row.click()
-      await settleTop(page, route)
+      await onTop(page, route)
       expect((await topPage(page))?.options).toEqual(options)
       await page.evaluate(() => (window as unknown as { __tvr: { app: { navigateBack(n: number): Promise<unknown> } } }).__tvr.app.navigateBack(1))
-      await settleTop(page, TAB)
+      await onTop(page, TAB)
     }
     expect(kindOf(live[0].id)).toMatchObject({ csType: 1, cType: 1 })
   })
@@ -139,7 +134,7 @@ describe('the course tab', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['创建专辑', '创建课程'])
     await sheet.locator('.van-action-sheet__item', { hasText: '创建课程' }).click()
-    await settleTop(page, 'pages/course/course-publish')
+    await onTop(page, 'pages/course/course-publish')
     expect((await topPage(page))?.options).toEqual({ stepPage: '1' })
   })
 
@@ -149,7 +144,7 @@ describe('the course tab', () => {
     expect(await requests('/VCourse/GetHomeIndex')).toEqual([{ uid: 0, Token: '' }])
     expect(await section(page, 'live').locator('.lessons-item').count()).toBeGreaterThan(0)
     await pageOf(page, TAB).locator('.course-nav .nav-item', { hasText: '我的微课' }).click()
-    await settleTop(page, 'pages/login/index')
+    await onTop(page, 'pages/login/index')
   })
 })
 
@@ -164,7 +159,7 @@ describe('a section list', () => {
     const page = await phone()
     await openTab(page)
     await section(page, 'free').locator('.column-right').click()
-    await settleTop(page, LIST)
+    await onTop(page, LIST)
     const list = pageOf(page, LIST)
     expect(await list.locator('.custom-title').innerText()).toBe('免费课')
     const rows = list.locator('.recommend-item')
@@ -204,7 +199,7 @@ describe('the team classroom', () => {
     const page = await phone()
     await openApp(page, suite.srv.url, { signedIn: true, storage: { teamid: team.id } })
     await pageOf(page, 'pages/home/index').locator('.tool-item', { hasText: '微课堂' }).click()
-    await settleTop(page, CLASSROOM)
+    await onTop(page, CLASSROOM)
     const room = pageOf(page, CLASSROOM)
     await expect.poll(() => room.locator('.custom-title').innerText()).toBe(name + '课堂')
     expect(await room.locator('.classroom-tab').allInnerTexts()).toEqual(['专辑', '课程'])
@@ -231,7 +226,7 @@ describe('the team classroom', () => {
     // the classroom reads no course kind: a recorded course opens the live-course page
     const recorded = courses.find((r) => r.cType === 2)!
     await room.locator(`[data-course="${recorded.id}"]`).click()
-    await settleTop(page, 'pages/course/course-info')
+    await onTop(page, 'pages/course/course-info')
     expect((await topPage(page))?.options).toEqual({ cId: String(recorded.id) })
   })
 })
@@ -261,7 +256,7 @@ describe('the study history', () => {
     await suite.srv.dev.clearLog()
 
     await pageOf(page, TAB).locator('.course-nav .nav-item', { hasText: '最近学习' }).click()
-    await settleTop(page, STUDY)
+    await onTop(page, STUDY)
     const study = pageOf(page, STUDY)
     const num = (k: string) => study.locator(`[data-counter="${k}"] .num`).innerText()
     await expect.poll(() => study.locator('.day-title').count()).toBe(history.courseList.length)

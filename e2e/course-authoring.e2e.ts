@@ -3,10 +3,7 @@
 // course added from the column's hub into that column, a learner of the team who finds the new
 // course in the classroom and buys it with coins; the course hub of a live course and of a
 // recorded course in each review state; and the course order with its refusal and both reloads.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
 import { memberWallet, move } from '../server/core/ledger'
@@ -15,10 +12,9 @@ import { courseAdmin } from '../server/data/courseAdmin'
 import { submitCourseAudio } from '../server/data/courseLearners'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
-import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, screenshots, topPage, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'course-authoring-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('course-authoring-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -39,11 +35,6 @@ const requests = (path: string) => suite.srv.dev.requests(path)
 const PICTURE = encodePng(84, 48, (x, y) => [80 + x, 160, 100 + y])
 
 /** A picture of the screen once the opening animation and the loading indicator are over. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
 
 async function settleTop(page: Page, route: string, options?: Record<string, string>) {
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)

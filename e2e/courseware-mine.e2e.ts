@@ -3,18 +3,14 @@
 // upload), the edit that renames it and keeps its team while another team is current, its poster
 // drawn and shared as a WeChat card, the delete with its confirmation, the two tabs, a bought
 // item that opens at once, and the share page.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoPdf } from '../server/data/courseware'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
-import { dialog, openApp, pageOf, recordToasts, topRoute, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, recordToasts, screenshots, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p21-mine-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('courseware-mine-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -33,16 +29,7 @@ const requests = (path: string) => suite.srv.dev.requests(path)
 /** The check and result toasts so far, without the loading indicator's texts. */
 const said = async (read: () => Promise<string[]>) => (await read()).filter((t) => !t.endsWith('...') && !t.endsWith('..'))
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
 
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await page.waitForTimeout(350)
-}
 
 const rowsOf = (page: Page) => pageOf(page, MY).locator('.van-tab__panel [data-courseware]')
 const sheetEntry = (page: Page, text: string) => page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text })
@@ -55,7 +42,7 @@ async function openMine(page: Page, storage: Record<string, unknown> = {}) {
     storage: { teamid: team().id, hasWx: true, ...storage },
     devSettings: { 'wechat.installed': '1' },
   })
-  await settleTop(page, MY)
+  await onTop(page, MY)
   await expect.poll(() => rowsOf(page).count()).toBeGreaterThan(0)
   return member!
 }
@@ -71,7 +58,7 @@ describe('my courseware', () => {
 
     // a new item: the checks one by one, then the PDF through the upload control
     await mine.locator('.tvr-titlebar .tvr-titlebtn').last().click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     const form = pageOf(page, EDIT)
     await expect.poll(() => form.locator('[data-team-label]').innerText()).toBe('绿野分享团')
     await expect(form.locator('[data-price-b]').getAttribute('placeholder')).resolves.toBe('输入您想要的价格')
@@ -93,7 +80,7 @@ describe('my courseware', () => {
     await shot(page, 'edit-courseware-filled')
     await form.locator('[data-save]').click()
     await expect.poll(() => said(toasts)).toEqual(['输入课件名称,4-40字', '请选择分类', '请选择课件格式', '发布成功'])
-    await settleTop(page, MY)
+    await onTop(page, MY)
 
     const [sent] = await requests('/CourseWare/SaveCourseWare')
     expect(Object.keys(sent)).toEqual(['uid', 'Token', 'teamId', 'courseWareId', 'courseWareCateId', 'title', 'info', 'types', 'isOpen', 'inTeamPriceB', 'courseWareUrl', 'isFree'])
@@ -109,13 +96,13 @@ describe('my courseware', () => {
     await page.evaluate(() => (window as unknown as { __tvr: { store: { commit(m: unknown): void } } }).__tvr.store.commit({ type: 'setTeamId', teamid: 987654 }))
     await rowsOf(page).first().click()
     await sheetEntry(page, '修改').click()
-    await settleTop(page, EDIT)
+    await onTop(page, EDIT)
     await expect.poll(() => form.locator('[data-title]').inputValue()).toBe('社群裂变实操手册')
     await expect.poll(() => form.locator('[data-team-label]').innerText()).toBe('绿野分享团')
     await form.locator('[data-title]').fill('社群裂变实操手册（修订版）')
     await form.locator('[data-save]').click()
     await expect.poll(async () => (await said(toasts)).at(-1)).toBe('修改成功')
-    await settleTop(page, MY)
+    await onTop(page, MY)
     await expect.poll(() => rowsOf(page).first().locator('[data-title]').innerText()).toBe('社群裂变实操手册（修订版）')
     expect((await requests('/CourseWare/SaveCourseWare'))[1]).toMatchObject({ teamId: team().id, courseWareId: created.id })
     expect(item(created.id)).toMatchObject({ title: '社群裂变实操手册（修订版）', team_id: team().id, file_path: created.file_path })
@@ -160,7 +147,7 @@ describe('my courseware', () => {
     await shot(page, 'my-courseware-bought')
     await suite.srv.dev.clearLog()
     await rowsOf(page).first().click()
-    await settleTop(page, VIEWER)
+    await onTop(page, VIEWER)
     expect(await requests('/CourseWare/GetCourseWareUrl')).toEqual([])
   })
 
@@ -168,7 +155,7 @@ describe('my courseware', () => {
     const page = await suite.phone()
     const id = byTitle('团队长管理手册').id
     await openApp(page, suite.srv.url, { route: `${SHARE}?courseWareId=${id}`, signedIn: { mobile: LEADER }, storage: { teamid: team().id, hasWx: true }, devSettings: { 'wechat.installed': '1' } })
-    await settleTop(page, SHARE)
+    await onTop(page, SHARE)
     const share = pageOf(page, SHARE)
     await expect.poll(() => share.locator('[data-commission]').innerText()).toBe('分享课件海报，好友购买你可获得10%佣金。')
     expect(await share.locator('[data-title]').innerText()).toBe('团队长管理手册')

@@ -4,17 +4,13 @@
 // the app's storage and opened, a video in the viewer); buying with coins on both platforms, after
 // which the file opens and the wallet is lower; and the address refused to a member who has not
 // bought.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberWallet } from '../server/core/ledger'
 import { demoTeam } from '../server/data/demo'
-import { dialog, goBack, openApp, pageOf, recordToasts, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, onTop, openApp, pageOf, recordToasts, screenshots, topPage, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p21-browse-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('courseware-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -33,16 +29,7 @@ function setCoins(mobile: string, [coins, coinsIos]: readonly number[]) {
   db().prepare('UPDATE wallet SET coins = ?, coins_ios = ? WHERE member_id = ?').run(coins * 100, coinsIos * 100, memberId(mobile))
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
-}
 
-async function settleTop(page: Page, route: string) {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
-  await page.waitForTimeout(350)
-}
 
 /** The catalogue, for the current team (team home) or for every team (home tab, `frm=1`). */
 async function openCatalogue(o: { all?: boolean; devSettings?: Record<string, string> } = {}) {
@@ -53,7 +40,7 @@ async function openCatalogue(o: { all?: boolean; devSettings?: Record<string, st
     storage: { teamid: demoTeam(db())!.id },
     devSettings: o.devSettings,
   })
-  await settleTop(page, CATALOGUE)
+  await onTop(page, CATALOGUE)
   const cat = pageOf(page, CATALOGUE)
   await expect.poll(() => cat.locator('[data-tab]').count()).toBeGreaterThan(1)
   return { page, cat }
@@ -141,10 +128,10 @@ describe('"学习" by right and kind', () => {
     expect(await topRoute(page)).toBe(CATALOGUE)
 
     await study(page, '户外装备清单')
-    await settleTop(page, PAY)
+    await onTop(page, PAY)
     expect((await topPage(page))?.options).toEqual({ courseWareId: String(itemId('户外装备清单')) })
     await goBack(page)
-    await settleTop(page, CATALOGUE)
+    await onTop(page, CATALOGUE)
 
     const link = page.context().waitForEvent('page')
     await study(page, '品牌官网介绍')
@@ -163,7 +150,7 @@ describe('"学习" by right and kind', () => {
     expect(kept).toEqual([[expect.stringMatching(/^\/__tvr-files\/courseware\/.+\.pdf$/), 'application/pdf']])
 
     await study(page, '新人开单三步法（视频）')
-    await settleTop(page, VIEWER)
+    await onTop(page, VIEWER)
     const v = pageOf(page, VIEWER)
     await expect.poll(() => v.locator('video').getAttribute('src')).toMatch(/\/uploads\//)
     await shot(page, 'viewer-video')
@@ -187,7 +174,7 @@ describe.each([
     setCoins(LEADER, coins(11))
     const { page } = await openCatalogue({ all: true, devSettings: { 'device.platform': platform } })
     await study(page, title)
-    await settleTop(page, PAY)
+    await onTop(page, PAY)
     const pay = pageOf(page, PAY)
     await expect.poll(() => pay.locator('.courseware-grid .title').innerText()).toBe(title)
     expect(await pay.locator('[data-price]').innerText()).toBe('12Tavrell币')
@@ -200,15 +187,15 @@ describe.each([
     await expect.poll(() => d.locator('.van-dialog__message').innerText()).toBe('Tavrell币余额仅有11.00，请前住充值')
     expect(await d.locator('.van-dialog__header').innerText()).toBe('充值Tavrell币可购买课件')
     await d.locator('.van-dialog__confirm').click()
-    await settleTop(page, rechargePage)
+    await onTop(page, rechargePage)
     await goBack(page)
-    await settleTop(page, PAY)
+    await onTop(page, PAY)
 
     setCoins(LEADER, coins(12))
     await pay.getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => d.locator('.van-dialog__message').innerText()).toBe('购买课件需支付：12 Tavrell币,当前余额：12.00 Tavrell币, 您确认要购买吗?')
     await d.locator('.van-dialog__confirm').click()
-    await settleTop(page, 'pages/courseware/my-courseware')
+    await onTop(page, 'pages/courseware/my-courseware')
     expect((await topPage(page))?.options).toEqual({ tab: '1' })
     expect(await suite.srv.dev.requests('/CourseWare/BuyCourseWare')).toEqual([expect.objectContaining({ frm: platform, courseWareId: itemId(title), toTgMemberId: 0 })])
 
