@@ -136,12 +136,15 @@ describe('"学习" by right and kind', () => {
     const link = page.context().waitForEvent('page')
     await study(page, '品牌官网介绍')
     expect((await link).url()).toBe('https://example.com/')
+    // the new tab took the front: the app's timers and animations run at full pace only there
+    await page.bringToFront()
     expect(await topRoute(page)).toBe(CATALOGUE)
 
     const pdf = page.context().waitForEvent('page')
     await study(page, '团队长管理手册')
     const viewer = await pdf
     expect(viewer.url()).toMatch(/^blob:/)
+    await page.bringToFront()
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     const kept = await page.evaluate(async () => {
       const c = await caches.open('tvr-cache')

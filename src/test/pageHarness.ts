@@ -5,7 +5,7 @@
 // - `hostPage`: one page component alone as the top page of a made-up stack with a page below
 //   it, its requests answered from a queue per path and recorded, its navigation stubbed.
 import { vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import appConfig from '@/pages'
 import * as router from '@/kit/router'
@@ -251,4 +251,16 @@ export function hostPage(
 export function stopHostedPage(): void {
   uiService.reset()
   resetStore()
+}
+
+/**
+ * Taps tab `i` of a Vant tab strip the way a person does: the strip's swipe moves two animation
+ * frames after the tap, so a second tap sooner would race a move no finger can beat.
+ */
+export async function tapTab(wrapper: { findAll(s: string): { trigger(e: string): Promise<void> }[] }, i: number): Promise<void> {
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  await wrapper.findAll('.van-tab')[i].trigger('click')
+  await frame()
+  await frame()
+  await flushPromises()
 }

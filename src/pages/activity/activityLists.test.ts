@@ -7,7 +7,7 @@ import ActivityList from '@/pages/activity/activity-list.vue'
 import MyActivity from '@/pages/activity/my-activity.vue'
 import ActivityEnroll from '@/pages/activity/activity-enroll.vue'
 import EnrollDetails from '@/pages/activity/enroll-details.vue'
-import { hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
+import { hostPage, stopHostedPage, tapTab, type HostedAnswer } from '@/test/pageHarness'
 import { recordingUi, type ModalOptions } from '@/kit/ui'
 import * as router from '@/kit/router'
 
@@ -24,14 +24,7 @@ const reachBottom = async (h: { page: { hooks: { reachBottom: (() => void)[] } }
   h.page.hooks.reachBottom.forEach((fn) => fn())
   await flushPromises()
 }
-/** A tap on tab i; the strip's pager moves to it two animation frames later, as the strip does. */
-const frame = () => new Promise((r) => requestAnimationFrame(r))
-const tab = async (h: { wrapper: { findAll(s: string): { trigger(e: string): Promise<void> }[] } }, i: number) => {
-  await h.wrapper.findAll('.van-tab')[i].trigger('click')
-  await frame()
-  await frame()
-  await flushPromises()
-}
+const tab = (h: { wrapper: Parameters<typeof tapTab>[0] }, i: number) => tapTab(h.wrapper, i)
 
 describe('my activities', () => {
   function open(answers: Record<string, HostedAnswer[]>, query: Record<string, string> = {}) {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import LiveCodeList from '@/pages/livecode/index.vue'
-import { hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
+import { hostPage, stopHostedPage, tapTab, type HostedAnswer } from '@/test/pageHarness'
 import { recordingUi } from '@/kit/ui'
 import { wechatService, WechatError, type MiniProgramCard } from '@/kit/wechat'
 import { app } from '@/common/common'
@@ -123,12 +123,10 @@ describe('tabs', () => {
   it('swiping to "群活码" and back empties the other tab and loads the first one from page 1 again', async () => {
     const h = open({ '/LiveCode/List': [page(rows(1, 5)), page(rows(20, 2, { liveCodeType: 2 })), page(rows(1, 5))] })
     await flushPromises()
-    await h.wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await tapTab(h.wrapper, 1)
     expect(shown(h)).toEqual([20, 21])
     expect(vm(h).navList[0].list).toEqual([])
-    await h.wrapper.findAll('.van-tab')[0].trigger('click')
-    await flushPromises()
+    await tapTab(h.wrapper, 0)
     expect(lists(h)).toEqual([[1, 1], [1, 2], [1, 1]])
     expect(vm(h).navList[1].list).toEqual([])
     expect(shown(h)).toEqual([1, 2, 3, 4, 5])
