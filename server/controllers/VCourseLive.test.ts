@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { makeSettings } from '../../src/common/settingsCore'
 import { encodeCommand, liveCommand, MAX_FRAME_BYTES, messageOfEvent } from '../../src/domain/liveFrames'
+import { revokeToken, TOKEN_DAYS } from '../core/auth'
 import { CLOSE, liveHubOf } from '../core/liveHub'
 import { liveClient, type LiveClient } from '../test/liveClient'
 import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
@@ -357,6 +358,24 @@ describe('the live room actions', () => {
       await teacher.call('/VCourse/SaveVCourseMsgForLive', { cid: FEATURED, msg: '继续', BType: 1 })
       expect(messageOfEvent(await good.next((e) => e.type === 'SAY'))!.Body).toBe('继续')
       expect(liveHubOf(s.db)!.online(FEATURED)).toBe(1)
+    })
+
+    it.each<[string, (who: Caller) => void]>([
+      ['runs out', () => void (clock = new Date(clock.getTime() + TOKEN_DAYS * 86_400_000))],
+      ['is ended (signed out)', (who) => revokeToken(s.db, who.token)],
+    ])('hears nothing more of the room once the token it joined with %s, and is closed', async (_what, end) => {
+      const gone = await client()
+      await gone.join(learner.uid, learner.token, FEATURED)
+      end(learner)
+      // who signs in afresh is in the room
+      teacher = await s.signIn()
+      const fresh = await s.signIn({ mobile: '13800000003' })
+      const stays = await client()
+      await stays.join(fresh.uid, fresh.token, FEATURED)
+      expect((await teacher.call('/VCourse/SaveVCourseMsgForLive', { cid: FEATURED, msg: '新的一节', BType: 1 })).state).toBe(1)
+      expect(messageOfEvent(await stays.next((e) => e.type === 'SAY'))!.Body).toBe('新的一节')
+      expect(await gone.closed).toBe(CLOSE.refused)
+      expect(gone.events.map((e) => e.type)).toEqual(['JOIN'])
     })
 
     it('keeps every socket alive with TIME', async () => {
