@@ -1,8 +1,13 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { makeSettings } from '../../src/common/settingsCore'
 import { encodeCommand, liveCommand, MAX_FRAME_BYTES, messageOfEvent } from '../../src/domain/liveFrames'
+import { buildServer, type StandIn } from '../app'
 import { revokeToken, TOKEN_DAYS } from '../core/auth'
 import { CLOSE, liveHubOf } from '../core/liveHub'
 import { liveClient, type LiveClient } from '../test/liveClient'
@@ -414,5 +419,45 @@ describe('the room socket with enveloped frames', () => {
     forged.command('join', learner.uid, FEATURED, '链接已成功', learner.token)
     expect(await forged.closed).toBe(CLOSE.badFrame)
     await c.close()
+  })
+})
+
+describe('the log of the room socket', () => {
+  const lines: string[] = []
+  let srv: StandIn
+  let dir = ''
+  let url = ''
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tvr-live-log-'))
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
+    srv = buildServer({ dataDir: dir, settings: keys, modules, logger: true, logStream, devHooks: false })
+    await srv.app.listen({ port: 0, host: '127.0.0.1' })
+    url = `ws://127.0.0.1:${(srv.app.server.address() as AddressInfo).port}/ws`
+  })
+  afterAll(async () => {
+    await srv.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('takes one short warning per socket that sends frames over the limit, with no stack', async () => {
+    const before = lines.length
+    const sockets = await Promise.all(Array.from({ length: 5 }, () => liveClient(url, keys)))
+    const big = 'x'.repeat(70 * 1024)
+    for (const c of sockets) for (let i = 0; i < 3; i++) c.raw(big)
+    expect(await Promise.all(sockets.map((c) => c.closed))).toEqual([1009, 1009, 1009, 1009, 1009])
+    await new Promise((r) => setTimeout(r, 200))
+    const written = lines.slice(before)
+    expect(written).toHaveLength(sockets.length)
+    for (const line of written) {
+      expect(Buffer.byteLength(line)).toBeLessThan(300)
+      const rec = JSON.parse(line) as Record<string, unknown>
+      expect(rec).toMatchObject({ level: 40, code: 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' })
+      expect(line).not.toMatch(/stack|\s{4}at /)
+    }
   })
 })
