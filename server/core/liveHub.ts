@@ -48,8 +48,6 @@ export interface HubStats {
   /** frames before a join, for another room, or with another sender */
   dropped: number
   badFrames: number
-  /** joined sockets closed because their member lost the room */
-  removed: number
 }
 
 export interface HubOptions {
@@ -64,7 +62,7 @@ export class LiveHub {
   private readonly rooms = new Map<number, Set<Peer>>()
   private readonly peers = new Set<Peer>()
   private readonly timer: NodeJS.Timeout
-  readonly stats: HubStats = { joined: 0, refusedJoins: 0, relays: 0, dropped: 0, badFrames: 0, removed: 0 }
+  readonly stats: HubStats = { joined: 0, refusedJoins: 0, relays: 0, dropped: 0, badFrames: 0 }
 
   constructor(private readonly o: HubOptions) {
     this.timer = setInterval(() => this.tick(), KEEP_ALIVE_MS)
@@ -187,7 +185,6 @@ export class LiveHub {
       p.until = a.until
       return true
     }
-    this.stats.removed++
     this.leave(p)
     p.socket.close(CLOSE.refused, 'not admitted')
     return false
