@@ -132,6 +132,37 @@ describe('the learners of a course', () => {
     expect(learnerNames(course)).toEqual(names.slice(0, 2))
   })
 
+  it('a learner blocked while in the live room is put out of it: the refusal shows, the room goes back, and no connection is tried again', async () => {
+    const course = item('私域直播：从0到1搭建社群')
+    sell(course, ['13800000003'])
+    const learner = await suite.phone()
+    const sockets = { opened: 0, received: [] as string[] }
+    learner.on('websocket', (ws) => {
+      if (!ws.url().endsWith('/ws')) return
+      sockets.opened++
+      ws.on('framereceived', (f) => void sockets.received.push(String(f.payload)))
+    })
+    await openApp(learner, suite.srv.url, { route: 'pages/member/index', signedIn: { mobile: '13800000003' } })
+    await settle(learner, 'pages/member/index')
+    await navigateTo(learner, `/pages/course/course-live?cid=${course.id}`)
+    await settle(learner, 'pages/course/course-live')
+    await expect.poll(() => sockets.received.some((t) => t.includes('"type":"JOIN"')), { timeout: 10_000 }).toBe(true)
+    const learnerToasts = await recordToasts(learner)
+
+    const teacher = await suite.phone()
+    await openApp(teacher, suite.srv.url, { route: `${COURSE_LEARNERS}?cid=${course.id}`, signedIn: { memberId: course.member_id } })
+    const rows = pageOf(teacher, COURSE_LEARNERS).locator('[data-learner]')
+    await expect.poll(() => rows.count()).toBe(1)
+    await rows.nth(0).click()
+    await choose(teacher, '加入黑名单', { title: '提示', text: '您确认要拉黑吗' })
+
+    await expect.poll(learnerToasts, { timeout: 10_000 }).toContain('请先购买课程')
+    await expect.poll(() => topRoute(learner), { timeout: 10_000 }).toBe('pages/member/index')
+    // the page tried no new connection (the retry interval is 2 s)
+    await learner.waitForTimeout(3000)
+    expect(sockets.opened).toBe(1)
+  })
+
   it('a column\u2019s learners list its buyers, and "邀请" opens the column\u2019s card', async () => {
     const column = item('私域增长训练营')
     sell(column, ['13800000003'])

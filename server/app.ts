@@ -45,6 +45,8 @@ export interface BuildOptions {
   staticDir?: string
   settings?: Settings
   logger?: boolean
+  /** Where the log's lines go while `logger` is on; default standard output. */
+  logStream?: NodeJS.WritableStream
   /** Controller modules; default: the app's own list. */
   modules?: ControllerModule[]
   /** Clock for actions, tokens and the request log. */
@@ -95,7 +97,7 @@ export function buildServer(opts: BuildOptions): StandIn {
   const env: ServerEnv = { db, settings, dataDir, dev, now }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     // Errors are logged; one line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 8 * 1024 * 1024,
@@ -140,7 +142,20 @@ export function buildServer(opts: BuildOptions): StandIn {
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } })
   // A frame larger than the live room's limit closes the socket that sent it (ws answers 1009).
-  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  // What a client did wrong on its socket is its fault, not ours: one warning line for the
+  // socket, without a stack, so that nobody fills the log with refused frames.
+  const socketErrorLogged = new WeakSet<object>()
+  app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler(err: Error & { code?: unknown }, socket, req) {
+      if (!socketErrorLogged.has(socket)) {
+        socketErrorLogged.add(socket)
+        if (isClientSocketFault(err)) req.log.warn({ code: err.code }, `live socket closed: ${String(err.message).slice(0, 100)}`)
+        else logError(err, `live socket ${req.url} failed`)
+      }
+      socket.terminate()
+    },
+  })
 
   const staticRoot = resolve(opts.staticDir ?? 'dist')
   const hasStatic = !!opts.staticDir && existsSync(join(staticRoot, 'index.html'))
@@ -416,6 +431,11 @@ export function buildServer(opts: BuildOptions): StandIn {
   })
 
   return { app, db, dev }
+}
+
+/** ws's codes for a peer that broke the protocol (a frame too large, bad UTF-8…), and a connection the peer broke off. */
+function isClientSocketFault(err: { code?: unknown }): boolean {
+  return typeof err.code === 'string' && (err.code.startsWith('WS_ERR_') || err.code === 'ECONNRESET' || err.code === 'EPIPE')
 }
 
 function imgbase64Of(body: Record<string, unknown>): Record<string, unknown> {

@@ -8,6 +8,9 @@ import { idList, TAG_NAME_MAX } from './AlbumMaterialTag'
 const s = useStandIn(controllers)
 
 let leader: Caller
+/** an administrator of the demo team, leader of 星河美妆团 */
+let li: Caller
+/** a plain member of the demo team and of 星河美妆团 */
 let wang: Caller
 let demoTeam: number
 let starTeam: number
@@ -20,6 +23,7 @@ const addTag = (teamId: number, name: string) => Number(s.db.prepare("INSERT INT
 
 beforeEach(async () => {
   leader = await s.signIn()
+  li = await s.signIn({ mobile: '13800000001' })
   wang = await s.signIn({ mobile: '13800000002' })
   demoTeam = teamNamed('绿野分享团')
   starTeam = teamNamed('星河美妆团')
@@ -84,12 +88,39 @@ describe('a team\u2019s tags', () => {
 })
 
 describe('saving a tag', () => {
-  const save = (p: Record<string, unknown>, who = () => wang) => who().call('/AlbumMaterialTag/SaveTags', { tagId: 0, teamId: demoTeam, ...p })
+  const save = (p: Record<string, unknown>, who = () => li) => who().call('/AlbumMaterialTag/SaveTags', { tagId: 0, teamId: demoTeam, ...p })
+  const allTags = () => s.db.prepare('SELECT * FROM album_tag ORDER BY id').all()
 
   it('creates a tag in the team with its name trimmed', async () => {
     const a = await save({ tagName: '  秋季上新 ' })
     expect(a).toEqual({ state: 1, msg: '保存成功', tagId: expect.any(Number) })
-    expect(one('SELECT team_id, name, created_by FROM album_tag WHERE id = ?', a.tagId)).toEqual({ team_id: demoTeam, name: '秋季上新', created_by: wang.uid })
+    expect(one('SELECT team_id, name, created_by FROM album_tag WHERE id = ?', a.tagId)).toEqual({ team_id: demoTeam, name: '秋季上新', created_by: li.uid })
+  })
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['add a tag', () => ({ tagName: '新标签' })],
+    ['rename a tag', () => ({ tagId: tagsOf(demoTeam)[0].id, tagName: '改了名' })],
+    ['rename a tag, naming a team where they lead', () => ({ tagId: tagsOf(demoTeam)[0].id, tagName: '改了名', teamId: dawnTeam })],
+  ])('lets no plain member of the team %s', async (_what, p) => {
+    const before = allTags()
+    expect(await save(p(), () => wang)).toEqual({ state: 0, msg: '您没有权限操作' })
+    expect(allTags()).toEqual(before)
+  })
+
+  it.each<[string, () => Caller]>([
+    ['its leader', () => leader],
+    ['an administrator', () => li],
+  ])('lets %s add and rename the team\u2019s tags', async (_who, who) => {
+    const added = await save({ tagName: '新标签' }, who)
+    expect(added.state).toBe(1)
+    expect(await save({ tagId: added.tagId, tagName: '再改名' }, who)).toMatchObject({ state: 1, msg: '保存成功' })
+    expect(one('SELECT team_id, name FROM album_tag WHERE id = ?', added.tagId)).toEqual({ team_id: demoTeam, name: '再改名' })
+  })
+
+  it('still lets a plain member read the team\u2019s tags and choose them for a post', async () => {
+    const tag = tagsOf(demoTeam)[0]
+    expect((await wang.call('/AlbumMaterialTag/List', { page: 1, teamId: demoTeam })).list.map((t: { tagId: number }) => t.tagId)).toContain(tag.id)
+    expect((await wang.call('/AlbumMaterialTag/Detail', { tagId: tag.id })).tagInfo).toEqual({ tagId: tag.id, tagName: tag.name })
   })
 
   it.each<[string, Record<string, unknown>, string, number?]>([
@@ -101,10 +132,10 @@ describe('saving a tag', () => {
     ['no team', { teamId: 0, tagName: '新' }, '请先选择团队'],
     ['a team the member is not in', { teamId: 'hill', tagName: '新' }, '您不是该团队成员', -101],
   ])('refuses %s and stores nothing', async (_what, p, msg, state = 0) => {
-    const before = s.db.prepare('SELECT * FROM album_tag ORDER BY id').all()
+    const before = allTags()
     const a = await save({ ...p, ...(p.teamId === 'hill' ? { teamId: teamNamed('山海户外团') } : {}) })
     expect(a).toMatchObject({ state, msg })
-    expect(s.db.prepare('SELECT * FROM album_tag ORDER BY id').all()).toEqual(before)
+    expect(allTags()).toEqual(before)
   })
 
   it('keeps a name of exactly twenty characters, and a name another team has', async () => {

@@ -1,6 +1,7 @@
 // The album's tags: the tag strip over the album list, a team's tags for the chooser and the
 // manager, one tag, and creating or renaming one. Tags belong to a team; a member reaches the
-// tags of the teams where they are active.
+// tags of the teams where they are active, and chooses among them for their posts. Only the
+// team's leader and administrators change its tags.
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
@@ -78,10 +79,10 @@ const AlbumMaterialTag: ControllerModule = {
           const tag = tagOfMine(ctx.db, me, askedId)
           if (!tag) throw new Refusal('标签不存在')
           teamId = tag.team_id
-        } else {
-          if (teamId <= 0) throw new Refusal('请先选择团队')
-          requireTeamRole(ctx, teamId, 'member')
+        } else if (teamId <= 0) {
+          throw new Refusal('请先选择团队')
         }
+        requireTeamRole(ctx, teamId, 'admin')
         const name = tagName.trim()
         if (name === '') throw new Refusal('请填写标签名')
         if ([...name].length > TAG_NAME_MAX) throw new Refusal(`标签名称不能超过${TAG_NAME_MAX}个字`)

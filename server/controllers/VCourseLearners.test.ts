@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { makeSettings } from '../../src/common/settingsCore'
+import { JOIN_TEXT, messageOfEvent } from '../../src/domain/liveFrames'
 import { admitToLiveRoom, NOT_A_TEACHER } from '../core/courseAccess'
-import { useStandIn, type Caller } from '../test/standIn'
+import { CLOSE } from '../core/liveHub'
+import { liveClient, type LiveClient } from '../test/liveClient'
+import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
 import VCourse from './VCourse'
 import VCourseLearners from './VCourseLearners'
 import VCourseLive from './VCourseLive'
@@ -17,6 +22,8 @@ const LIVE = '私域直播：从0到1搭建社群'
 const PAID_AUDIO = '社群裂变实操（音频）'
 const COLUMN = '私域增长训练营'
 const IN_COLUMN = '训练营第2讲：引流'
+/** The column's live course, sold only with the column. */
+const LIVE_IN_COLUMN = '训练营第4讲：复购（直播）'
 
 let author: Caller
 let leader: Caller
@@ -199,7 +206,7 @@ describe('a blacklisted learner', () => {
     const x = await learnerOf(cid, '看直播的人')
     const room = () => x.call('/VCourse/GetVCourseInfoForLive', { cid })
     expect((await room()).state).toBe(1)
-    expect(admitToLiveRoom(s.db, x.uid, x.token, cid, START)).toBe(x.uid)
+    expect(admitToLiveRoom(s.db, x.uid, x.token, cid, START)?.member).toBe(x.uid)
 
     expect((await author.call('/VCourse/SetVCourseMemberToBlack', { cid, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
     expect(await room()).toEqual({ state: 0, msg: '请先购买课程' })
@@ -233,6 +240,93 @@ describe('a blacklisted learner', () => {
     expect((await author.call('/VCourse/SetVCourseMemberToRemove', { cid, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
     expect(await plays(x, cid)).toEqual({ isBuy: false, plays: false })
     expect(ledger()).toEqual(before)
+  })
+})
+
+describe('a learner blacklisted or removed while in the live room', () => {
+  const keys = makeSettings(TEST_ENV_KEYS)
+  let url = ''
+  const open: LiveClient[] = []
+  beforeAll(async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    url = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws`
+  })
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()))
+  })
+  const socket = async () => {
+    const c = await liveClient(url, keys)
+    open.push(c)
+    return c
+  }
+  const joined = async (who: Caller, cid: number) => {
+    const c = await socket()
+    await c.join(who.uid, who.token, cid)
+    return c
+  }
+  /** The close code, or "open" when the socket is still open a second later. */
+  const closeOf = (c: LiveClient) => Promise.race([c.closed, new Promise<string>((r) => setTimeout(() => r('open'), 1000))])
+
+  it.each<[string, string, 'course' | 'column']>([
+    ['blacklisted on the course', '/VCourse/SetVCourseMemberToBlack', 'course'],
+    ['removed from the course', '/VCourse/SetVCourseMemberToRemove', 'course'],
+    ['blacklisted on the column', '/VCourse/SetSpecialMemberToBlack', 'column'],
+    ['removed from the column', '/VCourse/SetSpecialMemberToRemove', 'column'],
+  ])('%s is put out of the room at once and hears nothing more; the teacher and the others go on', async (_what, path, where) => {
+    const room = idOf(where === 'course' ? LIVE : LIVE_IN_COLUMN)
+    const item = where === 'course' ? room : idOf(COLUMN)
+    const x = await learnerOf(item, '被请出的人')
+    const y = await learnerOf(item, '留下的人')
+    const xPhone = await joined(x, room)
+    const yPhone = await joined(y, room)
+    const teacherPhone = await joined(author, room)
+
+    const key = where === 'course' ? { cid: item } : { csid: item }
+    expect((await author.call(path, { ...key, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
+    expect(await closeOf(xPhone)).toBe(CLOSE.refused)
+
+    await y.call('/VCourse/SaveVCourseCommentForLive', { cid: room, msg: '老师好' })
+    const { msg: m } = await author.call('/VCourse/SaveVCourseMsgForLive', { cid: room, msg: '继续上课', BType: 1 })
+    await author.call('/VCourse/DelVCourseMsgForLive', { cid: room, LogId: m.LogId })
+    expect((await yPhone.next((e) => e.type === 'DELMSG')).msg).toBe(String(m.LogId))
+    expect(messageOfEvent(yPhone.events.find((e) => e.type === 'SAY')!)!.Body).toBe('继续上课')
+    expect(JSON.parse((await teacherPhone.next((e) => e.type === 'COMMENT')).msg).Body).toBe('老师好')
+    expect(xPhone.events.map((e) => e.type)).toEqual(['JOIN'])
+
+    // nor may they come back
+    const again = await socket()
+    again.command('join', x.uid, room, JOIN_TEXT, x.token)
+    expect(await closeOf(again)).toBe(CLOSE.refused)
+  })
+
+  it('keeps in the room a blacklisted learner who teaches the course', async () => {
+    const cid = idOf(LIVE)
+    const x = await learnerOf(cid, '也是讲师')
+    s.db.prepare("INSERT INTO vcourse_teacher (course_id, member_id, created_at) VALUES (?, ?, '2026-03-01 00:00:00')").run(cid, x.uid)
+    const phone = await joined(x, cid)
+    expect((await author.call('/VCourse/SetVCourseMemberToBlack', { cid, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
+    await author.call('/VCourse/SaveVCourseMsgForLive', { cid, msg: '讲师们好', BType: 1 })
+    expect(messageOfEvent(await phone.next((e) => e.type === 'SAY'))!.Body).toBe('讲师们好')
+    expect(await closeOf(phone)).toBe('open')
+  })
+
+  it('leaves a learner restored from the blacklist in the room', async () => {
+    const cid = idOf(LIVE)
+    const x = await learnerOf(cid, '恢复的人')
+    s.db.prepare('UPDATE vcourse_order SET black = 1 WHERE id = ?').run(x.ordId)
+    expect((await author.call('/VCourse/SetVCourseMemberToNormal', { cid, tmid: x.uid, OrdId: x.ordId })).state).toBe(1)
+    const phone = await joined(x, cid)
+    await author.call('/VCourse/SaveVCourseMsgForLive', { cid, msg: '欢迎回来', BType: 1 })
+    expect(messageOfEvent(await phone.next((e) => e.type === 'SAY'))!.Body).toBe('欢迎回来')
+  })
+
+  it('puts nobody out when the change is refused', async () => {
+    const cid = idOf(LIVE)
+    const x = await learnerOf(cid, '还在的人')
+    const phone = await joined(x, cid)
+    // not a teacher of the course: refused, nothing committed
+    expect((await leader.call('/VCourse/SetVCourseMemberToRemove', { cid, tmid: x.uid, OrdId: x.ordId })).msg).toBe(NOT_A_TEACHER)
+    expect(await closeOf(phone)).toBe('open')
   })
 })
 

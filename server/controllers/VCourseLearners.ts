@@ -8,6 +8,8 @@
 //   studies nothing through it (server/data/course.ts `owns`); removing deletes the order, and the
 //   coins paid are not refunded. An action names the learner by member and order id, and both
 //   must name an order of that item.
+// - A learner blacklisted or removed leaves the live rooms they may no longer open at once: their
+//   sockets there are closed once the change is committed (a teacher's stay: they still teach).
 // - Pinning or featuring a comment shows it on the course page; taking either back does not hide
 //   it again. A teacher's reply is shown at once; a blank reply is refused. Deleting a comment
 //   deletes its replies.
@@ -15,6 +17,7 @@ import type { Learner, ManagedComment } from '../../src/api/courseAdmin'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions, type Handler } from '../core/action'
 import { requireTeaches } from '../core/courseAccess'
+import { recheckAfterCommit } from '../core/liveHub'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { course, CS, type CommentRow, type CourseRow } from '../data/course'
@@ -76,12 +79,11 @@ const DONE: Record<Change, string> = { black: '拉黑成功', normal: '操作成
 
 function change(ctx: Ctx, o: OrderRow, what: Change): void {
   const s = courseLearners.on(ctx.db)
-  if (what === 'remove') {
-    s.removeOrder.run(o.id)
-    return
-  }
+  if (what === 'remove') s.removeOrder.run(o.id)
   // a stale list: the learner was moved already
-  if (s.setBlack.run({ id: o.id, black: what === 'black' ? 1 : 0 }).changes !== 1) throw new Refusal('该学员的状态已改变，请刷新后重试')
+  else if (s.setBlack.run({ id: o.id, black: what === 'black' ? 1 : 0 }).changes !== 1) throw new Refusal('该学员的状态已改变，请刷新后重试')
+  // a column's order opens its courses too: every room of the member is asked again
+  if (what !== 'normal') recheckAfterCommit(ctx, o.member_id)
 }
 
 const onColumn = <K extends ColumnLearnerPath>(what: Change): Handler<K> => ({

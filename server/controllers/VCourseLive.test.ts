@@ -1,8 +1,14 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { makeSettings } from '../../src/common/settingsCore'
 import { encodeCommand, liveCommand, MAX_FRAME_BYTES, messageOfEvent } from '../../src/domain/liveFrames'
+import { buildServer, type StandIn } from '../app'
+import { revokeToken, TOKEN_DAYS } from '../core/auth'
 import { CLOSE, liveHubOf } from '../core/liveHub'
 import { liveClient, type LiveClient } from '../test/liveClient'
 import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
@@ -359,6 +365,24 @@ describe('the live room actions', () => {
       expect(liveHubOf(s.db)!.online(FEATURED)).toBe(1)
     })
 
+    it.each<[string, (who: Caller) => void]>([
+      ['runs out', () => void (clock = new Date(clock.getTime() + TOKEN_DAYS * 86_400_000))],
+      ['is ended (signed out)', (who) => revokeToken(s.db, who.token)],
+    ])('hears nothing more of the room once the token it joined with %s, and is closed', async (_what, end) => {
+      const gone = await client()
+      await gone.join(learner.uid, learner.token, FEATURED)
+      end(learner)
+      // who signs in afresh is in the room
+      teacher = await s.signIn()
+      const fresh = await s.signIn({ mobile: '13800000003' })
+      const stays = await client()
+      await stays.join(fresh.uid, fresh.token, FEATURED)
+      expect((await teacher.call('/VCourse/SaveVCourseMsgForLive', { cid: FEATURED, msg: '新的一节', BType: 1 })).state).toBe(1)
+      expect(messageOfEvent(await stays.next((e) => e.type === 'SAY'))!.Body).toBe('新的一节')
+      expect(await gone.closed).toBe(CLOSE.refused)
+      expect(gone.events.map((e) => e.type)).toEqual(['JOIN'])
+    })
+
     it('keeps every socket alive with TIME', async () => {
       const c = await client()
       await c.join(learner.uid, learner.token, FEATURED)
@@ -395,5 +419,45 @@ describe('the room socket with enveloped frames', () => {
     forged.command('join', learner.uid, FEATURED, '链接已成功', learner.token)
     expect(await forged.closed).toBe(CLOSE.badFrame)
     await c.close()
+  })
+})
+
+describe('the log of the room socket', () => {
+  const lines: string[] = []
+  let srv: StandIn
+  let dir = ''
+  let url = ''
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tvr-live-log-'))
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
+    srv = buildServer({ dataDir: dir, settings: keys, modules, logger: true, logStream, devHooks: false })
+    await srv.app.listen({ port: 0, host: '127.0.0.1' })
+    url = `ws://127.0.0.1:${(srv.app.server.address() as AddressInfo).port}/ws`
+  })
+  afterAll(async () => {
+    await srv.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('takes one short warning per socket that sends frames over the limit, with no stack', async () => {
+    const before = lines.length
+    const sockets = await Promise.all(Array.from({ length: 5 }, () => liveClient(url, keys)))
+    const big = 'x'.repeat(70 * 1024)
+    for (const c of sockets) for (let i = 0; i < 3; i++) c.raw(big)
+    expect(await Promise.all(sockets.map((c) => c.closed))).toEqual([1009, 1009, 1009, 1009, 1009])
+    await new Promise((r) => setTimeout(r, 200))
+    const written = lines.slice(before)
+    expect(written).toHaveLength(sockets.length)
+    for (const line of written) {
+      expect(Buffer.byteLength(line)).toBeLessThan(300)
+      const rec = JSON.parse(line) as Record<string, unknown>
+      expect(rec).toMatchObject({ level: 40, code: 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' })
+      expect(line).not.toMatch(/stack|\s{4}at /)
+    }
   })
 })

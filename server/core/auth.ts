@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { liveHubOf } from './liveHub'
 import { preparedOnce } from './prepared'
 import type { MemberRow } from './types'
 
@@ -10,6 +11,7 @@ const statements = preparedOnce((db) => ({
   insert: db.prepare<[string, number, string, string]>('INSERT INTO token (token, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
   member: db.prepare<[string, string], MemberRow>('SELECT m.* FROM token t JOIN member m ON m.id = t.member_id WHERE t.token = ? AND t.expires_at > ?'),
   revoke: db.prepare<[string]>('DELETE FROM token WHERE token = ?'),
+  expiry: db.prepare<[string], { expires_at: string }>('SELECT expires_at FROM token WHERE token = ?'),
 }))
 
 /** How long a token stays valid after it was issued. */
@@ -29,9 +31,18 @@ export function resolveToken(db: Database, token: string, now: Date = new Date()
   return statements(db).member.get(token, formatTimestamp(now)) ?? null
 }
 
-/** Ends one token (sign-out). */
+/** When the token runs out (a local time, as stored), or null for a token never issued. */
+export function tokenExpiry(db: Database, token: string): Date | null {
+  const row = token ? statements(db).expiry.get(token) : undefined
+  // the stored form "YYYY-MM-DD HH:mm:ss" with a "T" is read as local time
+  const at = row ? new Date(row.expires_at.replace(' ', 'T')) : null
+  return at && !Number.isNaN(at.getTime()) ? at : null
+}
+
+/** Ends one token (sign-out); the live rooms' sockets joined with it hear nothing more. */
 export function revokeToken(db: Database, token: string): void {
   statements(db).revoke.run(token)
+  liveHubOf(db)?.tokenEnded(token)
 }
 
 /** The member record as the app keeps it in `userInfo`. */

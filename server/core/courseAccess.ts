@@ -9,7 +9,8 @@
 import type { Database } from 'better-sqlite3'
 import { course, CS, inTeam, KIND, owns, type CourseRow } from '../data/course'
 import { teacherLink } from '../data/live'
-import { resolveToken } from './auth'
+import { resolveToken, tokenExpiry } from './auth'
+import type { Admission } from './liveHub'
 import { Refusal } from './types'
 
 /** The published course or column (`cs`), or the refusal `missing`. */
@@ -62,10 +63,11 @@ export function requireOwnsCourse(db: Database, viewer: number, row: CourseRow):
 }
 
 /**
- * The member a live room's "join" admits: the token must be that member's valid token, the course
- * a live course the member may open and owns. Null for anyone else.
+ * The member a live room's "join" admits, until their token runs out at the latest: the token
+ * must be that member's valid token, the course a live course the member may open and owns. Null
+ * for anyone else.
  */
-export function admitToLiveRoom(db: Database, uid: number, token: string, cid: number, now: Date): number | null {
+export function admitToLiveRoom(db: Database, uid: number, token: string, cid: number, now: Date): Admission | null {
   const member = resolveToken(db, token, now)
   if (!member || member.id !== uid) return null
   try {
@@ -76,5 +78,5 @@ export function admitToLiveRoom(db: Database, uid: number, token: string, cid: n
     if (err instanceof Refusal) return null
     throw err
   }
-  return member.id
+  return { member: member.id, until: tokenExpiry(db, token)?.getTime() ?? 0 }
 }

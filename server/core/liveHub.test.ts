@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
 import { encodeCommand, liveCommand } from '../../src/domain/liveFrames'
-import { CLOSE, JOIN_WAIT_MS, LiveHub, MAX_BUFFERED_BYTES } from './liveHub'
+import { CLOSE, JOIN_WAIT_MS, LiveHub, MAX_BUFFERED_BYTES, type Admission } from './liveHub'
 
 const keys = { appId: 'tavrell', apikey: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', iv: '7261038495102736' }
 
@@ -31,13 +31,17 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-function hub(admit: (uid: number, token: string, cid: number) => number | null = (uid) => uid) {
-  return new LiveHub({ keys, enveloped: false, now: () => new Date(2026, 2, 10, 20, 0, 0), admit })
+const NOW = new Date(2026, 2, 10, 20, 0, 0)
+let clock = NOW
+const admitted = (member: number, until = Infinity): Admission => ({ member, until })
+function hub(admit: (uid: number, token: string, cid: number) => Admission | null = (uid) => admitted(uid)) {
+  return new LiveHub({ keys, enveloped: false, now: () => clock, admit })
 }
 const join = (s: FakeSocket, uid: number, cid = 5) => s.frame(encodeCommand(liveCommand('join', uid, cid, '链接已成功', 't' + uid), keys, false))
 
 let h: LiveHub | undefined
 afterEach(() => {
+  clock = NOW
   h?.close()
   vi.useRealTimers()
 })
@@ -76,7 +80,7 @@ describe('the live hub', () => {
   it('ends only the socket whose join met a fault of ours', () => {
     h = hub((uid) => {
       if (uid === 13) throw new Error('database gone')
-      return uid
+      return admitted(uid)
     })
     const unlucky = new FakeSocket()
     const other = new FakeSocket()
@@ -97,5 +101,67 @@ describe('the live hub', () => {
     join(s, 7, 6)
     expect([h.online(5), h.online(6)]).toEqual([0, 1])
     expect(h.spread(5, { type: 'SAY', msg: '{}' }, 0)).toBe(0)
+  })
+
+  describe('admission while joined', () => {
+    /** A room of three members (7, 8, 9) whose admissions the test sets; counts the questions asked. */
+    function room(until: number = Infinity) {
+      const out = new Set<number>()
+      const asked: number[] = []
+      h = hub((uid) => {
+        asked.push(uid)
+        return out.has(uid) ? null : admitted(uid, until)
+      })
+      const sockets = new Map<number, FakeSocket>()
+      for (const uid of [7, 8, 9]) {
+        const sock = new FakeSocket()
+        h.attach(sock as unknown as WebSocket)
+        join(sock, uid)
+        sockets.set(uid, sock)
+      }
+      asked.length = 0
+      const says = (uid: number) => sockets.get(uid)!.sent.filter((t) => t.includes('"SAY"')).length
+      return { out, asked, sockets, says }
+    }
+
+    it('asks no question per event while nothing changed', () => {
+      const r = room()
+      for (let i = 0; i < 5; i++) h!.spread(5, { type: 'SAY', msg: '{}' }, 0)
+      expect(r.asked).toEqual([])
+      expect([r.says(7), r.says(8), r.says(9)]).toEqual([5, 5, 5])
+    })
+
+    it('closes at once the sockets of a member who lost the room, and keeps those of one who still may be there', () => {
+      const r = room()
+      r.out.add(8)
+      h!.recheck(8)
+      h!.recheck(7)
+      expect(r.sockets.get(8)!.closedWith).toBe(CLOSE.refused)
+      expect(r.sockets.get(7)!.closedWith).toBeNull()
+      expect(h!.spread(5, { type: 'SAY', msg: '{}' }, 0)).toBe(2)
+      expect([r.says(7), r.says(8), r.says(9)]).toEqual([1, 0, 1])
+      expect(h!.online(5)).toBe(2)
+    })
+
+    it('asks again once the token has run out, and sends nothing to a member refused then', () => {
+      const r = room(NOW.getTime() + 60_000)
+      r.out.add(9)
+      clock = new Date(NOW.getTime() + 60_000)
+      expect(h!.spread(5, { type: 'DELMSG', msg: '3' }, 0)).toBe(2)
+      expect(r.asked.sort()).toEqual([7, 8, 9])
+      expect(r.sockets.get(9)!.sent.some((t) => t.includes('DELMSG'))).toBe(false)
+      expect(r.sockets.get(9)!.closedWith).toBe(CLOSE.refused)
+    })
+
+    it('asks again before the next event to the sockets of a token that ended', () => {
+      const r = room()
+      r.out.add(7)
+      h!.tokenEnded('t7')
+      expect(r.sockets.get(7)!.closedWith).toBeNull()
+      h!.spread(5, { type: 'COMMENT', msg: '{}' }, 0)
+      expect(r.asked).toEqual([7])
+      expect(r.sockets.get(7)!.sent.some((t) => t.includes('COMMENT'))).toBe(false)
+      expect(r.sockets.get(7)!.closedWith).toBe(CLOSE.refused)
+    })
   })
 })

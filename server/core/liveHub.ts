@@ -3,22 +3,20 @@
 // itself with "join" (checked: the token must be the member's, the member must be able to open
 // the room) and its relay frames after a save are accepted and dropped, since the save itself
 // already spread the stored record.
+//
+// Admission holds only as long as the join's reasons do: every event goes only to sockets whose
+// member is still admitted. The answer of a join is kept per socket (a room of a thousand asks no
+// database per message) until the token runs out or something that may end it happens: a
+// learner blacklisted or removed (`recheck`, which closes what is refused at once) or a token
+// ended (`tokenEnded`, asked again at the next event). A refused socket is closed with
+// CLOSE.refused, which the page takes as final.
 import type { Database } from 'better-sqlite3'
 import type { WebSocket } from 'ws'
 import { formatTimestamp, type EnvelopeKeys } from '../../src/common/envelope'
-import { decodeCommand, encodeEvent, KEEP_ALIVE_MS, type LiveCommand, type LiveEvent } from '../../src/domain/liveFrames'
+import { decodeCommand, encodeEvent, KEEP_ALIVE_MS, LIVE_CLOSE, type LiveCommand, type LiveEvent } from '../../src/domain/liveFrames'
 
-/** Close codes the hub uses (4000–4999 are the application's own). */
-export const CLOSE = {
-  /** a frame that is not a command (not JSON, a wrong envelope, a binary frame) */
-  badFrame: 4400,
-  /** a join with a token that is not the member's, or for a room the member may not open */
-  refused: 4401,
-  /** no join within JOIN_WAIT_MS */
-  noJoin: 4408,
-  /** the socket does not read what it is sent */
-  slow: 4429,
-} as const
+/** Close codes the hub uses, shared with the page (no join within JOIN_WAIT_MS: `noJoin`). */
+export const CLOSE = LIVE_CLOSE
 
 /** How long a socket may stay without joining a room. */
 export const JOIN_WAIT_MS = 20_000
@@ -32,6 +30,14 @@ interface Peer {
   token: string
   /** the joined room, 0 none */
   cid: number
+  /** the admission holds until then (ms since the epoch); 0: ask again before the next event */
+  until: number
+}
+
+/** Who a join admits, and until when at the latest (the token's end, ms since the epoch). */
+export interface Admission {
+  member: number
+  until: number
 }
 
 export interface HubStats {
@@ -49,7 +55,7 @@ export interface HubOptions {
   enveloped: boolean
   now: () => Date
   /** The member a join names when its token is theirs and they may open the room `cid`; null otherwise. */
-  admit(uid: number, token: string, cid: number): number | null
+  admit(uid: number, token: string, cid: number): Admission | null
 }
 
 export class LiveHub {
@@ -65,7 +71,7 @@ export class LiveHub {
 
   /** Takes a new socket: it must join a room before anything reaches it. */
   attach(socket: WebSocket): void {
-    const peer: Peer = { socket, memberId: 0, token: '', cid: 0 }
+    const peer: Peer = { socket, memberId: 0, token: '', cid: 0, until: 0 }
     this.peers.add(peer)
     const wait = setTimeout(() => {
       if (!peer.cid) socket.close(CLOSE.noJoin, 'join first')
@@ -89,17 +95,36 @@ export class LiveHub {
     socket.on('error', () => socket.terminate())
   }
 
-  /** Sends the event to every socket joined to the room `cid` except those of `exceptMember`. */
+  /**
+   * Sends the event to every socket joined to the room `cid` except those of `exceptMember`, and
+   * only to those whose member is still admitted; the others are closed instead.
+   */
   spread(cid: number, ev: LiveEvent, exceptMember: number): number {
     const room = this.rooms.get(cid)
     if (!room) return 0
     const text = encodeEvent(ev, this.o.keys, this.o.enveloped)
+    const now = this.o.now().getTime()
     let n = 0
+    // a refused socket leaves the room while it is walked: a Set allows that
     for (const p of room) {
       if (p.memberId === exceptMember) continue
+      if (now >= p.until && !this.readmit(p)) continue
       if (this.send(p, text)) n++
     }
     return n
+  }
+
+  /**
+   * Asks again at once whether the member's joined sockets may stay, in whichever room, and
+   * closes those that may not (after their blacklisting or removal is committed).
+   */
+  recheck(memberId: number): void {
+    for (const p of this.peers) if (p.cid && p.memberId === memberId) this.readmit(p)
+  }
+
+  /** The token ended (signed out): its sockets are asked again before their next event. */
+  tokenEnded(token: string): void {
+    for (const p of this.peers) if (p.cid && p.token === token) p.until = 0
   }
 
   /** How many sockets are joined to the room. */
@@ -134,14 +159,35 @@ export class LiveHub {
       return
     }
     this.leave(peer)
-    peer.memberId = member
+    peer.memberId = member.member
     peer.token = cmd.acode
     peer.cid = cid
+    peer.until = member.until
     let room = this.rooms.get(cid)
     if (!room) this.rooms.set(cid, (room = new Set()))
     room.add(peer)
     this.stats.joined++
     this.send(peer, encodeEvent({ type: 'JOIN', msg: JSON.stringify({ cid, online: room.size }) }, this.o.keys, this.o.enveloped))
+  }
+
+  /** Whether the joined socket's member is still admitted to its room; a refused one is closed. */
+  private readmit(p: Peer): boolean {
+    let a: Admission | null
+    try {
+      a = this.o.admit(p.memberId, p.token, p.cid)
+    } catch {
+      // a fault of ours: this socket ends rather than hear what it may not
+      this.leave(p)
+      p.socket.close(1011, 'internal error')
+      return false
+    }
+    if (a && a.member === p.memberId) {
+      p.until = a.until
+      return true
+    }
+    this.leave(p)
+    p.socket.close(CLOSE.refused, 'not admitted')
+    return false
   }
 
   private leave(peer: Peer): void {
@@ -193,7 +239,14 @@ export function openLiveHub(db: Database, o: HubOptions): LiveHub {
   return hub
 }
 
+type CommitCtx = { db: Database; afterCommit(fn: () => void): void }
+
 /** Spreads an event to a room once the action's writes are committed. */
-export function spreadAfterCommit(ctx: { db: Database; afterCommit(fn: () => void): void }, cid: number, ev: LiveEvent, exceptMember: number): void {
+export function spreadAfterCommit(ctx: CommitCtx, cid: number, ev: LiveEvent, exceptMember: number): void {
   ctx.afterCommit(() => liveHubOf(ctx.db)?.spread(cid, ev, exceptMember))
+}
+
+/** Once the action's writes are committed, closes the member's sockets in the rooms they may no longer open. */
+export function recheckAfterCommit(ctx: CommitCtx, memberId: number): void {
+  ctx.afterCommit(() => liveHubOf(ctx.db)?.recheck(memberId))
 }

@@ -142,7 +142,7 @@ export const albumActions = {
   /** One page of a team's tags; `isCheck` marks those among `tagIds`. */
   '/AlbumMaterialTag/List': action(params({ ...paged, teamId: anyId(), tagIds: anyText(TAG_IDS_MAX) })).answers<{ list: AlbumTag[]; totalSize: number }>(),
   '/AlbumMaterialTag/Detail': action(params({ tagId: id() })).answers<{ tagInfo: { tagId: number; tagName: string } }>(),
-  /** Creates (`tagId` 0) or renames a tag of `teamId`. */
+  /** Creates (`tagId` 0) or renames a tag of `teamId`: for the team's leader and administrators only. */
   '/AlbumMaterialTag/SaveTags': action(params({ tagId: anyId(), tagName: anyText(TAG_TEXT_MAX), teamId: anyId() })).answers<{ tagId: number }>(),
 
   // what the album asks of the teams

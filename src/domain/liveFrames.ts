@@ -14,6 +14,22 @@ export const KEEP_ALIVE_MS = 30_000
 /** The text a page sends with "join". */
 export const JOIN_TEXT = '链接已成功'
 
+/** Close codes of the room's server (4000–4999 are the application's own). */
+export const LIVE_CLOSE = {
+  /** a frame that is not a command (not JSON, a wrong envelope, a binary frame) */
+  badFrame: 4400,
+  /**
+   * the member may not be in the room: a join with a token that is not theirs or for a room they
+   * may not open, or a joined member who lost the room (blacklisted, removed, signed out). Trying
+   * again is refused again.
+   */
+  refused: 4401,
+  /** no join in time */
+  noJoin: 4408,
+  /** the socket does not read what it is sent */
+  slow: 4429,
+} as const
+
 /** What a page sends: "join" when a connection opens, then one relay after each save. */
 export const COMMAND_ACTIONS = ['join', 'txt', 'img', 'yuyin', 'comment', 'enablecomment', 'delmsg'] as const
 export type CommandAction = (typeof COMMAND_ACTIONS)[number]

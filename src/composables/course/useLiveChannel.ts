@@ -2,12 +2,14 @@
 // every save of the page is relayed after it (the frames wait while the connection is down and
 // go out after the next join). Covering the room closes the connection and showing it again
 // opens a new one; leaving the room closes it for good. Frames that are no event are ignored.
+// A connection the server closes as refused (the member may not be in the room, or no longer) is
+// not tried again: trying would only be refused again. Showing the room again tries once more.
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { wsUrl } from '@/common/settings'
 import { reconnectingSocket, type ReconnectingSocket } from '@/kit/reconnectingSocket'
 import { onHide, onShow, onUnload } from '@/kit/lifecycle'
-import { decodeEvent, encodeCommand, JOIN_TEXT, liveCommand, type CommandAction, type LiveEvent } from '@/domain/liveFrames'
+import { decodeEvent, encodeCommand, JOIN_TEXT, LIVE_CLOSE, liveCommand, type CommandAction, type LiveEvent } from '@/domain/liveFrames'
 import { store } from '@/store'
 
 export const SOCKET_RETRIES = 30
@@ -20,6 +22,8 @@ export interface LiveChannelDeps {
   onEvent(ev: LiveEvent): void
   /** A connection opened after the first one of the page's life: something may have been missed. */
   onOpenAgain(): void
+  /** The server refused the member the room: the connection has ended. */
+  onRefused(): void
 }
 
 export function useLiveChannel(deps: LiveChannelDeps) {
@@ -54,6 +58,11 @@ export function useLiveChannel(deps: LiveChannelDeps) {
       onMsg: (e) => {
         const ev = decodeEvent(e.data, keys(), app.settings.wsIsJiaMi)
         if (ev) deps.onEvent(ev)
+      },
+      onClose: (e) => {
+        if (ws !== socket || e.code !== LIVE_CLOSE.refused) return
+        close()
+        deps.onRefused()
       },
     })
     ws = socket

@@ -190,6 +190,21 @@ export function useLiveRoom(deps: LiveRoomDeps) {
     }
   }
 
+  /**
+   * The room's connection was refused: the server says why. A refusal (blacklisted, removed, the
+   * course gone) leaves the room as a refused load does; an ended sign-in was handled by the
+   * client. Still admitted after all: what was saved meanwhile shows.
+   */
+  async function refused() {
+    const res = await app.request('/VCourse/GetVCourseMsgForLive', { ...app.signedIn(), cid: cid.value, lastMsgId: lastMsgId.value }, { loading: '' })
+    if (!res) return
+    if (!isOk(res.state)) {
+      showRefusal(res)
+      return later(() => void app.navigateBack(1), 1000)
+    }
+    void catchUp()
+  }
+
   /** The message area reached its end: the next history page, unless it is complete. */
   function loadMore() {
     hideAll()
@@ -452,6 +467,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
     toMain,
     getZbMsgList,
     catchUp,
+    refused,
     loadMore,
     loadHistry,
     getTopMsgCommtList,

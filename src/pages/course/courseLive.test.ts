@@ -763,6 +763,35 @@ describe('the connection', () => {
     expect(rows()).toEqual([1, 2, 3])
   })
 
+  it('a connection the server refuses is not tried again; the refusal the room then answers shows and the page goes back', async () => {
+    seed(2)
+    await open()
+    room.state['/VCourse/GetVCourseMsgForLive'] = { state: 0, msg: '请先购买课程' }
+    const pagesBefore = of('/VCourse/GetVCourseMsgForLive').length
+    sockets.last().drop(4401)
+    await settle()
+    expect(of('/VCourse/GetVCourseMsgForLive').slice(pagesBefore).map((x) => x.params.lastMsgId)).toEqual([2])
+    expect(lastToast()).toMatchObject({ title: '请先购买课程', icon: 'none' })
+    await settle(999)
+    expect(app.navigateBack).not.toHaveBeenCalled()
+    await settle(1)
+    expect(app.navigateBack).toHaveBeenCalledWith(1)
+    await settle(60_000)
+    expect(sockets.sockets).toHaveLength(1)
+  })
+
+  it('a refused connection of a member the room still admits shows what came meanwhile and stays, without trying again', async () => {
+    seed(2)
+    await open()
+    room.messages.push(message(3))
+    sockets.last().drop(4401)
+    await settle()
+    expect(rows()).toEqual([1, 2, 3])
+    await settle(60_000)
+    expect(sockets.sockets).toHaveLength(1)
+    expect(app.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('back with a popup open only closes it; the next back closes the connection for good and stops the voice', async () => {
     room.messages.push(message(1, 3, '/v1.webm', 4))
     await open()
