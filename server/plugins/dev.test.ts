@@ -13,7 +13,7 @@ import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
 import { issueToken } from '../core/auth'
 import { DEMO_MEMBER } from '../db/core'
-import { TEST_ENV_KEYS } from '../test/standIn'
+import { everyRow, TEST_ENV_KEYS } from '../test/standIn'
 
 const settings = makeSettings(TEST_ENV_KEYS)
 
@@ -83,12 +83,6 @@ function send(port: number, method: string, path: string, body?: unknown): Promi
   })
 }
 
-/** Every row of every table. */
-function snapshot(s: StandIn): Record<string, unknown[]> {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
-  return Object.fromEntries(tables.map(({ name }) => [name, s.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-}
-
 let dir = ''
 let s: StandIn | undefined
 
@@ -124,7 +118,7 @@ async function start(devHooks: boolean): Promise<{ port: number; memberId: numbe
 describe('development hooks off', () => {
   it('answers 404 to every spelling of every hook and changes nothing in the database', async () => {
     const ctx = await start(false)
-    const before = snapshot(s!)
+    const before = everyRow(s!.db)
     const answered: string[] = []
     for (const hook of HOOKS) {
       for (const path of spellings(hook.path)) {
@@ -137,7 +131,7 @@ describe('development hooks off', () => {
       }
     }
     expect(answered).toEqual([])
-    expect(snapshot(s!)).toEqual(before)
+    expect(everyRow(s!.db)).toEqual(before)
     expect(s!.dev.log).toEqual([])
   })
 
