@@ -1,8 +1,8 @@
 // The stand-in API server: serves the built app, answers every envelope on one route, and, while
-// its development hooks are on (TVR_DEV_HOOKS=1), offers the /__dev hooks that people and tests
-// use to steer it.
+// its development hooks are on (TVR_DEV_HOOKS=1), registers the development plugin with the
+// /__dev hooks that people and tests use to steer it.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, posix, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -10,19 +10,17 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { Database } from 'better-sqlite3'
-import { encrypt, formatTimestamp, openEnvelope } from '../src/common/envelope'
+import { encrypt, openEnvelope } from '../src/common/envelope'
 import { wsPath, type Settings } from '../src/common/settingsCore'
 import { MAX_FRAME_BYTES } from '../src/domain/liveFrames'
 import { controllers } from './controllers'
 import { dataModules } from './data'
-import { setAppSetting } from './core/appSetting'
 import { admitToLiveRoom } from './core/courseAccess'
 import { openLiveHub } from './core/liveHub'
-import { issueToken, resolveToken, userInfoOf } from './core/auth'
-import { DevState, type ForcedReply, type ForceRequest } from './core/dev'
+import { resolveToken } from './core/auth'
+import { DevState, type ForcedReply } from './core/dev'
 import { inPrivateCategory } from './core/privateFile'
 import { buildRegistry, type RegisteredAction } from './core/registry'
-import { lastSmsCode } from './core/sms'
 import {
   EXT,
   Refusal,
@@ -34,9 +32,9 @@ import {
   type MemberRow,
   type ServerEnv,
 } from './core/types'
-import { coreModule, DEMO_MEMBER } from './db/core'
-import { migrate, openDatabase, resetDatabase, seed } from './db/index'
-import { wechatData, WECHAT_TOKEN_SECONDS } from './data/wechat'
+import { coreModule } from './db/core'
+import { migrate, openDatabase, seed } from './db/index'
+import { devPlugin } from './plugins/dev'
 import { devHooksOn, loadSettings } from './settings'
 
 export interface BuildOptions {
@@ -65,8 +63,7 @@ export interface StandIn {
 }
 
 /** Paths the app never serves as pages: unknown GETs below them are 404, not index.html. */
-const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|files|media|ws)(\/|$|\?)/
-const DEV_PATH = /^\/__dev(\/|$|\?)/
+const NOT_PAGES = /^\/(api|__dev|ToolCommon|uploads|files|media|ws)(\/|$)/
 /** Built assets carry a hash of their content in the name: they never change under that name. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 /** Envelope answers and pages smaller than this travel uncompressed: not worth the work. */
@@ -122,19 +119,12 @@ export function buildServer(opts: BuildOptions): StandIn {
   })
 
   // The app on a phone (or on another host name of this machine) reaches the API cross-origin;
-  // posters draw uploaded pictures on canvas. The /__dev hooks stay same-origin. No answer is
-  // ever sniffed into another type than it says (an uploaded file least of all).
-  app.addHook('onSend', async (req, reply) => {
-    if (!req.url.startsWith('/__dev')) reply.header('Access-Control-Allow-Origin', '*')
+  // posters draw uploaded pictures on canvas (the development hooks take the header off again).
+  // No answer is ever sniffed into another type than it says (an uploaded file least of all).
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
     reply.header('X-Content-Type-Options', 'nosniff')
   })
-
-  // Without the hooks no /__dev path exists, whichever module would add one.
-  if (!devHooks) {
-    app.addHook('onRequest', async (req, reply) => {
-      if (DEV_PATH.test(req.url)) return reply.code(404).send({ Message: `No resource at ${req.method} ${req.url.split('?')[0]}` })
-    })
-  }
 
   // Answers above a kilobyte travel compressed when the browser takes it; the built app's files
   // come already compressed from the build (preCompressed below), so they cost no work here.
@@ -182,11 +172,12 @@ export function buildServer(opts: BuildOptions): StandIn {
   })
 
   app.setNotFoundHandler((req, reply) => {
-    if (hasStatic && (req.method === 'GET' || req.method === 'HEAD') && !NOT_PAGES.test(req.url)) {
+    const notPage = NOT_PAGES.test(normalisedPath(req.url))
+    if (hasStatic && (req.method === 'GET' || req.method === 'HEAD') && !notPage) {
       // Read directly rather than through sendFile: the page fallback needs no ranges or etags.
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(join(staticRoot, 'index.html')))
     }
-    const hint = hasStatic || NOT_PAGES.test(req.url) ? '' : ' (the app is not built: npm start builds it)'
+    const hint = hasStatic || notPage ? '' : ' (the app is not built: npm start builds it)'
     return reply.code(404).send({ Message: `No resource at ${req.method} ${req.url.split('?')[0]}${hint}` })
   })
 
@@ -289,129 +280,9 @@ export function buildServer(opts: BuildOptions): StandIn {
     return reply.code(f.status!).send({ Message: `forced status ${f.status}` })
   }
 
-  // Steering hooks, only while the development hooks are on. POSTs must be JSON so that no other
-  // web page can fire them with a plain form.
-  if (devHooks) {
-    app.register(
-      async (f) => {
-        f.addHook('preHandler', async (req, reply) => {
-          if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').startsWith('application/json')) {
-            return reply.code(415).send({ Message: 'JSON only' })
-          }
-        })
-        f.post('/reset', async () => {
-          resetDatabase(db, stores, dataDir, now())
-          dev.reset()
-          return { ok: true }
-        })
-        f.get('/log', async () => dev.log)
-        f.post('/log/clear', async () => {
-          dev.clearLog()
-          return { ok: true }
-        })
-        f.post<{ Body: ForceRequest }>(
-          '/force',
-          {
-            schema: {
-              body: {
-                type: 'object',
-                required: ['path'],
-                properties: {
-                  path: { type: 'string', pattern: '^/[A-Za-z0-9]+/[A-Za-z0-9]+$' },
-                  status: { type: 'integer', minimum: 100, maximum: 599 },
-                  empty: { type: 'boolean' },
-                  answer: { type: 'object' },
-                  ext: { type: 'object', properties: { extMemo1: { type: 'string' }, extMemo2: { type: 'string' }, extMemo3: { type: 'string' } } },
-                  times: { type: 'integer', minimum: 1, maximum: 1000 },
-                  delay: { type: 'integer', minimum: 0, maximum: 60000 },
-                },
-              },
-            },
-          },
-          async (req) => {
-            dev.force(req.body)
-            return { ok: true }
-          },
-        )
-        f.get<{ Querystring: { mobile?: string; purpose?: string } }>('/sms', async (req) => {
-          const row = lastSmsCode(db, String(req.query.mobile ?? ''), req.query.purpose || undefined)
-          return row ?? { mobile: req.query.mobile ?? '', code: null }
-        })
-        f.post<{ Body: { memberId?: number; mobile?: string; nickName?: string } }>(
-          '/signin',
-          {
-            schema: {
-              body: {
-                type: 'object',
-                properties: { memberId: { type: 'integer', minimum: 1 }, mobile: { type: 'string' }, nickName: { type: 'string' } },
-              },
-            },
-          },
-          async (req, reply) => {
-            const { memberId, mobile, nickName } = req.body ?? {}
-            const member = db.transaction(() => devMember(memberId, mobile, nickName))()
-            if (!member) return reply.code(404).send({ Message: `No member ${memberId}` })
-            const token = issueToken(db, member.id, now())
-            return { uid: member.id, token, userInfo: userInfoOf(member) }
-          },
-        )
-        f.post<{ Body: { key: string; value: string | number | boolean } }>(
-          '/setting',
-          {
-            schema: {
-              body: {
-                type: 'object',
-                required: ['key', 'value'],
-                properties: { key: { type: 'string', minLength: 1 }, value: { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'boolean' }] } },
-              },
-            },
-          },
-          async (req) => {
-            setAppSetting(db, req.body.key, String(req.body.value))
-            return { ok: true }
-          },
-        )
-        // WeChat's part for the simulated WeChat in the browser: the access token it would hand the
-        // app when the user authorises, for the user's open id.
-        f.post<{ Body: { openid: string; unionid?: string } }>(
-          '/wechat/authorize',
-          {
-            schema: {
-              body: {
-                type: 'object',
-                required: ['openid'],
-                properties: { openid: { type: 'string', minLength: 1, maxLength: 128 }, unionid: { type: 'string', maxLength: 128 } },
-              },
-            },
-          },
-          async (req) => {
-            const { openid, unionid = '' } = req.body
-            const token = wechatData.on(db).issue(openid.trim(), unionid.trim(), now())
-            return { access_token: token, openid: openid.trim(), unionid: unionid.trim(), expires_in: WECHAT_TOKEN_SECONDS }
-          },
-        )
-      },
-      { prefix: '/__dev' },
-    )
-  }
-
-  /** The member a dev sign-in names: by id, by mobile (created when new), else the demo member. */
-  function devMember(memberId?: number, mobile?: string, nickName?: string): MemberRow | null {
-    const byId = db.prepare('SELECT * FROM member WHERE id = ?')
-    if (memberId) return (byId.get(memberId) as MemberRow | undefined) ?? null
-    const want = mobile ?? DEMO_MEMBER.mobile
-    let m = db.prepare('SELECT * FROM member WHERE mobile = ? ORDER BY id LIMIT 1').get(want) as MemberRow | undefined
-    if (!m) {
-      const r = db
-        .prepare('INSERT INTO member (user_name, nick_name, mobile, created_at) VALUES (?, ?, ?, ?)')
-        .run(want, nickName ?? '', want, formatTimestamp(now()))
-      m = byId.get(r.lastInsertRowid) as MemberRow
-    } else if (nickName !== undefined && nickName !== m.nick_name) {
-      db.prepare('UPDATE member SET nick_name = ? WHERE id = ?').run(nickName, m.id)
-      m = byId.get(m.id) as MemberRow
-    }
-    return m
-  }
+  // The development hooks and the simulated stores and WeChat: with the setting off, none of
+  // their routes is registered at all.
+  if (devHooks) app.register(devPlugin, { prefix: '/__dev', env, stores })
 
   // The live rooms' socket, at the path of the socket address (by default /ws on this origin).
   const hub = openLiveHub(db, {
@@ -425,7 +296,7 @@ export function buildServer(opts: BuildOptions): StandIn {
     f.get(wsPath(settings), { websocket: true }, (socket) => hub.attach(socket))
   })
 
-  // Routes of the modules that live outside the envelope (uploads, sockets, their own hooks).
+  // Routes of the modules that live outside the envelope (uploads, media, files, pictures).
   app.register(async (f) => {
     for (const m of modules) m.routes?.(f, env)
   })
@@ -436,6 +307,26 @@ export function buildServer(opts: BuildOptions): StandIn {
 /** ws's codes for a peer that broke the protocol (a frame too large, bad UTF-8…), and a connection the peer broke off. */
 function isClientSocketFault(err: { code?: unknown }): boolean {
   return typeof err.code === 'string' && (err.code.startsWith('WS_ERR_') || err.code === 'ECONNRESET' || err.code === 'EPIPE')
+}
+
+/**
+ * The path of a request as the router sees it and a little more: decoded, with repeated slashes
+ * as one, dot segments resolved and the dots and blanks that end a segment dropped, so that no
+ * spelling of a path below NOT_PAGES passes for a page.
+ */
+export function normalisedPath(url: string): string {
+  const raw = url.split('?')[0]
+  let path: string
+  try {
+    path = decodeURIComponent(raw)
+  } catch {
+    path = raw
+  }
+  return posix
+    .normalize(path.replace(/\\/g, '/'))
+    .split('/')
+    .map((seg) => (seg === '.' || seg === '..' ? seg : seg.replace(/[. ]+$/, '')))
+    .join('/')
 }
 
 function imgbase64Of(body: Record<string, unknown>): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
-import { createWebLogin, setWebLoginState, webLogin, type WebLoginRow, type WebLoginState } from '../data/login'
+import { setWebLoginState, webLogin, type WebLoginState } from '../data/login'
 import { member, mobileTakenByOther } from '../data/member'
 import { memberFigures } from '../data/memberCentre'
 
@@ -16,14 +16,6 @@ export function avatarProblem(address: string): string | null {
 }
 
 // ---------- web sign-in ----------
-
-/** The kind number web sign-in codes carry. */
-export const WEB_LOGIN_KIND = 2
-
-/** The text of the code the web site shows: "<web>/Home/ScanLogin?t=2&<connection>,<code>". */
-export function webLoginCodeText(origin: string, row: Pick<WebLoginRow, 'connection_id' | 'qrcode_id'>): string {
-  return `${origin}/Home/ScanLogin?t=${WEB_LOGIN_KIND}&${row.connection_id},${row.qrcode_id}`
-}
 
 type Step = 'scan' | 'confirm' | 'cancel'
 const NEXT: Record<Step, WebLoginState> = { scan: 'scanned', confirm: 'confirmed', cancel: 'cancelled' }
@@ -92,32 +84,6 @@ const Account: ControllerModule = {
     '/Account/DoScanLoginNotifierClient': { run: (ctx, p) => webLoginNotice(ctx, p, 'confirm') },
     '/Account/CancelScanLoginNotifierClient': { run: (ctx, p) => webLoginNotice(ctx, p, 'cancel') },
   }),
-  routes(app, env) {
-    // The web site's side of a web sign-in, for people and tests: make a code, read its state.
-    app.post<{ Body: { connectionId?: string; qrcodeId?: string } }>(
-      '/__dev/web-login',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: { connectionId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }, qrcodeId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          },
-        },
-      },
-      async (req, reply) => {
-        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send({ Message: 'JSON only' })
-        const body = req.body ?? {}
-        if (body.qrcodeId && webLogin(env.db, body.qrcodeId)) return reply.code(409).send({ Message: 'qrcodeId in use' })
-        const row = createWebLogin(env.db, env.now(), body)
-        return { connectionId: row.connection_id, qrcodeId: row.qrcode_id, state: row.state, text: webLoginCodeText(`${req.protocol}://${req.headers.host}`, row) }
-      },
-    )
-    app.get<{ Params: { qrcodeId: string } }>('/__dev/web-login/:qrcodeId', async (req, reply) => {
-      const row = webLogin(env.db, req.params.qrcodeId)
-      if (!row) return reply.code(404).send({ Message: 'no such web sign-in' })
-      return { connectionId: row.connection_id, qrcodeId: row.qrcode_id, state: row.state, memberId: row.member_id, expiresAt: row.expires_at }
-    })
-  },
 }
 
 export default Account

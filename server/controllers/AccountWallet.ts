@@ -1,14 +1,12 @@
 // The member's money as the wallet pages see it: the coin pockets, real-name verification,
 // commission withdrawals and the lists of every movement. Movements go through the ledger
 // (server/core/ledger.ts); a member whose money never moved reads zero and empty lists.
-import type { FastifyInstance } from 'fastify'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { findDeviceWallet, findMemberWallet, ledgerList, memberWallet, move, toCents, yuan, type WalletRow } from '../core/ledger'
 import { listAnswer, type ListAnswer } from '../core/list'
-import { Refusal, type ControllerModule, type ServerEnv } from '../core/types'
-import { memberById } from '../data/member'
-import { AUTH, CASH, authOf, reviewRealName, wallet, type CashType } from '../data/wallet'
+import { Refusal, type ControllerModule } from '../core/types'
+import { AUTH, CASH, authOf, wallet, type CashType } from '../data/wallet'
 
 /** The least withdrawal, and the share the payment channels keep of it. */
 export const MIN_WITHDRAW_CENTS = 200
@@ -174,42 +172,6 @@ const AccountWallet: ControllerModule = {
       },
     },
   }),
-
-  routes(app: FastifyInstance, env: ServerEnv) {
-    // The reviewer's decision on a real-name record. With `truename` (and the rest) a record is
-    // made first when the member has none, so a demo can start from a passed member.
-    app.post<{ Body: { memberId: number; pass: boolean; reason?: string; truename?: string; tel?: string; idno?: string } }>(
-      '/__dev/renzheng',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['memberId', 'pass'],
-            properties: {
-              memberId: { type: 'integer', minimum: 1 },
-              pass: { type: 'boolean' },
-              reason: { type: 'string', maxLength: 200 },
-              truename: { type: 'string', maxLength: 30 },
-              tel: { type: 'string', maxLength: 20 },
-              idno: { type: 'string', maxLength: 18 },
-            },
-          },
-        },
-      },
-      async (req, reply) => {
-        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send({ Message: 'JSON only' })
-        const { memberId, pass, reason = '身份证照片不清晰，请重新上传', truename, tel = '', idno = '' } = req.body
-        const now = env.now()
-        if (!memberById(env.db, memberId)) return reply.code(404).send({ Message: `No member ${memberId}` })
-        const done = env.db.transaction(() => {
-          if (truename) wallet.on(env.db).startAuth.run(memberId, truename, tel, idno, formatTimestamp(now))
-          return reviewRealName(env.db, memberId, pass, reason, now)
-        })()
-        if (!done) return reply.code(404).send({ Message: `member ${memberId} has no real-name record` })
-        return { ok: true }
-      },
-    )
-  },
 }
 
 export default AccountWallet

@@ -120,7 +120,7 @@ describe('saving an activity', () => {
     ['a paid activity without a price', { chargesType: 2, amount: '' }, '收费金额'],
     ['a negative price', { chargesType: 2, amount: '-5' }, '收费金额'],
     ['a price of three decimals', { chargesType: 2, amount: '1.234' }, '收费金额'],
-    ['a limit that is no number', { numLimit: '十' }, '数量限制'],
+    ['a limit that is no number', { numLimit: '十' }, '参数错误'],
     ['a limit of a fraction', { numLimit: '2.5' }, '数量限制'],
     ['a cover from elsewhere', { activityPic: 'http://elsewhere.example/a.png' }, '活动海报不存在'],
     ['a cover path outside the uploads', { activityPic: '/uploads/activity/2026/../../secret.png' }, '活动海报不存在'],

@@ -10,8 +10,6 @@
 //   updated), marked paid and the coins leave the `frm` platform's pocket, or nothing happens.
 //   A paid order is never changed or paid again; another member's order is not found.
 // - Identity photos and licence pictures are private: answers carry signed addresses that run out.
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import {
   AGENT_NAME_MAX,
   AGENT_NOTE_MAX,
@@ -32,15 +30,11 @@ import { spendCoins } from '../core/ledger'
 import { listAnswer } from '../core/list'
 import { isPrivateKey, keyExt, keyOfSignedAddress, privateFileOf, signedFileAddress } from '../core/privateFile'
 import { PICTURE_KINDS } from '../core/storedUpload'
-import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
+import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import {
   addOrder,
-  idPhotoShade,
   licence,
   LICENCE_STATUS_TEXT,
-  licenceShade,
-  seededPictureKey,
-  writeSeededPicture,
   type LicenceForm,
   type LicenceOrderRow,
   type PickRow,
@@ -220,40 +214,6 @@ function orderRow(ctx: Ctx, r: LicenceOrderRow): LicenceOrder {
   }
 }
 
-/** Complete form data for a test's or a demo's unpaid order, with identity photos of its own. */
-function demoForm(env: ServerEnv): LicenceForm {
-  const s = licence.on(env.db)
-  const [park] = s.parks.all()
-  const [one, two] = s.industries.all()
-  const [formOne, formTwo] = s.forms.all()
-  const year = env.now().getFullYear()
-  const photo = (shade: (x: number, y: number) => number) => {
-    const key = `BusinessApp/${year}/${randomBytes(16).toString('hex')}.png`
-    writeSeededPicture(env.dataDir, key, shade)
-    return key
-  }
-  const county = regionOf('350203')!
-  return {
-    park_id: park.id,
-    park_title: park.name,
-    zi_hao_one: '金涛',
-    col_id_one: one.id,
-    col_title_one: one.name,
-    organize_one: formOne.name,
-    zi_hao_two: '金涛优品',
-    col_id_two: two.id,
-    col_title_two: two.name,
-    organize_two: formTwo.name,
-    id_card_pic_one: photo(idPhotoShade),
-    id_card_pic_two: photo((x, y) => 255 - idPhotoShade(x, y)),
-    link_name: '收货人',
-    link_mobile: '13900000000',
-    link_county_id: Number(county.code),
-    link_county: county.label,
-    link_address: '环岛路1号',
-  }
-}
-
 const BusinessApp: ControllerModule = {
   name: 'BusinessApp',
   actions: defineActions({
@@ -335,53 +295,6 @@ const BusinessApp: ControllerModule = {
       },
     },
   }),
-
-  routes(app: FastifyInstance, env: ServerEnv) {
-    // The service's part in the stand-in (no /__dev path exists without the development hooks):
-    // moving an order on, and making an unpaid order with complete data for a member.
-    app.post<{ Body: { ordId: number; status: number } }>(
-      '/__dev/licence/order',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['ordId', 'status'],
-            properties: { ordId: { type: 'integer', minimum: 1 }, status: { type: 'integer', minimum: 1, maximum: 5 } },
-          },
-        },
-      },
-      async (req, reply) => {
-        if (!env.dev.enabled) return reply.code(404).send({ Message: 'No such hook' })
-        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send({ Message: 'JSON only' })
-        const s = licence.on(env.db)
-        const row = s.order.get(req.body.ordId)
-        if (!row) return reply.code(404).send({ Message: `No order ${req.body.ordId}` })
-        let pic = row.business_pic
-        if (req.body.status === LICENCE_STATUS.issued && !pic) {
-          pic = seededPictureKey('licence', env.now().getFullYear())
-          writeSeededPicture(env.dataDir, pic, licenceShade)
-        }
-        s.setStatus.run(req.body.status, pic, row.id)
-        return { ok: true, ordId: row.id, status: req.body.status, businessPic: pic }
-      },
-    )
-    app.post<{ Body: { mobile: string } }>(
-      '/__dev/licence/make',
-      {
-        schema: {
-          body: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1, maxLength: 20 } } },
-        },
-      },
-      async (req, reply) => {
-        if (!env.dev.enabled) return reply.code(404).send({ Message: 'No such hook' })
-        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send({ Message: 'JSON only' })
-        const m = env.db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ? ORDER BY id LIMIT 1').get(req.body.mobile)
-        if (!m) return reply.code(404).send({ Message: `No member ${req.body.mobile}` })
-        const id = env.db.transaction(() => addOrder(env.db, m.id, demoForm(env), env.now()))()
-        return { ok: true, ordId: id, orderSn: licence.on(env.db).order.get(id)!.order_sn }
-      },
-    )
-  },
 }
 
 export default BusinessApp

@@ -178,12 +178,11 @@ function textOf(v: string | undefined, stored: string, max: number, label: strin
 }
 
 /** The switching threshold as saved: "" is 0 (no limit); else a whole number in range. */
-function switchFreOf(v: string | undefined, stored: number): number {
+function switchFreOf(v: number | '' | undefined, stored: number): number {
   if (v === undefined) return stored
-  const s = v.trim()
-  if (s === '') return 0
-  if (!/^\d{1,3}$/.test(s) || Number(s) > LIVECODE_SWITCH_MAX) throw new Refusal(`切换频率须为0到${LIVECODE_SWITCH_MAX}之间的整数`)
-  return Number(s)
+  if (v === '') return 0
+  if (!Number.isInteger(v) || v < 0 || v > LIVECODE_SWITCH_MAX) throw new Refusal(`切换频率须为0到${LIVECODE_SWITCH_MAX}之间的整数`)
+  return v
 }
 
 const LiveCode: ControllerModule = {

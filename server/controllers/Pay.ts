@@ -2,105 +2,19 @@
 // WeChat Pay orders. A recharge is credited once per order and once per store transaction,
 // together with its ledger row.
 //
-// In the stand-in no App Store and no WeChat exist. Their part is played by two /__dev routes
-// that the app's simulated payment channel calls: one hands out a signed in-app purchase
-// transaction (as the App Store would), the other reports a WeChat order as paid (as WeChat's
-// payment notice would). The signing key lives only in the stand-in's database, so the app
-// carries no secret and a receipt the stand-in did not issue is refused.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+// In the stand-in no App Store and no WeChat exist. Their part (server/data/payStores.ts) is
+// played by two development hooks that the app's simulated payment channel calls: one hands out
+// a signed in-app purchase transaction (as the App Store would), the other reports a WeChat
+// order as paid (as WeChat's payment notice would). Without the hooks no receipt is ever issued,
+// so every one is refused.
+import { randomBytes } from 'node:crypto'
 import { formatTimestamp } from '../../src/common/envelope'
-import type { WxOrderInfo } from '../../src/api/pay'
 import { defineActions } from '../core/action'
-import { getAppSetting, setAppSetting } from '../core/appSetting'
 import { deviceWallet, findMemberWallet, memberWallet, yuan } from '../core/ledger'
 import { listAnswer, type ListAnswer } from '../core/list'
-import { Refusal, type Answer, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
+import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
 import { creditOrder, openOrder, pay, productOf } from '../data/pay'
-
-/** The stand-in's signing key of simulated store answers; made once per database. */
-function simKey(db: Database): Buffer {
-  let hex = getAppSetting(db, 'pay.simKey')
-  if (!/^[0-9a-f]{64}$/.test(hex)) {
-    hex = randomBytes(32).toString('hex')
-    setAppSetting(db, 'pay.simKey', hex)
-  }
-  return Buffer.from(hex, 'hex')
-}
-
-const mac = (db: Database, text: string) => createHmac('sha256', simKey(db)).update(text).digest('hex')
-
-function sameMac(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-// ---- the App Store's part ----
-
-export interface SimTransaction {
-  productid: string
-  transactionIdentifier: string
-  transactionDate: string
-  transactionReceipt: string
-}
-
-/** A purchased transaction with a receipt signed by the stand-in (the App Store's answer). */
-export function issueAppleTransaction(db: Database, productid: string, now: Date): SimTransaction {
-  const transactionIdentifier = '1000000' + BigInt('0x' + randomBytes(6).toString('hex')).toString().padStart(15, '0').slice(0, 9)
-  const transactionDate = formatTimestamp(now)
-  const body = Buffer.from(JSON.stringify({ productid, transactionIdentifier, transactionDate })).toString('base64url')
-  return { productid, transactionIdentifier, transactionDate, transactionReceipt: body + '.' + mac(db, 'receipt:' + body) }
-}
-
-/** What a receipt says, when the stand-in signed it; null otherwise. */
-export function readAppleReceipt(db: Database, receipt: string): { productid: string; transactionIdentifier: string; transactionDate: string } | null {
-  const [body, sig, extra] = receipt.split('.')
-  if (!body || !sig || extra !== undefined || !sameMac(sig, mac(db, 'receipt:' + body))) return null
-  try {
-    const v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
-    if (typeof v?.productid !== 'string' || typeof v?.transactionIdentifier !== 'string') return null
-    return { productid: v.productid, transactionIdentifier: v.transactionIdentifier, transactionDate: String(v.transactionDate ?? '') }
-  } catch {
-    return null
-  }
-}
-
-// ---- WeChat's part ----
-
-
-const wxCanonical = (o: Omit<WxOrderInfo, 'sign'>) =>
-  (['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const).map((k) => `${k}=${o[k]}`).join('&')
-
-function wxOrderInfo(db: Database, prepayid: string, now: Date): WxOrderInfo {
-  const o = {
-    appid: 'wx_tavrell_app',
-    partnerid: '1900000109',
-    prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(now.getTime() / 1000)),
-  }
-  return { ...o, sign: mac(db, 'wx:' + wxCanonical(o)) }
-}
-
-/** WeChat's payment notice for an order the app paid: checks the merchant's signature, then credits. */
-export function confirmWxPayment(db: Database, info: Partial<WxOrderInfo>, now: Date): { orderSn: string; credited: boolean } {
-  const o = {
-    appid: String(info.appid ?? ''),
-    partnerid: String(info.partnerid ?? ''),
-    prepayid: String(info.prepayid ?? ''),
-    package: String(info.package ?? ''),
-    noncestr: String(info.noncestr ?? ''),
-    timestamp: String(info.timestamp ?? ''),
-  }
-  if (!o.prepayid || !sameMac(String(info.sign ?? ''), mac(db, 'wx:' + wxCanonical(o)))) throw new Refusal('签名错误')
-  const order = pay.on(db).orderOfPrepay.get(o.prepayid)
-  if (!order) throw new Refusal('订单不存在')
-  // WeChat's own transaction number of the payment: one per prepay order.
-  return { orderSn: order.order_sn, ...creditOrder(db, order.order_sn, 'wx' + o.prepayid, now) }
-}
+import { readAppleReceipt, wxOrderInfo } from '../data/payStores'
 
 /** Whose coins a recharge raises: the member's, or the device's when nobody is signed in. */
 function buyerWallet(ctx: Ctx, clientid: unknown) {
@@ -194,44 +108,6 @@ const Pay: ControllerModule = {
       },
     },
   }),
-
-  routes(app: FastifyInstance, env: ServerEnv) {
-    const jsonOnly = (req: FastifyRequest, reply: FastifyReply) => {
-      if (String(req.headers['content-type'] ?? '').startsWith('application/json')) return false
-      void reply.code(415).send({ Message: 'JSON only' })
-      return true
-    }
-    const refusal = (reply: FastifyReply, e: unknown) => {
-      if (e instanceof Refusal) return reply.code(409).send({ Message: e.message })
-      throw e
-    }
-
-    // The App Store: a purchase of a known product, answered with its signed transaction.
-    app.post<{ Body: { productid: string } }>(
-      '/__dev/pay/appleiap',
-      { schema: { body: { type: 'object', required: ['productid'], properties: { productid: { type: 'string', maxLength: 64 } } } } },
-      async (req, reply) => {
-        if (jsonOnly(req, reply)) return reply
-        const tx = env.db.transaction(() => (productOf(env.db, req.body.productid) ? issueAppleTransaction(env.db, req.body.productid, env.now()) : null))()
-        if (!tx) return reply.code(404).send({ Message: `No product ${req.body.productid}` })
-        return tx
-      },
-    )
-
-    // WeChat: the payment of an order the stand-in opened, confirmed as WeChat's notice would.
-    app.post<{ Body: { orderInfo: Partial<WxOrderInfo> } }>(
-      '/__dev/pay/wxpay',
-      { schema: { body: { type: 'object', required: ['orderInfo'], properties: { orderInfo: { type: 'object' } } } } },
-      async (req, reply) => {
-        if (jsonOnly(req, reply)) return reply
-        try {
-          return { ok: true, ...confirmWxPayment(env.db, req.body.orderInfo, env.now()) }
-        } catch (e) {
-          return refusal(reply, e)
-        }
-      },
-    )
-  },
 }
 
 export default Pay

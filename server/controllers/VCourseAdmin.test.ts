@@ -676,7 +676,7 @@ describe('a column’s settings', () => {
     [COURSE_ORDER_MAX, COURSE_ORDER_MAX],
     [-1, '设置有误'],
     [1.5, '设置有误'],
-    ['abc', '设置有误'],
+    ['abc', '参数错误'],
     [COURSE_ORDER_MAX + 1, `优先级不能大于${COURSE_ORDER_MAX}`],
   ])('priority %j: %j', async (Orders, result) => {
     const csid = await createColumn(leader)

@@ -12,16 +12,15 @@
 //   takes the place of one still waiting); once passed, the course page serves it to the course's
 //   owners, and until then they hear the audio approved before, if any.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { RECORD_AUDIO_SECONDS_MAX, TEACHER_INVITE_HOURS, type LiveTeacher } from '../../src/api/live'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { itemOf, managesTeachers, requireTeaches, teaches } from '../core/courseAccess'
 import { paging } from '../core/schema'
 import { storedUpload, VOICE_KINDS } from '../core/storedUpload'
-import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
-import { copyIntoMedia, course, CS, KIND, RECORDED, type CourseRow } from '../data/course'
-import { removeMediaFile, reviewCourseAudio, submitCourseAudio } from '../data/courseLearners'
+import { Refusal, type ControllerModule, type Ctx } from '../core/types'
+import { copyIntoMedia, CS, KIND, RECORDED, type CourseRow } from '../data/course'
+import { removeMediaFile, submitCourseAudio } from '../data/courseLearners'
 import { ensureCreatorLink, live, memberFace, type TeacherLinkRow } from '../data/live'
 
 /** Kinds a course's audio may be kept in (what the media route serves). */
@@ -146,33 +145,6 @@ const VCourseTeacher: ControllerModule = {
       },
     },
   }),
-
-  routes(app: FastifyInstance, env: ServerEnv) {
-    // The reviewer's decision on a recorded course's audio in review: passed, the course page
-    // plays it; refused, it is dropped and the course keeps what it had.
-    app.post<{ Body: { cid: number; pass: boolean } }>(
-      '/__dev/course-review',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['cid', 'pass'],
-            properties: { cid: { type: 'integer', minimum: 1 }, pass: { type: 'boolean' } },
-          },
-        },
-      },
-      async (req, reply) => {
-        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send({ Message: 'JSON only' })
-        const { cid, pass } = req.body
-        const row = course.on(env.db).byId.get(cid)
-        if (!row || row.cs_type !== CS.course) return reply.code(404).send({ Message: `No course ${cid}` })
-        const done = env.db.transaction(() => reviewCourseAudio(env.db, cid, pass))()
-        if (!done) return reply.code(409).send({ Message: `course ${cid} has no audio in review` })
-        removeMediaFile(env.dataDir, done.dropped)
-        return { ok: true, verifyStatus: course.on(env.db).byId.get(cid)!.verify_status }
-      },
-    )
-  },
 }
 
 export default VCourseTeacher

@@ -105,6 +105,7 @@ export class DevState {
 
   /** The next forced reply of a path, taken off the queue; undefined when none waits. */
   takeForced(path: string): ForcedReply | undefined {
+    if (!this.enabled) return undefined
     const queue = this.forced.get(path)
     if (!queue?.length) return undefined
     const reply = queue.shift()

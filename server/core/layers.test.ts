@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The shared helpers (server/core) and the data modules (server/data) are what controllers build
 // on: neither may reach into a controller, or the controllers stop being replaceable one by one.
+// The server's plugins (server/plugins) wire routes to the same helpers and data, never to a
+// controller's insides.
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,7 +25,7 @@ function sources(dir: string): string[] {
 }
 
 describe('layers', () => {
-  it.each(['core', 'data'])('nothing in server/%s imports a controller', (layer) => {
+  it.each(['core', 'data', 'plugins'])('nothing in server/%s imports a controller', (layer) => {
     const controllers = join(serverDir, 'controllers')
     const offending: string[] = []
     for (const file of sources(join(serverDir, layer))) {

@@ -21,6 +21,34 @@ ajv.addKeyword({
   },
 })
 
+/** The longest text a numeral may be sent as. */
+const NUMERAL_TEXT_MAX = 32
+/** A plain decimal numeral: digits with an optional decimal part, an optional leading minus. */
+const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/
+
+// `numeral`: a money amount or a count, given as a JSON number or as the text of a plain decimal
+// numeral ("12", "12.50", "-3"), which becomes its number. What else a coercion would read as a
+// number ("1e2", "0x10", true, false, null, [5]) is refused; with `blank`, an empty text (or
+// blanks) stays "" for the action to read as none. Sign, decimals and range are the action's to
+// check: it answers them with its own texts.
+ajv.addKeyword({
+  keyword: 'numeral',
+  modifying: true,
+  errors: false,
+  validate(schema: { blank?: boolean }, data: unknown, _parent?: unknown, cxt?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number }) {
+    let v: number | ''
+    if (typeof data === 'number') v = data
+    else if (typeof data !== 'string' || data.length > NUMERAL_TEXT_MAX) return false
+    else if (data.trim() === '') v = ''
+    else if (DECIMAL.test(data.trim())) v = Number(data.trim())
+    else return false
+    if (v === '' ? !schema.blank : !Number.isFinite(v)) return false
+    // "-0" is 0
+    if (cxt) cxt.parentData[cxt.parentDataProperty] = v === 0 ? 0 : v
+    return true
+  },
+})
+
 /** Id: number or text of digits; "" counts as 0. */
 export const id = { looseId: true } as const
 /** Integer (texts of digits accepted). */

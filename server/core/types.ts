@@ -114,7 +114,7 @@ export interface Action<P = any> {
   run(ctx: Ctx, p: P): Answer
 }
 
-/** What a module's extra routes (uploads, sockets, its own /__dev hooks) are given. */
+/** What a module's extra routes (uploads, media, files) and the development hooks are given. */
 export interface ServerEnv {
   db: Database
   settings: Settings
@@ -145,6 +145,9 @@ export interface ControllerModule {
   migrations?: Migration[]
   /** Demo data; runs once per database (and again after /__dev/reset), inside a transaction. */
   seed?(db: Database, ctx: { dataDir: string; now: Date }): void
-  /** Routes outside the envelope (multipart uploads, web sockets, module-specific /__dev hooks). */
+  /**
+   * Routes outside the envelope that a deployment serves too (multipart uploads, media, files).
+   * The development hooks are not among them: they live in server/plugins/dev.ts.
+   */
   routes?(app: FastifyInstance, env: ServerEnv): void
 }

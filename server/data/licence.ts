@@ -5,7 +5,7 @@
 // An order keeps every field of the form, the two identity photos and the licence picture as
 // private-file keys (server/core/privateFile.ts), and what was paid. Its number is unique; a paid
 // order is never written by the member again.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -295,4 +295,61 @@ export function addOrder(db: Database, memberId: number, form: LicenceForm, at: 
   const id = s.nextId.get()!.n
   s.add.run({ ...form, id, memberId, sn: orderSnOf(id, at), at: formatTimestamp(at) })
   return id
+}
+
+/** Complete form data for a demo's or a test's unpaid order, with identity photos of its own. */
+function demoForm(db: Database, dataDir: string, now: Date): LicenceForm {
+  const s = licence.on(db)
+  const [park] = s.parks.all()
+  const [one, two] = s.industries.all()
+  const [formOne, formTwo] = s.forms.all()
+  const year = now.getFullYear()
+  const photo = (shade: (x: number, y: number) => number) => {
+    const key = `BusinessApp/${year}/${randomBytes(16).toString('hex')}.png`
+    writeSeededPicture(dataDir, key, shade)
+    return key
+  }
+  const county = regionOf('350203')!
+  return {
+    park_id: park.id,
+    park_title: park.name,
+    zi_hao_one: '金涛',
+    col_id_one: one.id,
+    col_title_one: one.name,
+    organize_one: formOne.name,
+    zi_hao_two: '金涛优品',
+    col_id_two: two.id,
+    col_title_two: two.name,
+    organize_two: formTwo.name,
+    id_card_pic_one: photo(idPhotoShade),
+    id_card_pic_two: photo((x, y) => 255 - idPhotoShade(x, y)),
+    link_name: '收货人',
+    link_mobile: '13900000000',
+    link_county_id: Number(county.code),
+    link_county: county.label,
+    link_address: '环岛路1号',
+  }
+}
+
+/** An unpaid order of the member with complete data (the service's part in a demo). */
+export function addDemoOrder(db: Database, dataDir: string, memberId: number, now: Date): { id: number; orderSn: string } {
+  const id = addOrder(db, memberId, demoForm(db, dataDir, now), now)
+  return { id, orderSn: licence.on(db).order.get(id)!.order_sn }
+}
+
+/**
+ * Moves an order on to `status` as the service would; an order issued without a licence picture
+ * gets one. Null when there is no such order.
+ */
+export function moveOrder(db: Database, dataDir: string, ordId: number, status: number, now: Date): { id: number; businessPic: string } | null {
+  const s = licence.on(db)
+  const row = s.order.get(ordId)
+  if (!row) return null
+  let pic = row.business_pic
+  if (status === LICENCE_STATUS.issued && !pic) {
+    pic = seededPictureKey('licence', now.getFullYear())
+    writeSeededPicture(dataDir, pic, licenceShade)
+  }
+  s.setStatus.run(status, pic, row.id)
+  return { id: row.id, businessPic: pic }
 }

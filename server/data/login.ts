@@ -76,6 +76,14 @@ export function rememberDevice(db: Database, d: LoginDevice, now: Date): void {
   login.on(db).putDevice.run(d.memberId, d.deviceUuid, d.pushClientid, d.pushToken, d.frmclient, formatTimestamp(now))
 }
 
+/** The kind number web sign-in codes carry. */
+export const WEB_LOGIN_KIND = 2
+
+/** The text of the code the web site shows: "<web>/Home/ScanLogin?t=2&<connection>,<code>". */
+export function webLoginCodeText(origin: string, row: Pick<WebLoginRow, 'connection_id' | 'qrcode_id'>): string {
+  return `${origin}/Home/ScanLogin?t=${WEB_LOGIN_KIND}&${row.connection_id},${row.qrcode_id}`
+}
+
 export function createWebLogin(db: Database, now: Date, ids: { connectionId?: string; qrcodeId?: string } = {}): WebLoginRow {
   const connectionId = ids.connectionId || randomBytes(8).toString('hex')
   const qrcodeId = ids.qrcodeId || randomBytes(8).toString('hex')

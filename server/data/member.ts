@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import type { MemberRow } from '../core/types'
+import { DEMO_MEMBER } from '../db/core'
 import { dataModule } from './module'
 
 export interface ProfileRow extends MemberRow {
@@ -66,6 +67,23 @@ export function memberByMobile(db: Database, mobile: string, now: Date): Profile
   const found = s.byMobile.get(mobile)
   if (found) return found
   return s.byId.get(s.insertByMobile.run(mobile, '', mobile, formatTimestamp(now)).lastInsertRowid)!
+}
+
+/**
+ * The member a development sign-in names: by id (null when there is none), else by mobile
+ * (created when new; its nickname set when one is given), else the demo member.
+ */
+export function memberToSignIn(db: Database, o: { memberId?: number; mobile?: string; nickName?: string }, now: Date): ProfileRow | null {
+  const s = member.on(db)
+  if (o.memberId) return s.byId.get(o.memberId) ?? null
+  const mobile = o.mobile ?? DEMO_MEMBER.mobile
+  const found = s.byMobile.get(mobile)
+  if (!found) return s.byId.get(s.insertByMobile.run(mobile, o.nickName ?? '', mobile, formatTimestamp(now)).lastInsertRowid)!
+  if (o.nickName !== undefined && o.nickName !== found.nick_name) {
+    s.setNickName.run(o.nickName, found.id)
+    return s.byId.get(found.id)!
+  }
+  return found
 }
 
 /** A picture address from WeChat is kept only when it is a plain web address. */

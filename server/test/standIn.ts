@@ -8,10 +8,16 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer, type StandIn } from '../app'
-import type { ControllerModule } from '../core/types'
+import type { ControllerModule, Database } from '../core/types'
 
 /** The envelope keys of every test stand-in, as the environment gives them. */
 export const TEST_ENV_KEYS = { TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' }
+
+/** Every row of every table, to show that a request changed nothing at all. */
+export function everyRow(db: Database): Record<string, unknown[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
+}
 
 export interface Caller {
   uid: number

@@ -13,7 +13,7 @@
 // (the stand-in keeps cents). Times are texts in the date-time picker's form
 // ("2019/01/01 15:00:12"), shown as they come.
 import { action } from './action'
-import { id, int, num, pageNo, params, text, Type } from './schema'
+import { id, int, num, numeralOrBlank, pageNo, params, text, Type } from './schema'
 
 /** Longest activity title. */
 export const ACTIVITY_NAME_MAX = 60
@@ -316,8 +316,8 @@ export const activityActions = {
       contents: text(ACTIVITY_CONTENT_MAX),
       chargesType: Type.Optional(int()),
       costNote: Type.Optional(text(COST_NOTE_MAX)),
-      numLimit: Type.Optional(typedNumber(12)),
-      amount: Type.Optional(typedNumber(16)),
+      numLimit: Type.Optional(numeralOrBlank()),
+      amount: Type.Optional(numeralOrBlank()),
       isWrite: Type.Optional(typedNumber(8)),
       applyFillin: Type.Optional(text(APPLY_FILLIN_MAX)),
       hostName: text(HOST_NAME_MAX),

@@ -10,7 +10,7 @@
 // Records here carry the member names the authoring pages read (`CId`, `Ttitle`, `PicUrl`…), not
 // those of the classroom's learner records.
 import { action } from './action'
-import { flag, id, int, num, pageNo, params, text, Type } from './schema'
+import { flag, id, int, numeral, numeralOrBlank, pageNo, params, text, Type } from './schema'
 
 /** Longest course or column title and subtitle. */
 export const COURSE_TITLE_MAX = 40
@@ -37,7 +37,7 @@ export const ITEM_STATUS = { down: 0, up: 1 } as const
 export const VERIFY = { none: 0, review: 1, approved: 2 } as const
 
 /** A price as typed (a number or its text); checked on the server. */
-const price = () => num()
+const price = () => numeral()
 /** A 1/0 switch. */
 const sw = () => flag()
 
@@ -263,7 +263,7 @@ export const courseAdminActions = {
       CPrice: price(),
       TeamCPrice: price(),
       IsOpenInvit: sw(),
-      InvitBili: num(),
+      InvitBili: numeral(),
       PicUrl: text(COURSE_PIC_MAX),
       CSId: Type.Optional(id()),
       LuBoType: Type.Optional(int()),
@@ -280,7 +280,7 @@ export const courseAdminActions = {
       SPrice: price(),
       TeamSPrice: price(),
       IsOpenInvit: sw(),
-      InvitBili: num(),
+      InvitBili: numeral(),
       PicUrl: text(COURSE_PIC_MAX),
     }),
   ).answers<{ CSId: number }>(),
@@ -294,7 +294,7 @@ export const courseAdminActions = {
     couseNum: number
   }>(),
   /** Sets a course's order value within its column: a whole number from 1 to COURSE_ORDER_MAX. */
-  '/VCourse/SaveVCourseOrders': action(params({ cid: id(), orders: num() })),
+  '/VCourse/SaveVCourseOrders': action(params({ cid: id(), orders: numeral() })),
 
   /** A course as its settings editors read it. */
   '/VCourse/GetVCourseWithInfo': action(params(cid)).answers<{ info: CourseEditInfo }>(),
@@ -319,7 +319,7 @@ export const courseAdminActions = {
       CPrice: price(),
       TeamCPrice: price(),
       IsOpenInvit: sw(),
-      InvitBili: num(),
+      InvitBili: numeral(),
     }),
   ),
 
@@ -340,11 +340,11 @@ export const courseAdminActions = {
       SPrice: price(),
       TeamSPrice: price(),
       IsOpenInvit: sw(),
-      InvitBili: num(),
+      InvitBili: numeral(),
     }),
   ),
   /** A column's priority: a whole number from 0 to COURSE_ORDER_MAX; an empty value keeps 0. */
-  '/VCourse/SaveVCourseSpecialWithOrder': action(params({ ...csid, Orders: Type.Optional(Type.Union([num(), text(8)])) })),
+  '/VCourse/SaveVCourseSpecialWithOrder': action(params({ ...csid, Orders: Type.Optional(numeralOrBlank()) })),
 
   /** Learners of a column: `flag` 0 all active ones, 1 the blacklist; `kws` searches nicknames. 10 a page. */
   '/VCourse/GetXueyuanForSpecial': action(params({ ...csid, ...learnerList })).answers<{ list: Learner[]; totalSize: number }>(),

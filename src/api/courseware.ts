@@ -8,7 +8,7 @@
 // or digit texts.
 import { action } from './action'
 import { listParams, type ListOf } from './list'
-import { flag, id, int, num, pageNo, params, text, Type, withDefault } from './schema'
+import { flag, id, int, numeral, pageNo, params, text, Type, withDefault } from './schema'
 
 /** Longest title and introduction of a courseware item. */
 export const COURSEWARE_TITLE_MAX = 40
@@ -122,7 +122,7 @@ export const MY_COURSEWARE_TAP = { managed: 0, bought: 1 } as const
 
 // a missing id is 0, which names no item
 const one = { courseWareId: withDefault(id(), 0) }
-const price = () => Type.Optional(num())
+const price = () => Type.Optional(numeral())
 
 export const coursewareActions = {
   /** The categories, in their order; without a page size, all of them. */

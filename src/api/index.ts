@@ -60,7 +60,7 @@ export type ActionPath = keyof Actions & string
 
 type Id = number | string
 /** What a page may send: numbers as numbers or texts, every member optional (the server fills defaults). */
-type LooseValue<V> = [V] extends [number] ? number | string : [V] extends [string] ? string | number : V
+type LooseValue<V> = [V] extends [number | ''] ? number | string : [V] extends [string] ? string | number : V
 type Loose<T> = { [K in keyof T]?: LooseValue<NonNullable<T[K]>> }
 
 /** The members a page sends to a known action (uid/Token included); any record for other paths. */

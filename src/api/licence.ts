@@ -7,7 +7,7 @@
 // that run out, and a save names a photo by the key its upload answered (or such an address).
 import { action } from './action'
 import { listParams } from './list'
-import { id, num, params, text, Type } from './schema'
+import { id, numeral, params, text, Type } from './schema'
 
 /** Longest trade name of a shop. */
 export const LICENCE_NAME_MAX = 20
@@ -100,7 +100,7 @@ export const licenceActions = {
       /** the platform the coins come from ("ios": the iOS pocket) */
       frm: Type.Optional(text(16)),
       /** the fee the page showed */
-      amount: Type.Optional(num()),
+      amount: Type.Optional(numeral()),
       ziHaoOne: words(200),
       ziHaoTwo: words(200),
       zId: Type.Optional(id()),

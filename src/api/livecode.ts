@@ -7,7 +7,7 @@
 // server (or, on an edit, the pictures the record already had).
 import { action } from './action'
 import type { ListOf } from './list'
-import { flag, id, int, pageNo, params, text, Type, withDefault } from './schema'
+import { flag, id, int, numeralOrBlank, pageNo, params, text, Type, withDefault } from './schema'
 
 /** Longest name of a live code and WeChat id of a concrete code. */
 export const LIVECODE_NAME_MAX = 40
@@ -141,7 +141,7 @@ export const liveCodeActions = {
       teamId: Type.Optional(id()),
       winXin: Type.Optional(text(200)),
       wxErCode: Type.Optional(text(2000)),
-      switchFre: Type.Optional(text(16)),
+      switchFre: Type.Optional(numeralOrBlank()),
       wxType: Type.Optional(int()),
     }),
   ).answers<{ wId: number }>(),

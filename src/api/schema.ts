@@ -11,8 +11,17 @@ export type { TSchema, Static } from '@sinclair/typebox'
 export const id = () => Type.Unsafe<number>({ looseId: true })
 /** Integer (texts of digits accepted). */
 export const int = () => Type.Integer()
-/** Number (texts accepted). */
+/** Number (texts accepted); for money and counts use `numeral`. */
 export const num = () => Type.Number()
+/**
+ * A money amount or a count: a number, or the text of a plain decimal numeral ("12", "12.50",
+ * "-3"), which the server reads as its number. "1e2", "0x10", true/false, null, lists and records
+ * are refused. The action checks sign, decimals and range with its own texts, as the pages send
+ * what was typed.
+ */
+export const numeral = () => Type.Unsafe<number>({ numeral: {} })
+/** A numeral that may also be left empty: "" (or blanks) arrives as "", for the action's "none". */
+export const numeralOrBlank = () => Type.Unsafe<number | ''>({ numeral: { blank: true } })
 /** Text (numbers become their text). Always give a bound a person could type. */
 export const text = (maxLength: number) => Type.String({ maxLength })
 /** 1/0 flag; "1"/"0" and true/false accepted. */
