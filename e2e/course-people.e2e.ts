@@ -15,6 +15,7 @@ beforeAll(() => void mkdirSync(SHOTS, { recursive: true }))
 
 const suite = useBrowserSuite()
 
+const COURSE_HUB = 'pages/course/course-manage'
 const COURSE_LEARNERS = 'pages/course/course-student-manage'
 const COLUMN_LEARNERS = 'pages/course/student-manage'
 const COMMENTS = 'pages/course/comment-manage'
@@ -80,7 +81,11 @@ describe('the learners of a course', () => {
     const names = learnerNames(course)
     expect(names).toHaveLength(3)
     const page = await suite.phone()
-    await openApp(page, suite.srv.url, { route: `${COURSE_LEARNERS}?cid=${course.id}`, signedIn: { memberId: course.member_id } })
+    // from the course's hub, which hands the page the course's title
+    await openApp(page, suite.srv.url, { route: `${COURSE_HUB}?cid=${course.id}`, signedIn: { memberId: course.member_id } })
+    await expect.poll(() => pageOf(page, COURSE_HUB).locator('[data-title]').innerText()).toBe('社群裂变实操（音频）')
+    await pageOf(page, COURSE_HUB).locator('[data-tile="学员管理"]').click()
+    await settle(page, COURSE_LEARNERS)
     const p = pageOf(page, COURSE_LEARNERS)
     const rows = p.locator('[data-learner]')
     await expect.poll(() => rows.allInnerTexts()).toEqual(names)
@@ -125,7 +130,7 @@ describe('the learners of a course', () => {
     await p.locator('[data-tab="0"]').click()
     await expect.poll(() => rows.allInnerTexts()).toEqual(names)
     await rows.nth(2).click()
-    await choose(page, '移除学员', { title: '提示', text: '您确认要从移除吗' })
+    await choose(page, '移除学员', { title: '提示', text: '您确认要从《社群裂变实操（音频）》移除吗' })
     await expect.poll(() => rows.allInnerTexts()).toEqual(names.slice(0, 2))
     await expect.poll(toasts).toContain('移除成功')
     expect(order(orders[0])).toBeUndefined()
@@ -194,7 +199,7 @@ describe('the comments of a recorded course', () => {
       .commentPage.all({ courseId, jingXuan: o.jingXuan ?? 0, top: o.top ?? 0, limit: 10, offset: 0 })
       .map((r) => r.body)
 
-  it('filters, features in place, pins to the top, replies (an empty reply refused) and deletes', async () => {
+  it('filters, features in place, pins to the top, replies (an empty reply not sent) and deletes', async () => {
     const course = item('社群裂变实操（音频）')
     const all = shownOrder(course.id)
     const page = await suite.phone()
@@ -253,14 +258,15 @@ describe('the comments of a recorded course', () => {
     await expect.poll(() => dialog(page).count()).toBe(0)
     await shot(page, 'comments-replied')
 
-    // an empty reply goes as typed; the refusal shows in its dialog, nothing is stored
+    // an empty reply is not sent: the page says so and the dialog stays for the text
+    const sentReplies = (await requests('/VCourse/SaveReVCourseCommentForRecordLive')).length
     await row(target).click()
     await sheetItems(page).filter({ hasText: '回复' }).click()
     await expect.poll(() => replyBox.inputValue()).toBe('')
     await page.locator('.reply-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => page.locator('.tvr-modal:visible .van-dialog__message').innerText()).toBe('请输入回复内容')
-    expect((await requests('/VCourse/SaveReVCourseCommentForRecordLive')).at(-1)).toEqual({ uid: course.member_id, Token: expect.any(String), logId: id, reBody: '' })
-    await page.locator('.tvr-modal:visible .van-dialog__confirm').click()
+    await expect.poll(toasts).toContain('请输入回复内容')
+    await expect(replyBox.isVisible()).resolves.toBe(true)
+    expect(await requests('/VCourse/SaveReVCourseCommentForRecordLive')).toHaveLength(sentReplies)
     await page.locator('.reply-dialog:visible .van-dialog__cancel').click()
     await expect.poll(() => dialog(page).count()).toBe(0)
     expect(replies()).toHaveLength(1)

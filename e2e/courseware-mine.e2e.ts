@@ -151,6 +151,32 @@ describe('my courseware', () => {
     expect(await requests('/CourseWare/GetCourseWareUrl')).toEqual([])
   })
 
+  it.each([
+    ['图片', '产品卖点一图看懂', 8],
+    ['外链', '品牌官网介绍', 10],
+  ])('the editor of a %s item opens with its kind tile in sight on a 375 px screen, its typed title in the text colour', async (label, title, kind) => {
+    const it = byTitle(title)
+    const page = await suite.phone()
+    await openApp(page, suite.srv.url, { route: `${EDIT}?courseWareId=${it.id}`, signedIn: { memberId: it.member_id }, storage: { teamid: it.team_id } })
+    await onTop(page, EDIT)
+    const form = pageOf(page, EDIT)
+    await expect.poll(() => form.locator('[data-title]').inputValue()).toBe(title)
+    const chosen = form.locator(`[data-kind="${kind}"]`)
+    await expect.poll(() => chosen.getAttribute('class')).toContain('selected')
+    expect(await chosen.innerText()).toBe(label)
+    const seen = () =>
+      form.locator('[data-kinds]').evaluate((row, k) => {
+        const r = row.getBoundingClientRect()
+        const t = row.querySelector(`[data-kind="${k}"]`)!.getBoundingClientRect()
+        return { overflows: row.scrollWidth > row.clientWidth, inside: t.left >= r.left - 0.5 && t.right <= r.right + 0.5 }
+      }, kind)
+    // the row is wider than the screen, and the chosen tile is within what it shows
+    await expect.poll(seen).toEqual({ overflows: true, inside: true })
+    await shot(page, `edit-courseware-kind-${kind}`)
+    const colours = await form.locator('[data-title]').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el, '::placeholder').color])
+    expect(colours).toEqual(['rgb(51, 51, 51)', 'rgb(204, 204, 204)'])
+  })
+
   it('the share page shows the poster card and shares the title to Moments', async () => {
     const page = await suite.phone()
     const id = byTitle('团队长管理手册').id

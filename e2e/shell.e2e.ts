@@ -1,7 +1,7 @@
 // The app shell in a real browser: launch, tabs, title-bar glyph buttons, animations, the
 // browser's back button and the version dialog.
 import { describe, expect, it } from 'vitest'
-import { navigateTo, openApp, topRoute, useBrowserSuite } from './fixture'
+import { navigateTo, openApp, pageOf, stackRoutes, topRoute, useBrowserSuite } from './fixture'
 
 // the tests share one stand-in and keep what earlier ones stored
 const suite = useBrowserSuite({ resetEach: false })
@@ -156,6 +156,27 @@ describe('shell', () => {
     await nav('/pages/member/help')
     await page.locator('[data-route="pages/member/help"] .tvr-titlebar-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    await page.context().close()
+  })
+
+  it('a double tap on a row opens its page once while the page is still on its way', async () => {
+    const page = await phone()
+    await openApp(page, suite.srv.url, { signedIn: true, route: 'pages/member/index' })
+    await page.waitForSelector('#tvr-launch', { state: 'detached' })
+    const row = pageOf(page, 'pages/member/index').locator('.menu-item', { hasText: '我的钱包' })
+    await row.waitFor()
+    await suite.srv.dev.clearLog()
+    // a slow network: the wallet's code arrives after both taps
+    await page.route(/\/assets\/.+\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 400))
+      await r.continue()
+    })
+    await row.dblclick({ delay: 5 })
+    await expect.poll(() => topRoute(page)).toBe('pages/member/wallet')
+    await expect.poll(async () => (await suite.srv.dev.requests('/Account/GetMemberInfo')).length).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await stackRoutes(page)).toEqual(['pages/member/index', 'pages/member/wallet'])
+    expect(await suite.srv.dev.requests('/Account/GetMemberInfo')).toHaveLength(1)
     await page.context().close()
   })
 

@@ -170,6 +170,30 @@ describe('buttons', () => {
   })
 })
 
+describe('text fields', () => {
+  // What the member types reads in the body text colour, on every field of the house; only the
+  // placeholder is grey.
+  it.each([
+    ['<textarea class="tvr-textarea" id="t" placeholder="说一说">typed</textarea>', 'rgb(204, 204, 204)'],
+    ['<div class="tvr-form-frame"><div class="frame-field"><textarea class="tvr-textarea" id="t" placeholder="p">typed</textarea></div></div>', 'rgb(204, 204, 204)'],
+    ['<div class="publish-dynamic"><textarea class="publish-textarea" id="t" placeholder="p">typed</textarea></div>', 'rgb(204, 204, 204)'],
+    ['<textarea class="hover-textarea" id="t" placeholder="p">typed</textarea>', 'rgb(204, 204, 204)'],
+    ['<div class="product-panel"><input class="product-input" id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="product-price"><input class="price-ipt" id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="place-order"><input class="num-ipt" id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="product-norms"><textarea class="norms-textarea" id="t" placeholder="p">typed</textarea></div>', 'rgb(204, 204, 204)'],
+    ['<input class="u-input" id="t" placeholder="p" value="typed">', 'rgb(204, 204, 204)'],
+    ['<div class="tvr-search"><input class="input" id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="tvr-form-grid"><input id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="course-price"><input id="t" placeholder="p" value="typed"></div>', 'rgb(204, 204, 204)'],
+    ['<div class="screen-wrap"><div class="textarea-box"><textarea id="t" placeholder="p">typed</textarea></div></div>', 'rgb(153, 153, 153)'],
+  ])('%s: typed text in the body colour, the placeholder in %s', async (html, placeholder) => {
+    await show(html)
+    const got = await page.$eval('#t', (el) => ({ typed: getComputedStyle(el).color, placeholder: getComputedStyle(el, '::placeholder').color }))
+    expect(got).toEqual({ typed: 'rgb(51, 51, 51)', placeholder })
+  })
+})
+
 describe('families', () => {
   // [markup, element, pseudo-element, property, value] at a 375px window (1 unit = 0.5px)
   it.each([

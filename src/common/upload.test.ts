@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mediaService, PickCancelled } from '../kit/media'
+import { AlbumDenied, mediaService, PickCancelled } from '../kit/media'
 import { netService, type UploadOptions } from '../kit/net'
 import { recordingUi, uiService } from '../kit/ui'
 import { createUploads, decodeUploadReply } from './upload'
@@ -140,7 +140,7 @@ describe('uploadFiles', () => {
 })
 
 describe('saveImageToPhotos', () => {
-  function devices(download: { statusCode: number; tempFilePath: string } | Error, save: 'ok' | 'fail' = 'ok') {
+  function devices(download: { statusCode: number; tempFilePath: string } | Error, save: 'ok' | 'fail' | 'denied' = 'ok') {
     const downloads: string[] = []
     const saved: string[] = []
     netService.use({
@@ -152,7 +152,8 @@ describe('saveImageToPhotos', () => {
     })
     mediaService.use({
       saveImageToPhotosAlbum: async ({ filePath }) => {
-        if (save === 'fail') throw new Error('denied')
+        if (save === 'denied') throw new AlbumDenied()
+        if (save === 'fail') throw new Error('not a picture')
         saved.push(filePath)
       },
     })
@@ -172,6 +173,24 @@ describe('saveImageToPhotos', () => {
     const d = devices({ statusCode: 200, tempFilePath: 'blob:downloaded' })
     await uploads.saveImageToPhotos('http://img.test/a.jpg', '下载成功', flag)
     expect([d.downloads, d.saved]).toEqual([['http://img.test/a.jpg'], ['blob:downloaded']])
+    expect(ui.toast).toEqual({ title: '下载成功', icon: 'none' })
+  })
+
+  it.each([
+    ['a 404 download', { statusCode: 404, tempFilePath: '' }, 'ok' as const, 'notDownloaded'],
+    ['a download without an answer', new Error('offline'), 'ok' as const, 'notDownloaded'],
+    ['an album the member did not allow', { statusCode: 200, tempFilePath: 'blob:downloaded' }, 'denied' as const, 'denied'],
+    ['an album that would not take the file', { statusCode: 200, tempFilePath: 'blob:downloaded' }, 'fail' as const, 'notSaved'],
+  ])('saveToAlbum tells %s apart, without a message and without saving', async (_what, download, save, outcome) => {
+    const d = devices(download, save)
+    expect(await uploads.saveToAlbum('http://img.test/a.jpg', '下载成功')).toBe(outcome)
+    expect(d.saved).toEqual([])
+    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it('saveToAlbum says a picture was saved', async () => {
+    devices({ statusCode: 200, tempFilePath: 'blob:downloaded' })
+    expect(await uploads.saveToAlbum('http://img.test/a.jpg', '下载成功')).toBe('saved')
     expect(ui.toast).toEqual({ title: '下载成功', icon: 'none' })
   })
 

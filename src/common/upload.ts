@@ -1,5 +1,5 @@
 // One-picture upload to the picture endpoint, and saving a picture to the photo album.
-import { media } from '../kit/media'
+import { AlbumDenied, media } from '../kit/media'
 import { net } from '../kit/net'
 import { ui } from '../kit/ui'
 
@@ -16,6 +16,9 @@ export function decodeUploadReply(body: unknown): Record<string, any> | null {
     return null
   }
 }
+
+/** How saving a picture to the album ended: saved, the download failed, the album was refused, or it would not take the file. */
+export type SaveOutcome = 'saved' | 'notDownloaded' | 'denied' | 'notSaved'
 
 export function createUploads(webBase: () => string) {
   /** Lets the user pick a picture, uploads only the first, and calls back with the reply decoded once. */
@@ -50,25 +53,34 @@ export function createUploads(webBase: () => string) {
     )
   }
 
-  /** Saves one picture (a local path with local = 1, else an address downloaded first) and confirms with doneText. */
-  async function saveImageToPhotos(path: string, doneText: string, local?: number | string): Promise<boolean> {
+  /**
+   * Saves one picture (a local path with local = 1, else an address downloaded first) and confirms
+   * with doneText; a failure shows nothing and is told apart for the caller.
+   */
+  async function saveToAlbum(path: string, doneText: string, local?: number | string): Promise<SaveOutcome> {
     ui.showLoading({ title: '正在保存...', mask: false })
-    try {
-      let file = path
-      if (local != 1) {
-        const d = await net.downloadFile({ url: path })
-        if (d.statusCode !== 200) throw new Error('download ' + d.statusCode)
-        file = d.tempFilePath
+    let file = path
+    if (local != 1) {
+      const d = await net.downloadFile({ url: path }).catch(() => null)
+      if (!d || d.statusCode !== 200) {
+        ui.hideLoading()
+        return 'notDownloaded'
       }
-      await media.saveImageToPhotosAlbum({ filePath: file })
-      ui.hideLoading()
-      ui.showToast({ title: doneText, icon: 'none' })
-      return true
-    } catch {
-      ui.hideLoading()
-      return false
+      file = d.tempFilePath
     }
+    try {
+      await media.saveImageToPhotosAlbum({ filePath: file })
+    } catch (e) {
+      ui.hideLoading()
+      return e instanceof AlbumDenied ? 'denied' : 'notSaved'
+    }
+    ui.hideLoading()
+    ui.showToast({ title: doneText, icon: 'none' })
+    return 'saved'
   }
 
-  return { uploadFiles, saveImageToPhotos }
+  /** As `saveToAlbum`, answering only whether the picture was saved. */
+  const saveImageToPhotos = async (path: string, doneText: string, local?: number | string): Promise<boolean> => (await saveToAlbum(path, doneText, local)) === 'saved'
+
+  return { uploadFiles, saveImageToPhotos, saveToAlbum }
 }

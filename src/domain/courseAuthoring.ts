@@ -10,6 +10,10 @@ export { COIN }
 /** An id as it goes into a route's query (the hubs keep the query's text as they got it). */
 const q = (id: unknown): string => encodeURIComponent(String(id ?? ''))
 
+/** The learners page of an item, told the item's title so its dialogs can name it. */
+const learnersUrl = (route: string, key: 'cid' | 'csid', id: unknown, title: unknown): string =>
+  `/pages/course/${route}?${key}=${q(id)}` + (title === undefined || title === null || title === '' ? '' : `&title=${q(title)}`)
+
 /** A typed value that holds nothing: absent, or a text of blanks. */
 export const isBlank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === ''
 /** A price field that holds no price on the course form: empty, or exactly the text "0". */
@@ -206,6 +210,7 @@ export function myCourseRoute(tab: number, r: { CId: unknown; CType?: unknown })
 
 /** The course record as the hub reads it; absent members count as their defaults. */
 export interface HubCourse {
+  Ttitle?: unknown
   CType?: unknown
   FeeType?: unknown
   IsFree?: unknown
@@ -275,7 +280,7 @@ export function hubTiles(c: HubCourse, cid: string): HubTile[] {
   const tiles: (HubTile | null)[] = [
     { name: '编辑课程', icon: 'bianji', url: `/pages/course/course-edit?cid=${q(cid)}` },
     { name: '讲师管理', icon: 'yonghu', url: `/pages/course/course-teacher?cid=${q(cid)}` },
-    { name: '学员管理', icon: 'chengyuan', url: `/pages/course/course-student-manage?cid=${q(cid)}` },
+    { name: '学员管理', icon: 'chengyuan', url: learnersUrl('course-student-manage', 'cid', cid, c.Ttitle) },
     recorded ? { name: '评论管理', icon: 'pinglun', url: `/pages/course/comment-manage?cId=${q(cid)}` } : null,
     { name: '邀请卡', icon: 'erweima', url: `/pages/course/course-invite-friends?cId=${q(cid)}` },
     look && 'url' in look ? { name: '课程浏览', icon: 'yuedu', url: look.url } : null,
@@ -302,10 +307,10 @@ export const columnHeadPrice = (c: { FeeType?: unknown; SPrice?: unknown }): Pri
 export const hasIntroduction = (html: unknown): boolean => html !== null && html !== undefined && html !== ''
 
 /** The tools of a column's hub, in their order. */
-export const columnPanelTiles = (csid: string): HubTile[] => [
+export const columnPanelTiles = (csid: string, title?: unknown): HubTile[] => [
   { name: '添加课程', icon: 'tianjia', url: `/pages/course/course-publish?csid=${q(csid)}&frm=sp` },
   { name: '编辑专辑', icon: 'bianji', url: `/pages/course/column-edit?csid=${q(csid)}` },
-  { name: '学员管理', icon: 'chengyuan', url: `/pages/course/student-manage?csid=${q(csid)}` },
+  { name: '学员管理', icon: 'chengyuan', url: learnersUrl('student-manage', 'csid', csid, title) },
   { name: '课程排序', icon: 'liebiao', url: `/pages/course/course-sort?csid=${q(csid)}` },
   { name: '邀请学员', icon: 'erweima', url: `/pages/course/column-invite-friends?cSId=${q(csid)}` },
 ]

@@ -3,12 +3,16 @@ import { learnerEntries, TAB_ALL, TAB_BLACKLIST, withoutLearner } from './learne
 
 describe('a learner\u2019s action sheet', () => {
   it.each([
-    [TAB_ALL, ['加入黑名单', '移除学员'], ['您确认要拉黑吗', '您确认要从移除吗']],
-    [TAB_BLACKLIST, ['移出黑名单', '移除学员'], ['您确认要恢复吗', '您确认要从移除吗']],
-  ])('on tab %i offers %j, each asking its own question', (tab, texts, asks) => {
-    const entries = learnerEntries(tab)
+    [TAB_ALL, ['加入黑名单', '移除学员'], ['您确认要拉黑吗', '您确认要从《零基础学摄影》移除吗']],
+    [TAB_BLACKLIST, ['移出黑名单', '移除学员'], ['您确认要恢复吗', '您确认要从《零基础学摄影》移除吗']],
+  ])('on tab %i offers %j, each asking its own question; the removal names the item', (tab, texts, asks) => {
+    const entries = learnerEntries(tab, '零基础学摄影')
     expect(entries.map((e) => e.text)).toEqual(texts)
     expect(entries.map((e) => e.confirm)).toEqual(asks)
+  })
+
+  it('without a title the removal asks plainly, with no empty object', () => {
+    expect(learnerEntries(TAB_ALL).map((e) => e.confirm)).toEqual(['您确认要拉黑吗', '您确认要移除吗'])
   })
 })
 

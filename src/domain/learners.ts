@@ -22,12 +22,15 @@ export interface LearnerEntry {
 const ENTRIES: Record<LearnerAction, LearnerEntry> = {
   block: { action: 'block', text: '加入黑名单', confirm: '您确认要拉黑吗', loading: '正在拉黑...', done: '拉黑成功' },
   restore: { action: 'restore', text: '移出黑名单', confirm: '您确认要恢复吗', loading: '正在提交...', done: '操作成功' },
-  remove: { action: 'remove', text: '移除学员', confirm: '您确认要从移除吗', loading: '正在移除...', done: '移除成功' },
+  remove: { action: 'remove', text: '移除学员', confirm: '您确认要移除吗', loading: '正在移除...', done: '移除成功' },
 }
 
-/** The action sheet of a learner on the tab: block or restore, then remove. */
-export function learnerEntries(tab: number): LearnerEntry[] {
-  return [tab === TAB_BLACKLIST ? ENTRIES.restore : ENTRIES.block, ENTRIES.remove]
+/** The removal asks about the course or column by its title; without one it asks plainly. */
+export const removeConfirm = (title: string): string => (title ? `您确认要从《${title}》移除吗` : ENTRIES.remove.confirm)
+
+/** The action sheet of a learner on the tab (of the item with this title): block or restore, then remove. */
+export function learnerEntries(tab: number, title = ''): LearnerEntry[] {
+  return [tab === TAB_BLACKLIST ? ENTRIES.restore : ENTRIES.block, { ...ENTRIES.remove, confirm: removeConfirm(title) }]
 }
 
 /** The rows without the first one whose `MemberId` is `memberId` (the others stay as they are). */

@@ -86,7 +86,7 @@ async function fireAll(page: router.AppPage) {
 
 describe('hooks that leave with their component', () => {
   it('a piece that unmounts before its page leaves no hook behind, and the page and the other piece keep theirs', async () => {
-    const page = await router.navigateTo('/pages/a/host')
+    const page = (await router.navigateTo('/pages/a/host'))!
     await settle()
     const withBoth = hookCounts(page)
     showPiece.value = false
@@ -101,7 +101,7 @@ describe('hooks that leave with their component', () => {
   })
 
   it('a piece still mounted when the page closes hears the unload with the page', async () => {
-    const page = await router.navigateTo('/pages/a/host')
+    const page = (await router.navigateTo('/pages/a/host'))!
     await settle()
     await router.navigateBack({ delta: 1, animationDuration: 0 })
     await settle()
@@ -111,7 +111,7 @@ describe('hooks that leave with their component', () => {
   })
 
   it('a piece shown again registers afresh, once', async () => {
-    const page = await router.navigateTo('/pages/a/host')
+    const page = (await router.navigateTo('/pages/a/host'))!
     await settle()
     showPiece.value = false
     await settle()

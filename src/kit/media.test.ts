@@ -1,8 +1,9 @@
 // The browser's "save to album": the file is handed to the browser as a download, under a name
 // that says what it is; what an album would refuse is refused here too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { media, videoExtension } from './media'
+import { AlbumDenied, media, videoExtension } from './media'
 import { registerFile } from './files'
+import { setDevSetting } from './devSettings'
 
 let downloads: { name: string; href: string }[]
 
@@ -12,7 +13,10 @@ beforeEach(() => {
     downloads.push({ name: this.download, href: this.href })
   })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  setDevSetting('album.denied', null)
+})
 
 const file = (type: string) => registerFile(new Blob([new Uint8Array(8)], { type }), {})
 
@@ -47,6 +51,17 @@ describe('saveImageToPhotosAlbum', () => {
 
   it('refuses what is not a picture', async () => {
     await expect(media.saveImageToPhotosAlbum({ filePath: file('video/mp4') })).rejects.toThrow('not a picture')
+    expect(downloads).toEqual([])
+  })
+})
+
+describe('an album the member did not allow (album.denied = 1)', () => {
+  it.each([
+    ['a picture', () => media.saveImageToPhotosAlbum({ filePath: file('image/png') })],
+    ['a video', () => media.saveVideoToPhotosAlbum({ filePath: file('video/mp4') })],
+  ])('refuses %s as the phone does, and saves nothing', async (_what, save) => {
+    setDevSetting('album.denied', '1')
+    await expect(save()).rejects.toBeInstanceOf(AlbumDenied)
     expect(downloads).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Picking pictures and videos, compressing them, and saving to the album.
 // Browser: a file input for picking, a canvas for compression, a download for "save to album".
 import { defineService } from './service'
+import { devSetting } from './devSettings'
 import { blobOf, currentHolder, registerFile, releaseFile, type FileHolder } from './files'
 
 export interface PickedFile {
@@ -16,8 +17,23 @@ export interface MediaService {
   chooseVideo(o?: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile & { duration: number }>
   chooseFile(o?: { accept?: string; count?: number }): Promise<PickedFile[]>
   compressImage(o: { src: string; quality?: number; maxWidth?: number }): Promise<string>
+  /** Rejects with `AlbumDenied` when the phone does not let the app into its album. */
   saveImageToPhotosAlbum(o: { filePath: string }): Promise<void>
   saveVideoToPhotosAlbum(o: { filePath: string }): Promise<void>
+}
+
+/** The phone refused the app its photo album (the member said no to the permission). */
+export class AlbumDenied extends Error {
+  readonly denied = true
+  constructor() {
+    super('album access refused')
+  }
+}
+
+// The browser's album is the downloads folder, which never refuses; `album.denied` = 1 plays the
+// phone that does.
+function albumAllowed(): void {
+  if (devSetting('album.denied') === '1') throw new AlbumDenied()
 }
 
 export class PickCancelled extends Error {
@@ -143,11 +159,13 @@ const browserMedia: MediaService = {
     return compress(o, currentHolder())
   },
   async saveImageToPhotosAlbum({ filePath }) {
+    albumAllowed()
     const blob = await blobOf(filePath)
     if (!blob.type.startsWith('image/')) throw new Error('not a picture')
     download(blob, 'tavrell-' + Date.now() + (blob.type === 'image/png' ? '.png' : '.jpg'))
   },
   async saveVideoToPhotosAlbum({ filePath }) {
+    albumAllowed()
     const blob = await blobOf(filePath)
     // A phone's album takes videos only; a server's error page or a picture is refused as there.
     // Some hosts send videos without a type, or as a bare byte stream: those are let through.

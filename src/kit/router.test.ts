@@ -26,6 +26,13 @@ function page(path: string, style: PageEntry['style'] = {}): PageEntry {
   return { path, style, load: async () => ({ default: comp }) }
 }
 
+/** A page whose code arrives only when the test lets it, as on a slow network. */
+let slowCode: Promise<void> = Promise.resolve()
+function slowPage(path: string): PageEntry {
+  const entry = page(path)
+  return { ...entry, load: async () => (await slowCode, entry.load()) }
+}
+
 const config: AppConfig = {
   name: 'T',
   versionName: '1',
@@ -53,6 +60,7 @@ const config: AppConfig = {
     page('pages/member/guarded'),
     page('pages/home/guide', { title: '' }),
     page('pages/team/titled', { title: '加入团队' }),
+    slowPage('pages/team/slow'),
   ],
 }
 
@@ -102,7 +110,7 @@ describe('page stack', () => {
   it('loads with the query, shows, hides the page below, and pops back', async () => {
     await router.switchTab('/pages/home/index')
     await settle()
-    const p = await router.navigateTo('/pages/team/searchteam?teamId=5')
+    const p = (await router.navigateTo('/pages/team/searchteam?teamId=5'))!
     await settle()
     expect(log).toEqual(['index load {}', 'index show', 'index hide', 'team/searchteam load {"teamId":"5"}', 'team/searchteam show'].map((s) => s.replace(/^index/, 'home/index')))
     expect(router.getCurrentPages().map((x) => x.route)).toEqual(['pages/home/index', 'pages/team/searchteam'])
@@ -119,14 +127,14 @@ describe('page stack', () => {
     ['an empty title when it is given one', '/pages/home/guide', ''],
   ])('the title bar shows %s', async (_what, url, title) => {
     await router.switchTab('/pages/home/index')
-    expect((await router.navigateTo(url)).ui.title).toBe(title)
+    expect((await router.navigateTo(url))!.ui.title).toBe(title)
   })
 
   it('an animation passed by the call wins over the configuration', async () => {
     await router.switchTab('/pages/home/index')
-    const a = await router.navigateTo('/pages/team/jointeam')
+    const a = (await router.navigateTo('/pages/team/jointeam'))!
     expect([a.anim.type, a.anim.duration]).toEqual(['slide-in-bottom', 200])
-    const b = await router.navigateTo({ url: '/pages/team/jointeam', animationType: 'fade-in', animationDuration: 300 })
+    const b = (await router.navigateTo({ url: '/pages/team/jointeam', animationType: 'fade-in', animationDuration: 300 }))!
     expect([b.anim.type, b.anim.duration]).toEqual(['fade-in', 300])
   })
 
@@ -202,5 +210,56 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('.tvr-tabbar').exists()).toBe(false)
     expect(wrapper.find('[data-route="pages/team/searchteam"] .tvr-titlebar-back').exists()).toBe(true)
+  })
+})
+
+describe('a double tap', () => {
+  let arrive: () => void = () => undefined
+  beforeEach(async () => {
+    await router.switchTab('/pages/home/index')
+    slowCode = new Promise((r) => (arrive = r))
+  })
+  afterEach(() => arrive())
+  const routes = () => router.getCurrentPages().map((p) => p.route)
+
+  it('pushes its page once: the second push of the address while the first runs resolves with nothing', async () => {
+    const first = router.navigateTo('/pages/team/slow?id=3')
+    const second = router.navigateTo('/pages/team/slow?id=3')
+    arrive()
+    const [a, b] = await Promise.all([first, second])
+    expect(a?.route).toBe('pages/team/slow')
+    expect(b).toBeUndefined()
+    expect(routes()).toEqual(['pages/home/index', 'pages/team/slow'])
+  })
+
+  it('replaces the top page once', async () => {
+    await router.navigateTo('/pages/team/searchteam')
+    const first = router.redirectTo('/pages/team/slow')
+    const second = router.redirectTo('/pages/team/slow')
+    arrive()
+    expect(await second).toBeUndefined()
+    await first
+    expect(routes()).toEqual(['pages/home/index', 'pages/team/slow'])
+    expect(log.filter((l) => l.startsWith('team/slow load'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['another page', '/pages/team/searchteam', ['pages/home/index', 'pages/team/slow', 'pages/team/searchteam']],
+    ['the same page with another query', '/pages/team/slow?id=4', ['pages/home/index', 'pages/team/slow', 'pages/team/slow']],
+  ])('lets %s through while the first push runs', async (_what, url, stack) => {
+    const first = router.navigateTo('/pages/team/slow?id=3')
+    const other = router.navigateTo(url)
+    arrive()
+    await Promise.all([first, other])
+    expect(routes()).toEqual(stack)
+  })
+
+  it('lets the same address through again once the first push is done, and after a refused one', async () => {
+    arrive()
+    await router.navigateTo('/pages/team/slow')
+    await router.navigateTo('/pages/team/slow')
+    expect(routes()).toEqual(['pages/home/index', 'pages/team/slow', 'pages/team/slow'])
+    await expect(router.navigateTo('/pages/team/nowhere')).rejects.toThrow('no such page')
+    await expect(router.navigateTo('/pages/team/nowhere')).rejects.toThrow('no such page')
   })
 })

@@ -213,9 +213,30 @@ export interface NavOptions {
   animationDuration?: number
 }
 
-export function navigateTo(o: NavOptions | string): Promise<AppPage> {
+/** Pushes and replacements not yet done, by kind and address. */
+const inFlight = new Set<string>()
+
+/**
+ * Runs a push or a replacement unless the same one, to the same address, is still running: a
+ * double tap opens its page once. The ignored call resolves with nothing, as a refused one does.
+ */
+function once(kind: 'navigateTo' | 'redirectTo', url: string, job: () => Promise<AppPage>): Promise<AppPage | undefined> {
+  let address = url
+  try {
+    const { route, queryText } = resolveUrl(url)
+    address = route + '?' + queryText
+  } catch {
+    // no configuration yet: the job itself refuses
+  }
+  const key = kind + ' ' + address
+  if (inFlight.has(key)) return Promise.resolve(undefined)
+  inFlight.add(key)
+  return serial(job).finally(() => inFlight.delete(key))
+}
+
+export function navigateTo(o: NavOptions | string): Promise<AppPage | undefined> {
   const opt = typeof o === 'string' ? { url: o } : o
-  return serial(async () => {
+  return once('navigateTo', opt.url, async () => {
     const { route, query } = resolveUrl(opt.url)
     if (isTabRoute(route)) throw new Error('a tab page is opened with switchTab: ' + route)
     const below = topPage()
@@ -247,9 +268,9 @@ export function navigateBack(o: { delta?: number; animationType?: Animation; ani
 }
 
 /** Replaces the top page. A tab page replaced this way is unloaded. */
-export function redirectTo(o: NavOptions | string): Promise<AppPage> {
+export function redirectTo(o: NavOptions | string): Promise<AppPage | undefined> {
   const opt = typeof o === 'string' ? { url: o } : o
-  return serial(async () => {
+  return once('redirectTo', opt.url, async () => {
     const { route, query } = resolveUrl(opt.url)
     if (isTabRoute(route)) throw new Error('a tab page is opened with switchTab: ' + route)
     const old = topPage()
@@ -432,6 +453,7 @@ export function resetRouter(): void {
   state.leaving = []
   historyDepth = 0
   busy = Promise.resolve()
+  inFlight.clear()
 }
 
 // ---- tab bar ----

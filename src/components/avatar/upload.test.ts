@@ -121,11 +121,11 @@ describe('the crop page', () => {
     expect(got).toHaveLength(1)
   })
 
-  it('a transport failure shows the failure in a dialog and stays', async () => {
+  it('an upload without an answer says so in Chinese in a dialog, whatever the transfer reported, and stays', async () => {
     reply = async () => Promise.reject(new Error('upload failed'))
     await openCrop(cropPageUrl('blob:picked'))
     await confirm()
-    expect(h.ui.calls.filter((c) => c.kind === 'modal').map((c) => c.arg)).toEqual([{ content: 'upload failed', showCancel: false }])
+    expect(h.ui.calls.filter((c) => c.kind === 'modal').map((c) => c.arg)).toEqual([{ content: '上传失败，请重试', showCancel: false }])
     expect(h.top().route).toBe('components/avatar/upload')
   })
 

@@ -179,12 +179,16 @@ describe('the feed', () => {
     expect(list.value[0].turnTimes).toBe(3)
   })
 
-  it('"暂无图片！" for a picture post without pictures', async () => {
-    const { wrapper } = host([row({ pics: [] })])
-    expect(wrapper.find('.save-album').exists()).toBe(false)
-    await wrapper.find('.share-forward').trigger('click')
-    await flushPromises()
-    expect(toasts()).toEqual([{ title: '暂无图片！', icon: 'none', duration: 2000 }])
+  it.each([
+    ['home', 1],
+    ['team', 1],
+    ['album', 1],
+    ['album', 2],
+  ] as const)('on the %s feed a post of kind %i without pictures offers neither "存入相册" nor "分享转发"', (frm, mType) => {
+    const { wrapper } = host([row({ mType, pics: [] }), row({ mCId: 2 })], frm)
+    const [empty, full] = wrapper.findAll('[data-post]')
+    expect(empty.find('.sck-box-fd').text()).toBe('')
+    expect(full.find('.sck-box-fd').text()).toBe('存入相册分享转发')
   })
 
   it('"删除" asks first, deletes through the album and takes the row out', async () => {

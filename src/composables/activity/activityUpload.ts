@@ -1,6 +1,6 @@
 // One picture of an activity (its cover, a picture in its contents) to the picture endpoint, in
 // the category "activity". The outcome says what to tell the user: a stored picture's `info`, the
-// endpoint's refusal text, or the transfer's own error.
+// endpoint's refusal text, or why the transfer failed.
 import { app } from '@/common/common'
 import { isOk } from '@/common/answer'
 import { decodeUploadReply, UPLOAD_IMG } from '@/common/upload'
@@ -25,8 +25,9 @@ export async function uploadActivityPicture(path: string, o: { trailingSlash?: b
     const res = await net.uploadFile({ url: app.towebUrl() + UPLOAD_IMG + (o.trailingSlash ? '/' : ''), filePath: path, name: 'file', formData: { action: 'activity', isUploadServer: '1' } }).promise
     if (res.statusCode !== 200) return { kind: 'failed', text: '上传失败[code=' + res.statusCode + ']' }
     body = res.data
-  } catch (e) {
-    return { kind: 'failed', text: e instanceof Error ? e.message : String(e) }
+  } catch {
+    // no answer: the transfer's own error is not for the member's eyes
+    return { kind: 'failed', text: '上传失败，请重试' }
   }
   const reply = decodeUploadReply(body)
   if (!reply) return { kind: 'refused', text: '上传失败，请重试' }

@@ -4,7 +4,7 @@
 // free again as soon as its request has ended, with an answer or without one.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, refusalText, showDone, showRefusal, type Answer } from '@/common/answer'
+import { isOk, refusalText, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
 import { ui } from '@/kit/ui'
 import { onBackPress, onLoad } from '@/kit/lifecycle'
 import type { ManagedComment } from '@/api/courseAdmin'
@@ -102,8 +102,9 @@ export function useCommentAdmin() {
     })
   }
 
-  /** Sends the reply as typed, an empty one too (the server says what it makes of it). */
-  function saveReply() {
+  /** Sends the reply as typed; an empty or blank one is refused here, and the dialog stays with it. */
+  async function saveReply() {
+    if (reBody.value.trim() === '') return showCheck('请输入回复内容')
     return doRe.run(async () => {
       const res = await app.request('/VCourse/SaveReVCourseCommentForRecordLive', { ...app.signedIn(), logId: reLogId.value, reBody: reBody.value }, { loading: BUSY })
       if (!res) return

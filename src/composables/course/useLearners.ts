@@ -48,13 +48,18 @@ export const COURSE_LEARNERS: LearnerPageConfig = {
 
 export function useLearners(config: LearnerPageConfig) {
   const itemId = ref(0)
+  /** the course's or column's title, as its hub handed it over */
+  const title = ref('')
   const TabCur = ref(TAB_ALL)
   const keyword = ref('')
   const currentTMId = ref(0)
   const currentOrdId = ref(0)
 
   // the item is known before the list's own first load, which comes after this one
-  onLoad((q) => void (itemId.value = queryId(q[config.key])))
+  onLoad((q) => {
+    itemId.value = queryId(q[config.key])
+    title.value = (q.title ?? '').trim()
+  })
 
   const paged = useServerList<Learner>({
     path: config.list,
@@ -79,7 +84,7 @@ export function useLearners(config: LearnerPageConfig) {
   async function actionSheetTap(row: Learner) {
     currentTMId.value = Number(row.MemberId) || 0
     currentOrdId.value = Number(row.OrdId) || 0
-    const entries = learnerEntries(TabCur.value)
+    const entries = learnerEntries(TabCur.value, title.value)
     const i = await ui.showActionSheet({ itemList: entries.map((e) => e.text) })
     const entry = entries[i]
     if (!entry) return

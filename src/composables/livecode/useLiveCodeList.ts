@@ -13,7 +13,6 @@ import { ui } from '@/kit/ui'
 import type { LiveCodeInfo } from '@/api/livecode'
 import { codesUrl, editorUrl, fullText, isSet, LIST_PAGE_SIZE, LIST_TABS, publicPageUrl } from '@/domain/livecode'
 import { serverTab, useTabbedList } from '@/composables/useTabbedList'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { shareLiveCode } from './useLiveCodeShare'
 
 export const CREATE_TEXT = '创建'
@@ -74,13 +73,9 @@ export function useLiveCodeList() {
     }),
   )
 
-  // each opening of a public page counts a visit and may hand out the next code: a double tap
-  // must not open two pages
-  const opening = useSubmitGuard()
-
   /** A row's header: its public page, or why it cannot be opened. */
   function openRow(row: LiveCodeInfo) {
-    if (isSet(row.isCanClick)) return void opening.run(() => app.navigateTo(publicPageUrl(row.liveCodeType, row.liveCodeId)))
+    if (isSet(row.isCanClick)) return void app.navigateTo(publicPageUrl(row.liveCodeType, row.liveCodeId))
     void ui.showModal({ content: fullText(row.liveCodeType), showCancel: false })
   }
 

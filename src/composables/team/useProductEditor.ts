@@ -30,6 +30,7 @@ import {
 } from '@/domain/goodsEditor'
 
 export const EDITOR_ROUTE = 'pages/team/team-product-edit'
+const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
 
 /** What the editor offers the pages above it. */
 export interface ProductEditorVm {
@@ -110,8 +111,9 @@ export function useProductEditor() {
     try {
       const res = await net.uploadFile({ url: app.towebUrl() + UPLOAD_IMG, filePath: path, name: 'file', formData: { action: 'video', stype: '1', isUploadServer: 1 } }).promise
       body = res.data
-    } catch (e) {
-      if (mine === videoPick) void ui.showModal({ content: e instanceof Error ? e.message : String(e), showCancel: false })
+    } catch {
+      // no answer: the transfer's own error is not for the member's eyes
+      if (mine === videoPick) void ui.showModal({ content: VIDEO_UPLOAD_FAILED, showCancel: false })
       return
     }
     // a later pick, or a removal, has taken the tile's place
@@ -123,7 +125,7 @@ export function useProductEditor() {
       goodsVideo.value = app.towebUrl() + info
       return
     }
-    showCheck(reply && typeof reply.errormsg === 'string' && reply.errormsg !== '' ? reply.errormsg : '视频上传失败，请重试')
+    showCheck(reply && typeof reply.errormsg === 'string' && reply.errormsg !== '' ? reply.errormsg : VIDEO_UPLOAD_FAILED)
   }
 
   function removeVideo(): void {

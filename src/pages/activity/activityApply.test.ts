@@ -7,7 +7,8 @@ import EnrollSuccess from '@/pages/activity/enroll-success.vue'
 import { hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
 import { recordingUi, type ModalOptions } from '@/kit/ui'
 import { deviceService } from '@/kit/device'
-import { mediaService } from '@/kit/media'
+import { AlbumDenied, mediaService } from '@/kit/media'
+import { netService } from '@/kit/net'
 import { parseQuery } from '@/kit/router'
 import { qrService } from '@/kit/qrcode'
 import { registerFile } from '@/kit/files'
@@ -17,6 +18,7 @@ afterEach(() => {
   vi.useRealTimers()
   deviceService.reset()
   mediaService.reset()
+  netService.reset()
   qrService.reset()
   stopHostedPage()
 })
@@ -224,6 +226,31 @@ describe('the voucher page', () => {
     await vi.waitFor(() => expect(h.toast).toHaveBeenCalledWith('已添加到相册！', 'none'))
     expect([download.mock.calls[0]?.[0], saved]).toEqual([{ url: 'https://img.example/v.png' }, ['blob:v']])
     netService.reset()
+    h.wrapper.unmount()
+  })
+
+  it.each([
+    ['a download answered 404', '下载失败，请重试', async () => ({ statusCode: 404, tempFilePath: '' }), null],
+    ['a download without an answer', '下载失败，请重试', async () => Promise.reject(new Error('offline')), null],
+    ['an album the member did not allow', '保存失败，请允许访问相册后重试', async () => ({ statusCode: 200, tempFilePath: 'blob:v' }), new AlbumDenied()],
+    ['an album that would not take the file', '保存失败，请重试', async () => ({ statusCode: 200, tempFilePath: 'blob:v' }), new Error('not a picture')],
+  ])('after %s the voucher says "%s" and nothing is saved', async (_what, text, download, refusal) => {
+    const saved: string[] = []
+    mediaService.use({
+      saveImageToPhotosAlbum: async ({ filePath }: { filePath: string }) => {
+        if (refusal) throw refusal
+        saved.push(filePath)
+      },
+    } as never)
+    netService.use({ downloadFile: download } as never)
+    const h = hostPage(EnrollSuccess, { route: 'pages/activity/enroll-success', query: { activityId: '5', couponCode: 'C-9', joinErCode: 'https://img.example/v.png' } })
+    await flushPromises()
+    await h.wrapper.find('.voucher-btn').trigger('click')
+    await flushPromises()
+    await h.wrapper.find('.voucher .hold-image').trigger('contextmenu')
+    await vi.waitFor(() => expect(h.toast).toHaveBeenCalledWith(text, 'none'))
+    expect(h.toast.mock.calls).toEqual([[text, 'none']])
+    expect(saved).toEqual([])
     h.wrapper.unmount()
   })
 

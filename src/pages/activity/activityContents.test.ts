@@ -124,13 +124,13 @@ describe('the activity contents editor', () => {
     }
   })
 
-  it('tells a failed transfer in a dialog and puts nothing in', async () => {
+  it('tells a failed transfer in Chinese in a dialog, whatever the transfer reported, and puts nothing in', async () => {
     uploadAnswer = () => Promise.reject(new Error('upload failed'))
     const h = open('<p>文</p>')
     await ready(h.wrapper)
     await h.wrapper.find('[data-insert-image]').trigger('click')
     await vi.waitFor(() => expect(h.ui.calls.some((c) => c.kind === 'modal')).toBe(true))
-    expect(h.ui.calls.find((c) => c.kind === 'modal')!.arg).toMatchObject({ content: 'upload failed', showCancel: false })
+    expect(h.ui.calls.find((c) => c.kind === 'modal')!.arg).toMatchObject({ content: '上传失败，请重试', showCancel: false })
     expect(h.ui.calls.some((c) => c.kind === 'hideLoading')).toBe(true)
     expect(h.wrapper.find('.ProseMirror img').exists()).toBe(false)
   })

@@ -599,7 +599,7 @@ describe('the column hub', () => {
     expect(texts('[data-panel] [data-tile]')).toEqual(['添加课程', '编辑专辑', '学员管理', '课程排序', '邀请学员'])
     const targets: [string, string, Record<string, string>][] = [
       ['编辑专辑', 'pages/course/column-edit', { csid: '4' }],
-      ['学员管理', 'pages/course/student-manage', { csid: '4' }],
+      ['学员管理', 'pages/course/student-manage', { csid: '4', title: '社群运营专辑' }],
       ['课程排序', 'pages/course/course-sort', { csid: '4' }],
       ['邀请学员', 'pages/course/column-invite-friends', { cSId: '4' }],
       ['添加课程', 'pages/course/course-publish', { csid: '4', frm: 'sp' }],

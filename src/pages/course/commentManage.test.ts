@@ -211,13 +211,25 @@ describe('deleting and replying', () => {
     expect(h.sent(LIST)).toHaveLength(2)
   })
 
-  it('an empty reply is sent as it is; its refusal shows in a one-button dialog, no success, the dialog and the list stay', async () => {
-    const h = await open({ sheet: [2], answers: { [REPLY]: [{ state: 0, msg: '回复内容不能为空' }] } })
-    await reply(h, 0, null)
-    expect(h.json(REPLY)).toEqual(['{"uid":7,"Token":"tok","logId":1,"reBody":""}'])
-    expect(h.modals()).toEqual([{ content: '回复内容不能为空', showCancel: false }])
-    expect(h.toast).not.toHaveBeenCalledWith('回复成功', expect.anything())
+  it.each([
+    ['an empty', null],
+    ['a blank', ' \n\t '],
+  ])('%s reply is not sent: "请输入回复内容" without a tick, and the dialog and the list stay', async (_what, text) => {
+    const h = await open({ sheet: [2], answers: { [REPLY]: [ok] } })
+    await reply(h, 0, text)
+    expect(h.sent(REPLY)).toEqual([])
+    expect(h.toast.mock.calls).toEqual([['请输入回复内容', 'none']])
     expect(h.exposed().show1.value).toBe(true)
+    expect(h.sent(LIST)).toHaveLength(1)
+  })
+
+  it('a refused reply shows its refusal in a one-button dialog, no success, the dialog and the text stay', async () => {
+    const h = await open({ sheet: [2], answers: { [REPLY]: [{ state: 0, msg: '评论已删除' }] } })
+    await reply(h, 0, '谢谢')
+    expect(h.json(REPLY)).toEqual(['{"uid":7,"Token":"tok","logId":1,"reBody":"谢谢"}'])
+    expect(h.modals()).toEqual([{ content: '评论已删除', showCancel: false }])
+    expect(h.toast).not.toHaveBeenCalledWith('回复成功', expect.anything())
+    expect([h.exposed().show1.value, h.exposed().reBody.value]).toEqual([true, '谢谢'])
     expect(h.sent(LIST)).toHaveLength(1)
   })
 

@@ -42,10 +42,13 @@ const TWINS = [
 
 type Twin = (typeof TWINS)[number]
 
+/** The title its hub hands over. */
+const TITLE = '零基础学摄影'
+
 async function open(twin: Twin, o: { answers?: Record<string, HostedAnswer[]>; sheet?: number[]; modal?: boolean[] } = {}) {
   const ui = recordingUi({ sheet: o.sheet, modal: o.modal })
   const { [twin.list]: lists, ...rest } = o.answers ?? {}
-  const h = hostPage(twin.component, { route: twin.route, query: { [twin.key]: '12' }, ui, answers: { [twin.list]: lists ?? [listOf(1, 2, 3)], ...rest } })
+  const h = hostPage(twin.component, { route: twin.route, query: { [twin.key]: '12', title: TITLE }, ui, answers: { [twin.list]: lists ?? [listOf(1, 2, 3)], ...rest } })
   await flushPromises()
   const names = () => h.wrapper.findAll('[data-learner]').map((r) => r.text())
   const sent = (path: string) => h.posted.filter((p) => p.path === path)
@@ -116,9 +119,9 @@ describe.each(TWINS)('the $name learners', (twin) => {
 
   it.each([
     ['block', 0, 0, '您确认要拉黑吗', '正在拉黑...', '拉黑成功'],
-    ['remove', 0, 1, '您确认要从移除吗', '正在移除...', '移除成功'],
+    ['remove', 0, 1, `您确认要从《${TITLE}》移除吗`, '正在移除...', '移除成功'],
     ['restore', 1, 0, '您确认要恢复吗', '正在提交...', '操作成功'],
-    ['remove', 1, 1, '您确认要从移除吗', '正在移除...', '移除成功'],
+    ['remove', 1, 1, `您确认要从《${TITLE}》移除吗`, '正在移除...', '移除成功'],
   ] as const)('%s on tab %i asks "%s", sends the learner and takes the row out without a reload', async (action, tab, entry, ask, loading, done) => {
     const path = twin[action]
     const h = await open(twin, { sheet: [entry], modal: [true], answers: { [twin.list]: [listOf(1, 2, 3), listOf(1, 2, 3)], [path]: [{ state: 1, msg: '' }] } })

@@ -159,21 +159,6 @@ describe('a row', () => {
     expect(h.ui.calls.filter((c) => c.kind === 'modal').map((c) => c.arg)).toEqual(dialog ? [{ content: dialog, showCancel: false }] : [])
   })
 
-  it('header: a second tap while its page is still opening opens nothing more; once it opened, a tap opens it again', async () => {
-    const h = open({ '/LiveCode/List': [page(rows(1, 1))] })
-    await flushPromises()
-    let opened: (v: undefined) => void = () => undefined
-    h.to.mockImplementation(() => new Promise((r) => (opened = r)))
-    await h.wrapper.get('[data-open]').trigger('click')
-    await h.wrapper.get('[data-open]').trigger('click')
-    await flushPromises()
-    expect(h.to).toHaveBeenCalledTimes(1)
-    opened(undefined)
-    await flushPromises()
-    await h.wrapper.get('[data-open]').trigger('click')
-    expect(h.to).toHaveBeenCalledTimes(2)
-  })
-
   it('shows its counts and its description only when it has one', async () => {
     const h = open({ '/LiveCode/List': [page([...rows(1, 1, { note: '加我领资料' }), ...rows(2, 1)])] })
     await flushPromises()

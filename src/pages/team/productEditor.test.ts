@@ -240,13 +240,13 @@ describe('the video', () => {
     expect(h.find('.video-tile video')).toBeNull()
   })
 
-  it('a refused upload shows its errormsg without the tick; no answer at all shows the failure in a dialog', async () => {
+  it('a refused upload shows its errormsg without the tick; no answer at all says so in Chinese in a dialog', async () => {
     await open('?goodsId=0&teamId=12')
     await upload(reply({ state: 0, errormsg: '图片格式不支持' }))
     expect(checks()).toEqual(['图片格式不支持'])
     expect(ticks()).toEqual([])
     await upload(new Error('upload failed'))
-    expect(modals()).toEqual([{ content: 'upload failed', showCancel: false }])
+    expect(modals()).toEqual([{ content: '视频上传失败，请重试', showCancel: false }])
     expect(h.find('.video-tile video')).toBeNull()
   })
 })
