@@ -219,10 +219,10 @@ describe('a course\'s hub', () => {
     expect(b ? [b.text, b.url] : null).toEqual(bottom)
   })
 
-  it('each tool carries the course id in its own key; the learners page is told the title too', () => {
+  it('each tool carries the course id in its own key; the teachers and learners pages are told the title too', () => {
     expect(hubTiles({ CType: 2, VerifyStatus: 2, Ttitle: '摄影 & 构图' }, '31').map((t) => t.url)).toEqual([
       '/pages/course/course-edit?cid=31',
-      '/pages/course/course-teacher?cid=31',
+      '/pages/course/course-teacher?cid=31&title=%E6%91%84%E5%BD%B1%20%26%20%E6%9E%84%E5%9B%BE',
       '/pages/course/course-student-manage?cid=31&title=%E6%91%84%E5%BD%B1%20%26%20%E6%9E%84%E5%9B%BE',
       '/pages/course/comment-manage?cId=31',
       '/pages/course/course-invite-friends?cId=31',

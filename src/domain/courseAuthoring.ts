@@ -11,7 +11,8 @@ export { COIN }
 const q = (id: unknown): string => encodeURIComponent(String(id ?? ''))
 
 /** The learners page of an item, told the item's title so its dialogs can name it. */
-const learnersUrl = (route: string, key: 'cid' | 'csid', id: unknown, title: unknown): string =>
+/** A people page of a course or column (learners, teachers), with the title its removal dialog names. */
+const peopleUrl = (route: string, key: 'cid' | 'csid', id: unknown, title: unknown): string =>
   `/pages/course/${route}?${key}=${q(id)}` + (title === undefined || title === null || title === '' ? '' : `&title=${q(title)}`)
 
 /** A typed value that holds nothing: absent, or a text of blanks. */
@@ -279,8 +280,8 @@ export function hubTiles(c: HubCourse, cid: string): HubTile[] {
   const look = lookCourse(c, cid)
   const tiles: (HubTile | null)[] = [
     { name: '编辑课程', icon: 'bianji', url: `/pages/course/course-edit?cid=${q(cid)}` },
-    { name: '讲师管理', icon: 'yonghu', url: `/pages/course/course-teacher?cid=${q(cid)}` },
-    { name: '学员管理', icon: 'chengyuan', url: learnersUrl('course-student-manage', 'cid', cid, c.Ttitle) },
+    { name: '讲师管理', icon: 'yonghu', url: peopleUrl('course-teacher', 'cid', cid, c.Ttitle) },
+    { name: '学员管理', icon: 'chengyuan', url: peopleUrl('course-student-manage', 'cid', cid, c.Ttitle) },
     recorded ? { name: '评论管理', icon: 'pinglun', url: `/pages/course/comment-manage?cId=${q(cid)}` } : null,
     { name: '邀请卡', icon: 'erweima', url: `/pages/course/course-invite-friends?cId=${q(cid)}` },
     look && 'url' in look ? { name: '课程浏览', icon: 'yuedu', url: look.url } : null,
@@ -310,7 +311,7 @@ export const hasIntroduction = (html: unknown): boolean => html !== null && html
 export const columnPanelTiles = (csid: string, title?: unknown): HubTile[] => [
   { name: '添加课程', icon: 'tianjia', url: `/pages/course/course-publish?csid=${q(csid)}&frm=sp` },
   { name: '编辑专辑', icon: 'bianji', url: `/pages/course/column-edit?csid=${q(csid)}` },
-  { name: '学员管理', icon: 'chengyuan', url: learnersUrl('student-manage', 'csid', csid, title) },
+  { name: '学员管理', icon: 'chengyuan', url: peopleUrl('student-manage', 'csid', csid, title) },
   { name: '课程排序', icon: 'liebiao', url: `/pages/course/course-sort?csid=${q(csid)}` },
   { name: '邀请学员', icon: 'erweima', url: `/pages/course/column-invite-friends?cSId=${q(csid)}` },
 ]

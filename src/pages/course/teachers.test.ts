@@ -42,9 +42,9 @@ afterEach(() => {
   stopHostedPage()
 })
 
-async function openTeachers(o: { answers?: Record<string, HostedAnswer[]>; sheet?: number[]; modal?: boolean[] } = {}) {
+async function openTeachers(o: { answers?: Record<string, HostedAnswer[]>; sheet?: number[]; modal?: boolean[]; query?: Record<string, string> } = {}) {
   const ui = recordingUi({ sheet: o.sheet, modal: o.modal })
-  const h = hostPage(CourseTeacher, { route: 'pages/course/course-teacher', query: { cid: '31' }, ui, answers: { '/VCourse/GetVCourseTeacher': [listOf(...teachers())], ...o.answers } })
+  const h = hostPage(CourseTeacher, { route: 'pages/course/course-teacher', query: o.query ?? { cid: '31', title: '零基础学摄影' }, ui, answers: { '/VCourse/GetVCourseTeacher': [listOf(...teachers())], ...o.answers } })
   await flushPromises()
   const rows = () => h.wrapper.findAll('[data-teacher]')
   const tapRow = async (i: number) => {
@@ -75,13 +75,20 @@ describe('the teachers of a course', () => {
   it('removing another teacher asks, sends its link and drops its row without a reload', async () => {
     const h = await openTeachers({ sheet: [1], modal: [true], answers: { '/VCourse/SetVCourseTeacherToRemove': [{ state: 1, msg: '' }] } })
     await h.tapRow(2)
-    expect(h.ui.calls.find((c) => c.kind === 'modal')?.arg).toMatchObject({ title: '提示', content: '您确认要从移除吗' })
+    expect(h.ui.calls.find((c) => c.kind === 'modal')?.arg).toMatchObject({ title: '提示', content: '您确认要从《零基础学摄影》移除吗' })
     expect(h.sent('/VCourse/SetVCourseTeacherToRemove')).toEqual([
       { path: '/VCourse/SetVCourseTeacherToRemove', params: { uid: 7, Token: 'tok', cid: 31, lid: 3 }, loading: '正在移除...' },
     ])
     expect(h.toast).toHaveBeenLastCalledWith('移除成功', 'success')
     expect(h.rows()).toHaveLength(2)
     expect(h.sent('/VCourse/GetVCourseTeacher')).toHaveLength(1)
+  })
+
+  it('opened without the course title, the removal asks plainly rather than with a gap', async () => {
+    const h = await openTeachers({ sheet: [1], modal: [false], query: { cid: '31' } })
+    await h.tapRow(2)
+    expect(h.ui.calls.find((c) => c.kind === 'modal')?.arg).toMatchObject({ content: '您确认要移除吗' })
+    expect(h.sent('/VCourse/SetVCourseTeacherToRemove')).toHaveLength(0)
   })
 
   it('a refused removal keeps the row and says why without a tick', async () => {
