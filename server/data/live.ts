@@ -88,7 +88,8 @@ export interface NewMessage {
  * teacher, as the course page showed it (the link of the card's member, else a link under the
  * card alone); every author gets a creator link; a course still without a main teacher has its
  * author as one; each course keeps one; and a main teacher with no card gets the member's card,
- * made from the link when they have none. A link made here dates from its course.
+ * made from the link when they have none. A link made here dates from its course. The migration
+ * ran it as it stands: a change to it for databases already migrated needs a migration of its own.
  */
 const MAIN_TEACHERS = `
   UPDATE vcourse_teacher SET is_zj = 0
