@@ -195,6 +195,61 @@ describe('creating from "我的微课"', () => {
   })
 })
 
+describe('a course made from the course tab', () => {
+  const TAB = 'pages/course/index'
+  const INFO = 'pages/course/course-info'
+  const LIVE = 'pages/course/course-live'
+  const LI = '13800000001'
+
+  it('has its creator as its teacher from the start: the page\'s "讲师介绍" with its follow button, the tab\'s live card and the live room', async () => {
+    const li = memberId(LI)
+    const page = await suite.phone()
+    await openApp(page, suite.srv.url, { route: TAB, signedIn: { mobile: LI }, storage: { teamid: team().id } })
+    await settleTop(page, TAB)
+    await pageOf(page, TAB).locator('.tvr-titlebar .tvr-titlebtn').click()
+    await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '创建课程' }).click()
+    await settleTop(page, FORM, { stepPage: '1' })
+    const form = pageOf(page, FORM)
+    await expect.poll(() => form.locator('[data-date-picker]').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    await form.locator('[data-title]').fill('李晓的第一堂直播课')
+    await form.locator('[data-team-price]').fill('3')
+    await pickCover(page, form)
+    await form.locator('[data-save]').click()
+    await settleTop(page, MY)
+    const created = newest(CS.course)
+    expect(created).toMatchObject({ title: '李晓的第一堂直播课', member_id: li, c_type: KIND.live })
+
+    // its page: the creator in the teacher block, followed under a card of hers
+    await navigateTo(page, `/${INFO}?cId=${created.id}`)
+    await settleTop(page, INFO)
+    const info = pageOf(page, INFO)
+    const teacher = info.locator('[data-teacher]')
+    await expect.poll(() => teacher.count()).toBe(1)
+    expect(await teacher.innerText()).toContain('讲师介绍')
+    expect(await teacher.innerText()).toContain('李晓')
+    await shot(page, 'new-course-teacher')
+    await info.locator('[data-follow-teacher]').click()
+    await expect.poll(() => info.locator('[data-follow-teacher]').innerText()).toBe('已关注')
+    expect(await info.locator('[data-follow-count]').innerText()).toBe('1')
+    const [{ teacherId }] = await requests('/VTeacher/UpdateFollow')
+    expect(db().prepare('SELECT member_id FROM follow_teacher_card WHERE teacher_id = ?').get(teacherId)).toEqual({ member_id: li })
+
+    // the live room's header names her too
+    await info.getByRole('button', { name: '开始听课' }).click()
+    await settleTop(page, LIVE, { cid: String(created.id) })
+    await expect.poll(() => pageOf(page, LIVE).locator('[data-live-header] .nickname').innerText()).toBe('李晓')
+
+    // and so does its card under "近期直播" on a course tab that loads again
+    const again = await suite.phone()
+    await openApp(again, suite.srv.url, { route: TAB, signedIn: { mobile: LI } })
+    const card = pageOf(again, TAB).locator(`[data-section="live"] [data-course="${created.id}"]`)
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1)
+    expect(await card.locator('.teacher').innerText()).toBe('李晓老师')
+    await card.scrollIntoViewIfNeeded()
+    await shot(again, 'new-course-on-tab')
+  })
+})
+
 describe('the recorded-course mock-up', () => {
   it('shows the recorded form unbound; "视频录播" names the back office, "直播课" opens the real form, back first closes its chooser', async () => {
     const page = await suite.phone()

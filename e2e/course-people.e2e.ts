@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { courseLearners } from '../server/data/courseLearners'
+import { NO_AVATAR } from '../src/domain/avatar'
 import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBrowserSuite } from './fixture'
+import { pngSource, slotDifference } from './posterPixels'
 
 const SHOTS = process.env.TVR_SHOTS || join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'course-people-shots')
 beforeAll(() => void mkdirSync(SHOTS, { recursive: true }))
@@ -391,5 +393,23 @@ describe('the invitation cards', () => {
     expect(pixels.card).toEqual([255, 255, 255, 255])
     expect(pixels.cover.slice(0, 3)).not.toEqual([255, 255, 255])
     expect(pixels.dark).toBeGreaterThan(1000)
+  })
+
+  it('for an inviter without an avatar shows the default picture, and the saved poster draws it too', async () => {
+    const demo = memberId('13800000000')
+    db().prepare("UPDATE member SET avatar = '' WHERE id = ?").run(demo)
+    db().prepare("UPDATE business_card SET avatar_url = '' WHERE member_id = ?").run(demo)
+    const page = await suite.phone({ acceptDownloads: true })
+    await openApp(page, suite.srv.url, { route: `${COURSE_CARD}?t=1&cId=2`, signedIn: true })
+    const card = pageOf(page, COURSE_CARD)
+    await card.locator('[data-card]').waitFor()
+    expect(await card.locator('[data-card] [data-avatar]').getAttribute('src')).toBe(NO_AVATAR)
+    await expect.poll(() => card.locator('[data-code]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const download = page.waitForEvent('download')
+    await card.locator('[data-share="保存相册"]').click()
+    const file = join(SHOTS, 'poster-no-avatar.png')
+    await (await download).saveAs(file)
+    const width = await page.evaluate(() => window.innerWidth)
+    expect(await slotDifference(page, pngSource(readFileSync(file)), width, { x: 83, y: 132, w: 35, h: 35 }, NO_AVATAR)).toBeLessThan(8)
   })
 })

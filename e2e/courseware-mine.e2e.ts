@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core'
 import { demoPdf } from '../server/data/courseware'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
+import { NO_AVATAR } from '../src/domain/avatar'
 import { dialog, onTop, openApp, pageOf, recordToasts, screenshots, useBrowserSuite } from './fixture'
+import { slotDifference } from './posterPixels'
 
 const shot = screenshots('courseware-mine-shots')
 
@@ -175,6 +177,22 @@ describe('my courseware', () => {
     await shot(page, `edit-courseware-kind-${kind}`)
     const colours = await form.locator('[data-title]').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el, '::placeholder').color])
     expect(colours).toEqual(['rgb(51, 51, 51)', 'rgb(204, 204, 204)'])
+  })
+
+  it('for a member without an avatar the share page shows the default picture, and the shared poster draws it too', async () => {
+    db().prepare("UPDATE member SET avatar = '' WHERE mobile = ?").run(LEADER)
+    const page = await suite.phone()
+    const id = byTitle('团队长管理手册').id
+    await openApp(page, suite.srv.url, { route: `${SHARE}?courseWareId=${id}`, signedIn: { mobile: LEADER }, storage: { teamid: team().id, hasWx: true }, devSettings: { 'wechat.installed': '1' } })
+    await onTop(page, SHARE)
+    const share = pageOf(page, SHARE)
+    await expect.poll(() => share.locator('[data-card] [data-avatar]').getAttribute('src')).toBe(NO_AVATAR)
+    await share.locator('[data-share-friends]').click()
+    await page.locator('[data-share="微信"]').click()
+    await expect.poll(async () => (await shares(page)).length, { timeout: 10_000 }).toBe(1)
+    const [card] = await shares(page)
+    const width = await page.evaluate(() => window.innerWidth)
+    expect(await slotDifference(page, String(card.imageUrl), width, { x: 72.5, y: 27, w: 40, h: 40 }, NO_AVATAR)).toBeLessThan(8)
   })
 
   it('the share page shows the poster card and shares the title to Moments', async () => {

@@ -98,6 +98,11 @@ describe("a new user's road through the live codes", () => {
     // 1. home → list → "创建": a WeChat-account live code with a name and a description
     await fromHome(page)
     await expect.poll(() => rows(page).count()).toBe(5)
+    // a seeded live code's picture is drawn for this app's origin too, once its manager lists it
+    const seeded = rows(page).first()
+    await expect.poll(() => seeded.locator('.code-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const seededId = await seeded.getAttribute('data-livecode')
+    expect(await qrText(seeded.locator('.code-image'))).toBe(`${suite.srv.url}/#/${ACCOUNT}?isSetSwitchFre=1&liveCodeId=${seededId}`)
     await titleButton(page, LIST, '创建').click()
     await onTop(page, EDIT)
     const form = pageOf(page, EDIT)
@@ -127,9 +132,10 @@ describe("a new user's road through the live codes", () => {
     expect(await row.locator('[data-scans]').innerText()).toBe('已扫码：0 人')
     const own = await fetch(suite.srv.url + created.pic)
     expect([own.status, own.headers.get('content-type')]).toEqual([200, 'image/png'])
-    // the live code's own picture leads to its public page, a visit that counts
+    // the live code's own picture leads to its public page, a visit that counts: a whole address
+    // on the origin that served the app (no site is configured here), which a phone can open
     await expect.poll(() => row.locator('.code-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    expect(await qrText(row.locator('.code-image'))).toMatch(new RegExp(`#/${ACCOUNT}\\?isSetSwitchFre=1&liveCodeId=${created.id}$`))
+    expect(await qrText(row.locator('.code-image'))).toBe(`${suite.srv.url}/#/${ACCOUNT}?isSetSwitchFre=1&liveCodeId=${created.id}`)
     const download = page.waitForEvent('download')
     await row.locator('[data-download]').click()
     expect(await (await download).failure()).toBeNull()

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../server/controllers/TeamsPictures'
+import { NO_AVATAR } from '../src/domain/avatar'
 import { dialog, navigateTo, openApp, pageOf, stackRoutes, titleButton, toast, topRoute, useBrowserSuite } from './fixture'
+import { pngSource, slotDifference } from './posterPixels'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-shots')
 
@@ -466,6 +468,22 @@ describe('the invitation poster', () => {
     await inv.locator('[data-copy]').click()
     await expect.poll(() => toast(page).innerText()).toBe('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('团队ID：' + green)
+  })
+
+  it('for an inviter without an avatar shows the default picture, and the saved poster draws it too', async () => {
+    suite.srv.db.prepare("UPDATE member SET avatar = '' WHERE id = ?").run(demoUid())
+    suite.srv.db.prepare("UPDATE business_card SET avatar_url = '' WHERE member_id = ?").run(demoUid())
+    const page = await phone()
+    await openApp(page, suite.srv.url, { route: INVITE, signedIn: true, storage: { teamid: teamId('绿野分享团') } })
+    const inv = pageOf(page, INVITE)
+    await expect.poll(() => inv.locator('[data-card] [data-avatar]').getAttribute('src')).toBe(NO_AVATAR)
+    await expect.poll(() => inv.locator('[data-code]').count()).toBe(1)
+    const download = page.waitForEvent('download')
+    await titleButton(page, INVITE, '保存').click()
+    const saved = join(SHOTS, 'invite-poster-no-avatar.png')
+    await (await download).saveAs(saved)
+    const width = await page.evaluate(() => window.innerWidth)
+    expect(await slotDifference(page, pngSource(readFileSync(saved)), width, { x: 22, y: 11, w: 30, h: 30 }, NO_AVATAR)).toBeLessThan(8)
   })
 
   it('with WeChat: the share bar sends the team card with its scene path', async () => {

@@ -21,6 +21,7 @@ import { resolveToken } from './core/auth'
 import { DevState, type ForcedReply } from './core/dev'
 import { inPrivateCategory } from './core/privateFile'
 import { buildRegistry, type RegisteredAction } from './core/registry'
+import { requestOrigin } from './core/origin'
 import {
   EXT,
   Refusal,
@@ -199,13 +200,20 @@ export function buildServer(opts: BuildOptions): StandIn {
 
       const reg = registry.get(path)
       if (!reg) return reply.code(404).send({ Message: `No action ${path}` })
-      const answer = runAction(reg, path, opened.params, opened.json, imgbase64Of(body as Record<string, unknown>))
+      const answer = runAction(reg, path, opened.params, opened.json, imgbase64Of(body as Record<string, unknown>), requestOrigin(req))
       if (!answer) return reply.code(500).send({ Message: 'internal error' })
       return reply.send(answerEnvelope(answer))
     })
   })
 
-  function runAction(reg: RegisteredAction, path: string, params: Record<string, unknown>, json: string, imgbase64: Record<string, unknown>): Answer | null {
+  function runAction(
+    reg: RegisteredAction,
+    path: string,
+    params: Record<string, unknown>,
+    json: string,
+    imgbase64: Record<string, unknown>,
+    origin: string,
+  ): Answer | null {
     try {
       // The member, once, from Token. A token we do not know (or that ran out) ends the sign-in;
       // a signed-out request is refused politely so the page can send the user to sign in.
@@ -235,6 +243,7 @@ export function buildServer(opts: BuildOptions): StandIn {
         imgbase64,
         path,
         settings,
+        origin,
         now,
         dataDir,
         dev,

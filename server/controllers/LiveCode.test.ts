@@ -373,3 +373,47 @@ describe('the public visit', () => {
     expect((await visit(id, 1)).liveCodeWxInfo).toMatchObject({ winXin: 'lvye_kefu_full', seeNum: 4 })
   })
 })
+
+describe('a live code\'s picture while no site is configured', () => {
+  const bare = useStandIn([LiveCode], { now: () => START })
+  const APP = 'http://phone-app.test:5173'
+  const bareCode = (name: string) => (bare.db.prepare('SELECT * FROM live_code WHERE name = ?').get(name) as Row)
+  const holds = (address: string) => decode(readFileSync(join(bare.dataDir, ...new URL(address, APP).pathname.split('/').filter(Boolean))))
+  const wechatPage = (site: string, id: number) => `${site}/#/pages/livecode/livecodewx-details?isSetSwitchFre=1&liveCodeId=${id}`
+  const detail = async (c: Caller, id: number, origin?: string) =>
+    (await c.call('/LiveCode/Detail', { liveCodeId: id }, origin ? { origin } : {})).liveCodeInfo as Row
+
+  it.each([
+    ['its Origin', { origin: APP }, APP],
+    ['the host it was sent to, without an Origin', { host: 'phone-app.test:5173' }, APP],
+    ['the host it was sent to, when its Origin is no plain origin', { origin: 'null', host: 'phone-app.test:5173' }, APP],
+  ])('holds the whole address of its public page on the origin of the app it was made in: %s', async (_case, headers, site) => {
+    const c = await bare.signIn({ mobile: MOBILE.li })
+    const teamOf = (bare.db.prepare("SELECT id FROM team WHERE name = '绿野分享团'").get() as { id: number }).id
+    const a = await c.call('/LiveCode/SaveliveCode', { liveCodeId: 0, liveCodeType: 1, teamId: teamOf, liveCodeName: '新的活码', piclist: '[]' }, headers)
+    expect(a).toMatchObject({ state: 1 })
+    // what later requests come from does not change it
+    const info = await detail(c, a.liveCodeId, 'http://elsewhere.test')
+    expect(holds(info.liveCodePic)).toBe(wechatPage(site, a.liveCodeId))
+  })
+
+  it('a seeded one takes the origin of its manager\'s app, never a visitor\'s', async () => {
+    const id = bareCode(FULL_WECHAT).id
+    await bare.db.prepare('UPDATE live_code_wx SET see_num = 0 WHERE live_code_id = ?').run(id)
+    const visitor = await bare.signIn({ mobile: MOBILE.outsider })
+    expect((await visitor.call('/LiveCode/ConverToCodeDetail', { liveCodeId: String(id), isSetSwitchFre: '0' }, { origin: 'https://evil.test' })).state).toBe(1)
+    expect(bareCode(FULL_WECHAT)).toMatchObject({ site: '', pic_text: '' })
+    const info = await detail(await bare.signIn({ mobile: MOBILE.leader }), id, APP)
+    expect(holds(info.liveCodePic)).toBe(wechatPage(APP, id))
+    expect(bareCode(FULL_WECHAT)).toMatchObject({ site: APP, pic_text: wechatPage(APP, id) })
+  })
+
+  it('a picture drawn before with a relative address is drawn again, whole', async () => {
+    const row = bareCode(FULL_WECHAT)
+    const file = join(bare.dataDir, ...row.pic.split('/').filter(Boolean))
+    mkdirSync(join(file, '..'), { recursive: true })
+    writeFileSync(file, qrPng(wechatPage('', row.id)))
+    const info = await detail(await bare.signIn({ mobile: MOBILE.leader }), row.id, APP)
+    expect(holds(info.liveCodePic)).toBe(wechatPage(APP, row.id))
+  })
+})

@@ -6,7 +6,8 @@
 //   owner and by the leader and administrators of its team; nobody else. The list shows what the
 //   member manages.
 // - A new live code goes into a team the member may publish into; an edit keeps its own team.
-// - The live code's own picture is a QR code of its public page, drawn by the server.
+// - The live code's own picture is a QR code of the whole address of its public page, drawn by the
+//   server: the configured site's, else the origin its creator's app was served from.
 // - Pictures a save names are uploads of this server, or the pictures the record already had.
 // - A visit gets the first concrete code in rotation order that is not full (full: a threshold
 //   above 0 reached). A counted visit adds one to that code and to the live code, together.
@@ -43,26 +44,45 @@ const KINDS: readonly number[] = [LIVECODE_KIND.wechat, LIVECODE_KIND.group]
 const PIC_PATH = new RegExp(`^/uploads/${LIVECODE_FOLDER}/\\d{4}/[0-9a-f]{32}\\.png$`)
 const chars = (s: string) => [...s].length
 
-/** The public page of the live code's kind on the web site, counting the visit. */
-export function publicAddress(ctx: Ctx, kind: number, id: number): string {
-  const web = (ctx.settings.webSite || ctx.settings.apiHost).replace(/\/+$/, '')
-  const page = kind === LIVECODE_KIND.wechat ? 'livecodewx-details' : 'livecode-details'
-  return `${web}/#/pages/livecode/${page}?isSetSwitchFre=1&liveCodeId=${id}`
+/**
+ * The web site of the public pages: the configured one (else the API's host), else the origin the
+ * live code's app was served from, as it learnt it from a manager's request (`learn`). A
+ * visitor's request never decides what the picture holds.
+ */
+function siteOf(ctx: Ctx, r: Pick<LiveCodeView, 'site'>, learn: boolean): string {
+  const configured = (ctx.settings.webSite || ctx.settings.apiHost).replace(/\/+$/, '')
+  return configured || r.site || (learn ? ctx.origin : '')
 }
 
-/** Draws the live code's own picture when it is missing (or, with `again`, always: its kind changed). */
-function drawPicture(ctx: Ctx, r: Pick<LiveCodeView, 'id' | 'kind' | 'pic'>, again = false): void {
+/** The public page of the live code's kind on the web site `site`, counting the visit. */
+export function publicAddress(site: string, kind: number, id: number): string {
+  const page = kind === LIVECODE_KIND.wechat ? 'livecodewx-details' : 'livecode-details'
+  return `${site}/#/pages/livecode/${page}?isSetSwitchFre=1&liveCodeId=${id}`
+}
+
+/**
+ * Draws the live code's own picture when it is missing or holds another text than the address of
+ * its public page (its kind changed, a site was configured since, or it was drawn before its
+ * address was whole). While no site is known nothing is drawn: a relative address leads a phone
+ * that scans it nowhere.
+ */
+function drawPicture(ctx: Ctx, r: Pick<LiveCodeView, 'id' | 'kind' | 'pic' | 'site' | 'pic_text'>, learn: boolean): void {
   if (!PIC_PATH.test(r.pic)) return
+  const site = siteOf(ctx, r, learn)
+  if (!site) return
+  const text = publicAddress(site, r.kind, r.id)
   const file = onDisk(ctx.dataDir, r.pic)
-  if (!again && existsSync(file)) return
+  if (text === r.pic_text && existsSync(file)) return
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, qrPng(publicAddress(ctx, r.kind, r.id)))
+  writeFileSync(file, qrPng(text))
+  liveCode.on(ctx.db).setDrawn.run({ id: r.id, site: r.site || (learn ? ctx.origin : ''), text })
 }
 
 const addressOf = (ctx: Ctx, path: string) => (path ? shownAt(ctx, path) : '')
 
-function infoOf(ctx: Ctx, r: LiveCodeView): LiveCodeInfo {
-  drawPicture(ctx, r)
+/** The record as the answers carry it; `manager`: the request is one of the live code's managers'. */
+function infoOf(ctx: Ctx, r: LiveCodeView, manager: boolean): LiveCodeInfo {
+  drawPicture(ctx, r, manager)
   return {
     liveCodeId: r.id,
     liveCodeType: r.kind,
@@ -188,15 +208,15 @@ function switchFreOf(v: number | '' | undefined, stored: number): number {
 const LiveCode: ControllerModule = {
   name: 'LiveCode',
   actions: defineActions({
+    // Not read-only, as the detail: answering a live code may draw its picture and note what it holds.
     '/LiveCode/List': {
-      readOnly: true,
       run(ctx, p) {
         const me = ctx.requireMember().id
         const kind = p.liveCodeType ?? LIVECODE_KIND.wechat
         if (!KINDS.includes(kind)) throw new Refusal('活码类型不正确')
         const s = liveCode.on(ctx.db)
         const { list, total } = listAnswer(
-          { count: s.listCount, rows: s.listPage, args: [{ me, kind, teamId: Math.max(p.teamId ?? 0, 0) }], map: (r) => infoOf(ctx, r) },
+          { count: s.listCount, rows: s.listPage, args: [{ me, kind, teamId: Math.max(p.teamId ?? 0, 0) }], map: (r) => infoOf(ctx, r, true) },
           p,
           5,
         )
@@ -205,9 +225,8 @@ const LiveCode: ControllerModule = {
     },
 
     '/LiveCode/Detail': {
-      readOnly: true,
       run(ctx, p) {
-        return { state: 1, msg: '', liveCodeInfo: infoOf(ctx, managed(ctx, p.liveCodeId)) }
+        return { state: 1, msg: '', liveCodeInfo: infoOf(ctx, managed(ctx, p.liveCodeId), true) }
       },
     },
 
@@ -222,7 +241,7 @@ const LiveCode: ControllerModule = {
           s.countSee.run(w.id)
           s.countScan.run(r.id)
         }
-        return { state: 1, msg: '', liveCodeInfo: infoOf(ctx, itemOf(ctx, r.id)), liveCodeWxInfo: wxInfoOf(ctx, s.wx.get(w.id)!) }
+        return { state: 1, msg: '', liveCodeInfo: infoOf(ctx, itemOf(ctx, r.id), false), liveCodeWxInfo: wxInfoOf(ctx, s.wx.get(w.id)!) }
       },
     },
 
@@ -259,13 +278,14 @@ const LiveCode: ControllerModule = {
           id = current.id
           s.update.run({ ...fields, id })
           // the picture leads to the public page of the kind
-          if (kind !== current.kind) drawPicture(ctx, { id, kind, pic: current.pic }, true)
+          drawPicture(ctx, { ...current, kind }, true)
         } else {
           const now = ctx.now()
           id = Number(s.add.run({ ...fields, memberId: me, teamId, pic: '', at: formatTimestamp(now) }).lastInsertRowid)
           const pic = `/uploads/${LIVECODE_FOLDER}/${now.getFullYear()}/${randomBytes(16).toString('hex')}.png`
           s.setPic.run(pic, id)
-          drawPicture(ctx, { id, kind, pic }, true)
+          // with no site configured, the origin of the app its creator made it in
+          drawPicture(ctx, { id, kind, pic, site: '', pic_text: '' }, true)
         }
         s.clearPics.run(id)
         pics.forEach((pic, i) => s.addPic.run(id, pic, i))

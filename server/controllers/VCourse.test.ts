@@ -275,13 +275,17 @@ describe('a course’s page', () => {
     expect(env.extMemo2).toBe('一套可复制的裂变流程')
   })
 
+  /** The teacher card of a member, by mobile. */
+  const cardOf = (mobile: string) =>
+    (t.db.prepare('SELECT t.teacher_id FROM follow_teacher_card t JOIN member m ON m.id = t.member_id WHERE m.mobile = ?').get(mobile) as { teacher_id: number }).teacher_id
   it.each([
-    ['私域直播：从0到1搭建社群', { teacherId: 401, followCount: 0, isFollowTeacher: false }, '张明远', true],
-    ['爆款文案直播课', { teacherId: 402, followCount: 0, isFollowTeacher: false }, '刘雨', false],
-    ['月度复盘直播', { teacherId: 0, followCount: 0, isFollowTeacher: false }, '', false],
-  ])('shows the teacher block of “%s”', async (title, block, cardName, longMemo) => {
+    ['私域直播：从0到1搭建社群', () => 401, '张明远', true],
+    ['爆款文案直播课', () => 402, '刘雨', false],
+    // made without a card: its author (李晓) is its main teacher, followed under a card of her own
+    ['月度复盘直播', () => cardOf('13800000001'), '李晓', false],
+  ])('shows the teacher block of “%s”', async (title, teacherId, cardName, longMemo) => {
     const a = await page(demo, idOf(title))
-    expect(a.teacherInfo).toEqual(block)
+    expect(a.teacherInfo).toEqual({ teacherId: teacherId(), followCount: 0, isFollowTeacher: false })
     expect(a.info.cardName).toBe(cardName)
     expect(a.info.cardMemoLength).toBe([...a.info.cardMemo].length)
     expect(a.info.cardMemoLength > 70).toBe(longMemo)

@@ -40,6 +40,7 @@ import {
   type Section,
 } from '../data/course'
 import { follow } from '../data/follow'
+import { mainTeacher } from '../data/live'
 
 /** How many items each section of the course tab shows. */
 export const HOME_SECTION_SIZE = 6
@@ -209,8 +210,10 @@ const VCourse: ControllerModule = {
         s.counted.run(row.id)
         const isBuy = owns(db, me, row.id)
         const cents = priceFor(db, me, row.id)
-        const teacher = row.teacher_id > 0 ? follow.on(db).teacherProfile.get({ viewer: me, teacherId: row.teacher_id }) : undefined
-        const memo = teacher?.card_memo ?? ''
+        // the main teacher as the course tab and the live room show them, followed under their card
+        const main = mainTeacher(db, row.id)
+        const teacher = main && main.teacher_id > 0 ? follow.on(db).teacherProfile.get({ viewer: me, teacherId: main.teacher_id }) : undefined
+        const memo = teacher ? main!.memo : ''
         const recorded = row.c_type === KIND.recorded
         if (recorded && isBuy) recordStudy(ctx, row.id)
         const siblings = row.column_id > 0 ? s.columnCourses.all({ viewer: me, columnId: row.column_id }) : []
@@ -235,8 +238,8 @@ const VCourse: ControllerModule = {
               courseOpenTime: row.course_open_time,
               isBuy,
               isFollow: !!follow.on(db).collected.get(me, row.id),
-              cardName: teacher?.card_name ?? '',
-              cardAvatarUrl: teacher?.card_avatar_url ?? '',
+              cardName: teacher ? main!.card_name : '',
+              cardAvatarUrl: teacher ? main!.avatar : '',
               cardMemo: memo,
               cardMemoLength: [...memo].length,
             },

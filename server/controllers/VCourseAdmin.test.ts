@@ -13,10 +13,12 @@ import VCourse from './VCourse'
 import VCourseAdmin, { VIDEO_IN_BACK_OFFICE } from './VCourseAdmin'
 import VCourseAdminColumn from './VCourseAdminColumn'
 import VCourseLive from './VCourseLive'
+import VCourseTeacher from './VCourseTeacher'
+import Follow from './Follow'
 
 const START = new Date(2026, 2, 10, 10, 0, 0)
 let clock = START
-const t = useStandIn([ToolCommon, VCourse, VCourseAdmin, VCourseAdminColumn, VCourseLive], { now: () => clock })
+const t = useStandIn([ToolCommon, VCourse, VCourseAdmin, VCourseAdminColumn, VCourseLive, VCourseTeacher, Follow], { now: () => clock })
 
 type Row = Record<string, any>
 /** The demo team, "绿野分享团": its leader (the demo member) and 李晓, an administrator, may publish into it; 赵强 is a plain member. */
@@ -150,6 +152,31 @@ describe('creating a course', () => {
     expect(await zhao.call('/VCourse/BuyVCourse', { cId: a.CId })).toMatchObject({ state: 1 })
     expect(await outsider.call('/VCourse/BuyVCourse', { cId: a.CId })).toMatchObject({ state: 1 })
     expect([coinsLeft(zhao.uid), coinsLeft(outsider.uid)]).toEqual([10000 - 680, 10000 - 1250])
+  })
+
+  it.each([
+    ['who teaches under no card yet', () => li, '李晓'],
+    ['who teaches under a card already', () => leader, '演示用户'],
+  ])('makes its creator, %s, its main teacher: its page, the course tab, the live room and the teachers page name them', async (_who, author, name) => {
+    const me = author()
+    // the soonest of the coming live courses: first of them on the course tab
+    const cid = await createCourse(me, { CourseOpenTime: '2026-03-10 12:00' })
+    const [main, ...others] = (await me.call('/VCourse/GetVCourseTeacher', { cid, page: 1, pageSize: 10 })).list as Row[]
+    expect(others).toEqual([])
+    expect(main).toMatchObject({ MemberId: me.uid, CardName: name, IsZJ: 1, IsCreater: 1 })
+    const page = await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })
+    expect(page.info).toMatchObject({ cardName: name, cardAvatarUrl: main.AvatarUrl, cardMemo: main.Memo })
+    const card = ((await zhao.call('/VCourse/GetHomeIndex')).zhiBoList as Row[]).find((c) => c.id === cid)
+    expect(card).toMatchObject({ cardName: name, cardAvatarUrl: main.AvatarUrl, postName: main.PostName })
+    expect((await me.call('/VCourse/GetVCourseInfoForLive', { cid })).info).toMatchObject({ CardName: name, AvatarUrl: main.AvatarUrl })
+
+    // learners follow the teacher under one card of theirs, the same on every course they make
+    const { teacherId } = page.teacherInfo
+    expect(t.db.prepare('SELECT member_id FROM follow_teacher_card WHERE teacher_id = ?').get(teacherId)).toEqual({ member_id: me.uid })
+    expect((await zhao.call('/VTeacher/UpdateFollow', { teacherId, isFollow: 0 })).state).toBe(1)
+    expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).teacherInfo).toEqual({ teacherId, followCount: 1, isFollowTeacher: true })
+    const next = await createCourse(me, { CType: KIND.recorded, LuBoType: 1 })
+    expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: next })).teacherInfo).toEqual({ teacherId, followCount: 1, isFollowTeacher: true })
   })
 
   it('a recorded audio course has no start and waits for its audio', async () => {

@@ -27,7 +27,7 @@ import { paging } from '../core/schema'
 import { PICTURE_KINDS, storedUpload, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { CS, KIND, type CourseRow } from '../data/course'
-import { live, memberFace, teacherLink, type LiveCommentRow, type LiveMessageRow } from '../data/live'
+import { live, mainTeacher, memberFace, teacherLink, type LiveCommentRow, type LiveMessageRow } from '../data/live'
 
 /** A voice message may run a second over its limit: the recorder's tick counts the last one. */
 const VOICE_SECONDS_LIMIT = LIVE_VOICE_SECONDS_MAX + 1
@@ -82,16 +82,10 @@ function teacherFace(ctx: Ctx, courseId: number): { nick_name: string; avatar: s
   return { nick_name: link?.card_name || face.nick_name, avatar: link?.avatar || face.avatar }
 }
 
-/** The room's teacher as its header shows them: the course's card, else its main teacher, else its creator. */
+/** The room's teacher as its header shows them: the course's main teacher, as its page shows them too. */
 function roomTeacher(ctx: Ctx, row: CourseRow): { name: string; avatar: string } {
-  const s = live.on(ctx.db)
-  const card = s.courseCard.get(row.id)
-  if (card) return { name: card.card_name, avatar: card.card_avatar_url }
-  const links = s.links.all(row.id)
-  const main = links.find((l) => l.is_zj === 1) ?? links.find((l) => l.is_creator === 1)
-  if (main) return { name: main.card_name, avatar: main.avatar }
-  const face = memberFace(ctx.db, row.member_id)
-  return { name: face.nick_name, avatar: face.avatar }
+  const main = mainTeacher(ctx.db, row.id)
+  return { name: main?.card_name ?? '', avatar: main?.avatar ?? '' }
 }
 
 /** The saved record travels in `msg` (a record there, not a text). */

@@ -51,6 +51,37 @@ describe('a course\'s teachers', () => {
     ])
   })
 
+  it('lists a main teacher known by a card alone beside the creator', async () => {
+    const rows = await list(liXiao, idOf('私域直播：从0到1搭建社群'))
+    expect(rows.map((r) => [r.CardName, r.MemberId, r.IsCreater, r.IsZJ])).toEqual([
+      ['李晓', liXiao.uid, 1, 0],
+      ['张明远', 0, 0, 1],
+    ])
+  })
+
+  // every live course of the demo team, with a card or without one, as its creator sees it
+  it.each([
+    ['朋友圈素材这样发，成交翻倍', 'leader'],
+    ['私域直播：从0到1搭建社群', 'liXiao'],
+    ['爆款文案直播课', 'liXiao'],
+    ['月度复盘直播', 'liXiao'],
+    ['训练营第4讲：复购（直播）', 'liXiao'],
+  ] as const)('names the one main teacher of “%s” on its page, its course tab card, its live room and its teachers page', async (title, by) => {
+    const author = by === 'leader' ? leader : liXiao
+    const cid = idOf(title)
+    const mains = (await list(author, cid)).filter((r) => r.IsZJ === 1)
+    expect(mains).toHaveLength(1)
+    const [main] = mains
+    const page = await author.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })
+    const card = ((await author.call('/VCourse/GetHomeIndex')).zhiBoList as Record<string, any>[]).find((c) => c.id === cid)!
+    const room = (await author.call('/VCourse/GetVCourseInfoForLive', { cid })).info
+    expect([page.info.cardName, card.cardName, room.CardName]).toEqual([main.CardName, main.CardName, main.CardName])
+    expect([page.info.cardAvatarUrl, card.cardAvatarUrl, room.AvatarUrl]).toEqual([main.AvatarUrl, main.AvatarUrl, main.AvatarUrl])
+    expect([page.info.cardMemo, card.postName]).toEqual([main.Memo, main.PostName])
+    // and learners may follow them
+    expect(page.teacherInfo.teacherId).toBeGreaterThan(0)
+  })
+
   it('gives a course made without teacher links its creator\'s link on first listing', async () => {
     const cid = idOf('月度复盘直播')
     s.db.prepare('DELETE FROM vcourse_teacher WHERE course_id = ?').run(cid)
@@ -138,6 +169,8 @@ describe('a course\'s teachers', () => {
     const page = await learner.call('/VCourse/GetBuyVCourseWithInfo', { cId: FEATURED })
     expect(page.info).toMatchObject({ cardName: '王老师', cardMemo: '十年经验' })
     expect((await learner.call('/VCourse/GetVCourseInfoForLive', { cid: FEATURED })).info.CardName).toBe('王老师')
+    const tab = (await learner.call('/VCourse/GetHomeIndex')).zhiBoList as Record<string, any>[]
+    expect(tab.find((c) => c.id === FEATURED)).toMatchObject({ cardName: '王老师', postName: '首席讲师' })
   })
 
   it.each([

@@ -31,7 +31,7 @@ const AUDIO_SECONDS_LIMIT = RECORD_AUDIO_SECONDS_MAX + 1
 export function teacherOf(r: TeacherLinkRow): LiveTeacher {
   return {
     LId: r.id,
-    MemberId: r.member_id,
+    MemberId: r.member_id ?? 0,
     CardName: r.card_name,
     PostName: r.post_name,
     Memo: r.memo,
@@ -69,7 +69,8 @@ const VCourseTeacher: ControllerModule = {
       },
     },
 
-    // The main teacher's card is the course's teacher block: an edit of it shows there too.
+    // The main teacher's link is what the course page, the course tab and the live room show, so
+    // an edit of it shows there at once; the card learners follow takes the edit too.
     '/VCourse/SaveVCourseTeacher': {
       run(ctx, p) {
         const row = managedCourse(ctx, p.cid)
@@ -81,8 +82,7 @@ const VCourseTeacher: ControllerModule = {
         const memo = (p.memo ?? '').trim()
         const s = live.on(ctx.db)
         s.saveLink.run({ id: link.id, cardName, postName, memo })
-        const card = link.is_zj === 1 ? s.courseCard.get(row.id) : undefined
-        if (card && card.member_id === link.member_id) s.saveCard.run({ teacherId: card.teacher_id, cardName, postName, memo })
+        if (link.is_zj === 1 && link.teacher_id > 0) s.saveCard.run({ teacherId: link.teacher_id, cardName, postName, memo })
         return { state: 1, msg: '修改成功' }
       },
     },
@@ -122,7 +122,7 @@ const VCourseTeacher: ControllerModule = {
         if (teaches(ctx.db, me, row)) throw new Refusal('您已经是该课程的讲师')
         if (s.useInvite.run({ id: invite.id, memberId: me, at }).changes !== 1) throw new Refusal('邀请不存在或已失效')
         const face = memberFace(ctx.db, me)
-        s.addLink.run({ courseId: row.id, memberId: me, cardName: face.nick_name, postName: '', memo: '', avatar: face.avatar, isZj: 0, isCreator: 0, at })
+        s.addLink.run({ courseId: row.id, memberId: me, teacherId: 0, cardName: face.nick_name, postName: '', memo: '', avatar: face.avatar, isZj: 0, isCreator: 0, at })
         return { state: 1, msg: '您已成为该课程的讲师' }
       },
     },

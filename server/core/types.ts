@@ -87,6 +87,12 @@ export interface Ctx {
   /** "/Controller/Action". */
   path: string
   settings: Settings
+  /**
+   * The origin the app that sent the request was served from ("http://host:port"), or "" when
+   * the request shows none (server/core/origin.ts). Only for what the server draws when no site
+   * is configured; never trusted for anything else.
+   */
+  origin: string
   /** The clock; tests give the server a fixed one. */
   now(): Date
   /** The data folder; uploaded files live in `<dataDir>/uploads`. */

@@ -63,6 +63,7 @@ export interface CourseRow {
   members_only: number
   course_open_time: string
   bo_status: number
+  /** the card a course had before its main teacher was a teacher link (./live); read by nothing but the link's making */
   teacher_id: number
   media: string
   media_seconds: number
@@ -152,6 +153,7 @@ export interface NewCourse {
   membersOnly?: boolean
   courseOpenTime?: string
   boStatus?: number
+  /** a teacher card the course's main teacher link is made from (demo data; see ./live) */
   teacherId?: number
   media?: string
   mediaSeconds?: number
@@ -169,8 +171,8 @@ const CATALOGUE_ROW = `SELECT c.id, c.cs_type AS csType, c.c_type AS cType, c.pi
     c.course_times AS courseTimes,
     CASE WHEN c.cs_type = ${CS.column} THEN (SELECT COUNT(*) FROM vcourse x WHERE x.column_id = c.id AND x.published = 1) ELSE 0 END AS courseCount,
     ${PRICE} AS cents, c.bo_status AS boStatus, c.course_open_time AS courseOpenTime,
-    COALESCE(t.card_name, '') AS cardName, COALESCE(t.card_avatar_url, '') AS cardAvatarUrl, COALESCE(t.post_name, '') AS postName
-  FROM vcourse c LEFT JOIN follow_teacher_card t ON c.teacher_id > 0 AND t.teacher_id = c.teacher_id`
+    COALESCE(t.card_name, '') AS cardName, COALESCE(t.avatar, '') AS cardAvatarUrl, COALESCE(t.post_name, '') AS postName
+  FROM vcourse c LEFT JOIN vcourse_teacher t ON t.course_id = c.id AND t.is_zj = 1`
 
 const NEWEST = 'c.created_at DESC, c.id DESC'
 /**
@@ -359,13 +361,11 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM team_member tm WHERE tm.team_id = @teamId AND tm.member_id = @viewer AND tm.state = 1',
       ),
       teamName: db.prepare<[number], { name: string }>('SELECT name FROM team WHERE id = ?'),
-      // Bought it, bought its column, wrote it or its column, or teaches it (its card is theirs,
-      // or they are one of its teachers: the teacher links live in ./live). A blacklisted order
-      // grants nothing, and a learner blacklisted on the item itself does not study it through
-      // its column either.
+      // Bought it, bought its column, wrote it or its column, or teaches it (they are one of its
+      // teachers: the teacher links live in ./live). A blacklisted order grants nothing, and a
+      // learner blacklisted on the item itself does not study it through its column either.
       owns: db.prepare<[{ viewer: number; id: number }], { n: number }>(
         `SELECT COUNT(*) AS n FROM vcourse c WHERE c.id = @id AND @viewer > 0 AND (c.member_id = @viewer
-           OR (c.teacher_id > 0 AND EXISTS (SELECT 1 FROM follow_teacher_card t WHERE t.teacher_id = c.teacher_id AND t.member_id = @viewer))
            OR EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.member_id = @viewer)
            OR (EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND o.black = 0
                  AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))

@@ -54,6 +54,15 @@ export interface TeacherProfileRow {
   following: number
 }
 
+/** A teacher card as a course's teacher link copies it. */
+export interface TeacherCardRow {
+  teacher_id: number
+  card_name: string
+  card_avatar_url: string
+  post_name: string
+  card_memo: string
+}
+
 export const follow = dataModule({
   // keys the record of the demo data already seeded
   name: 'Follow',
@@ -240,6 +249,13 @@ export const follow = dataModule({
               EXISTS (SELECT 1 FROM follow_teacher f WHERE f.teacher_id = c.teacher_id AND f.member_id = @viewer) AS following
          FROM follow_teacher_card c WHERE c.teacher_id = @teacherId`,
     ),
+    /** The card a member teaches under (the first, should they have several). */
+    memberCard: db.prepare<[number], TeacherCardRow>(
+      'SELECT teacher_id, card_name, card_avatar_url, post_name, card_memo FROM follow_teacher_card WHERE member_id = ? ORDER BY teacher_id LIMIT 1',
+    ),
+    addMemberCard: db.prepare<[{ memberId: number; cardName: string; avatar: string }]>(
+      "INSERT INTO follow_teacher_card (card_name, card_avatar_url, post_name, card_memo, member_id) VALUES (@cardName, @avatar, '', '', @memberId)",
+    ),
     collected: db.prepare<[number, number], { id: number }>('SELECT id FROM follow_vcourse WHERE member_id = ? AND course_id = ?'),
     collect: db.prepare<[number, number, string]>('INSERT OR IGNORE INTO follow_vcourse (member_id, course_id, added_at) VALUES (?, ?, ?)'),
     uncollect: db.prepare<[number, number]>('DELETE FROM follow_vcourse WHERE member_id = ? AND course_id = ?'),
@@ -251,4 +267,16 @@ export const follow = dataModule({
 /** Everything the member follows (the member tab's "关注" figure). */
 export function followCountOf(db: Database, memberId: number): number {
   return follow.on(db).countAll.get({ m: memberId })!.n
+}
+
+/**
+ * The card learners follow a member under as a teacher: theirs when they have one, else a new one
+ * with their name and avatar. One card a member, so their followers follow them on every course.
+ */
+export function teacherCardOf(db: Database, memberId: number, face: { nick_name: string; avatar: string }): TeacherCardRow {
+  const s = follow.on(db)
+  const have = s.memberCard.get(memberId)
+  if (have) return have
+  s.addMemberCard.run({ memberId, cardName: face.nick_name, avatar: face.avatar })
+  return s.memberCard.get(memberId)!
 }

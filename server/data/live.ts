@@ -2,20 +2,26 @@
 // which course, under which card), the teacher invitations, the room's messages and comments,
 // its blacklist, its comment switch and its view count.
 //
-// A course's teachers are its link rows; the course's author counts as its creator even before a
-// link row exists (`ensureCreatorLink` adds it). The main teacher's link belongs to the member
-// whose card (`follow_teacher_card`) is the course's teacher block (`vcourse.teacher_id`), so the
-// course page and the room show the same teacher.
+// A course's teachers are its link rows. Its main teacher is the one link marked `is_zj`: the
+// course page's teacher block, the course tab's live cards, the live room's header and the
+// teachers page all read that record, and it names the teacher card (`follow_teacher_card`,
+// `teacher_id`) that learners follow. A course made in the app has its author as creator and main
+// teacher from the start (`ensureCreatorLink`). A link without an account (`member_id` NULL) is a
+// teacher known by a card alone: shown and followed, but nobody teaches the room under it.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { LIVE_BTYPE } from '../../src/api/live'
 import { demoPicture, demoTeam } from './demo'
+import { teacherCardOf } from './follow'
 import { dataModule } from './module'
 
 export interface TeacherLinkRow {
   id: number
   course_id: number
-  member_id: number
+  /** null: a teacher with no account here, known by the card alone */
+  member_id: number | null
+  /** the teacher card learners follow (0 none; every main teacher has one) */
+  teacher_id: number
   card_name: string
   post_name: string
   memo: string
@@ -75,6 +81,46 @@ export interface NewMessage {
   refBody: string
   at: string
 }
+
+/**
+ * Gives every course its main teacher (the migration over existing courses, the seed over the
+ * demo ones); links already right stay as they are. In order: a course's card is its main
+ * teacher, as the course page showed it (the link of the card's member, else a link under the
+ * card alone); every author gets a creator link; a course still without a main teacher has its
+ * author as one; each course keeps one; and a main teacher with no card gets the member's card,
+ * made from the link when they have none. A link made here dates from its course. The migration
+ * ran it as it stands: a change to it for databases already migrated needs a migration of its own.
+ */
+const MAIN_TEACHERS = `
+  UPDATE vcourse_teacher SET is_zj = 0
+   WHERE is_zj = 1 AND course_id IN (SELECT c.id FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id WHERE c.teacher_id > 0)
+     AND NOT EXISTS (SELECT 1 FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id
+                      WHERE c.id = vcourse_teacher.course_id AND t.member_id > 0 AND t.member_id = vcourse_teacher.member_id);
+  UPDATE vcourse_teacher SET is_zj = 1, teacher_id = t.teacher_id, card_name = t.card_name, post_name = t.post_name, memo = t.card_memo,
+         avatar = t.card_avatar_url
+    FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id
+   WHERE c.id = vcourse_teacher.course_id AND c.teacher_id > 0 AND t.member_id > 0 AND t.member_id = vcourse_teacher.member_id;
+  INSERT INTO vcourse_teacher (course_id, member_id, teacher_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at)
+    SELECT c.id, m.id, t.teacher_id, t.card_name, t.post_name, t.card_memo, t.card_avatar_url, 1,
+           CASE WHEN m.id IS NOT NULL AND m.id = c.member_id THEN 1 ELSE 0 END, c.created_at
+      FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id LEFT JOIN member m ON t.member_id > 0 AND m.id = t.member_id
+     WHERE c.cs_type = 1 AND c.teacher_id > 0 AND NOT EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.is_zj = 1);
+  INSERT OR IGNORE INTO vcourse_teacher (course_id, member_id, card_name, avatar, is_creator, created_at)
+    SELECT c.id, m.id, CASE WHEN m.nick_name <> '' THEN m.nick_name ELSE m.user_name END, m.avatar, 1, c.created_at
+      FROM vcourse c JOIN member m ON m.id = c.member_id WHERE c.cs_type = 1;
+  UPDATE vcourse_teacher SET is_creator = 1
+   WHERE is_creator = 0 AND member_id = (SELECT c.member_id FROM vcourse c WHERE c.id = vcourse_teacher.course_id);
+  UPDATE vcourse_teacher SET is_zj = 1
+   WHERE is_creator = 1 AND NOT EXISTS (SELECT 1 FROM vcourse_teacher x WHERE x.course_id = vcourse_teacher.course_id AND x.is_zj = 1);
+  UPDATE vcourse_teacher SET is_zj = 0
+   WHERE is_zj = 1 AND id > (SELECT MIN(x.id) FROM vcourse_teacher x WHERE x.course_id = vcourse_teacher.course_id AND x.is_zj = 1);
+  INSERT INTO follow_teacher_card (card_name, card_avatar_url, post_name, card_memo, member_id)
+    SELECT l.card_name, l.avatar, l.post_name, l.memo, l.member_id FROM vcourse_teacher l
+     WHERE l.is_zj = 1 AND l.teacher_id = 0 AND l.member_id IS NOT NULL
+       AND l.id = (SELECT MIN(x.id) FROM vcourse_teacher x WHERE x.member_id = l.member_id AND x.is_zj = 1 AND x.teacher_id = 0)
+       AND NOT EXISTS (SELECT 1 FROM follow_teacher_card t WHERE t.member_id = l.member_id);
+  UPDATE vcourse_teacher SET teacher_id = (SELECT MIN(t.teacher_id) FROM follow_teacher_card t WHERE t.member_id = vcourse_teacher.member_id)
+   WHERE is_zj = 1 AND teacher_id = 0 AND member_id IS NOT NULL;`
 
 export const live = dataModule({
   name: 'Live',
@@ -144,30 +190,62 @@ export const live = dataModule({
           PRIMARY KEY (course_id, member_id)
         );`,
     },
+    {
+      // One record for a course's main teacher: the link marked is_zj, which now names the card
+      // learners follow. A course's card (vcourse.teacher_id, read no more after this) becomes
+      // its main teacher's link, also for a card without an account here; a course without a
+      // card gets its author as main teacher, as a course made in the app does.
+      id: 'live-002-main-teacher',
+      sql: `
+        CREATE TABLE vcourse_teacher_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          course_id INTEGER NOT NULL REFERENCES vcourse (id) ON DELETE CASCADE,
+          member_id INTEGER REFERENCES member (id) ON DELETE CASCADE,
+          teacher_id INTEGER NOT NULL DEFAULT 0,
+          card_name TEXT NOT NULL DEFAULT '',
+          post_name TEXT NOT NULL DEFAULT '',
+          memo TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          is_zj INTEGER NOT NULL DEFAULT 0,
+          is_creator INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          UNIQUE (course_id, member_id)
+        );
+        INSERT INTO vcourse_teacher_next (id, course_id, member_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at)
+          SELECT id, course_id, member_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at FROM vcourse_teacher;
+        DROP TABLE vcourse_teacher;
+        ALTER TABLE vcourse_teacher_next RENAME TO vcourse_teacher;
+        CREATE INDEX vcourse_teacher_member ON vcourse_teacher (member_id);
+        ${MAIN_TEACHERS}
+        CREATE UNIQUE INDEX vcourse_teacher_main ON vcourse_teacher (course_id) WHERE is_zj = 1;
+        CREATE UNIQUE INDEX vcourse_teacher_card ON vcourse_teacher (course_id, teacher_id) WHERE teacher_id > 0;`,
+    },
   ],
   seed: seedLive,
   statements: (db) => ({
-    links: db.prepare<[number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id'),
+    mainLink: db.prepare<[number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? AND is_zj = 1'),
     linkPage: db.prepare<[number, number, number], TeacherLinkRow>(
       'SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id LIMIT ? OFFSET ?',
     ),
     linkCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vcourse_teacher WHERE course_id = ?'),
     link: db.prepare<[number, number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE id = ? AND course_id = ?'),
     linkOf: db.prepare<[number, number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? AND member_id = ?'),
-    addLink: db.prepare<[{ courseId: number; memberId: number; cardName: string; postName: string; memo: string; avatar: string; isZj: number; isCreator: number; at: string }]>(
-      `INSERT OR IGNORE INTO vcourse_teacher (course_id, member_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at)
-       VALUES (@courseId, @memberId, @cardName, @postName, @memo, @avatar, @isZj, @isCreator, @at)`,
+    addLink: db.prepare<
+      [{ courseId: number; memberId: number; teacherId: number; cardName: string; postName: string; memo: string; avatar: string; isZj: number; isCreator: number; at: string }]
+    >(
+      `INSERT OR IGNORE INTO vcourse_teacher (course_id, member_id, teacher_id, card_name, post_name, memo, avatar, is_zj, is_creator, created_at)
+       VALUES (@courseId, @memberId, @teacherId, @cardName, @postName, @memo, @avatar, @isZj, @isCreator, @at)`,
     ),
     markCreator: db.prepare<[number, number]>('UPDATE vcourse_teacher SET is_creator = 1 WHERE course_id = ? AND member_id = ?'),
+    /** Makes a link its course's main teacher, under the card learners follow; only while the course has none. */
+    makeMain: db.prepare<[{ id: number; teacherId: number }]>(
+      `UPDATE vcourse_teacher SET is_zj = 1, teacher_id = @teacherId
+        WHERE id = @id AND NOT EXISTS (SELECT 1 FROM vcourse_teacher x WHERE x.course_id = vcourse_teacher.course_id AND x.is_zj = 1)`,
+    ),
     saveLink: db.prepare<[{ id: number; cardName: string; postName: string; memo: string }]>(
       'UPDATE vcourse_teacher SET card_name = @cardName, post_name = @postName, memo = @memo WHERE id = @id',
     ),
     removeLink: db.prepare<[number]>('DELETE FROM vcourse_teacher WHERE id = ? AND is_creator = 0 AND is_zj = 0'),
-    /** The card of the course's teacher block, when it has one. */
-    courseCard: db.prepare<[number], { teacher_id: number; card_name: string; card_avatar_url: string; post_name: string; card_memo: string; member_id: number }>(
-      `SELECT t.teacher_id, t.card_name, t.card_avatar_url, t.post_name, t.card_memo, t.member_id
-         FROM vcourse c JOIN follow_teacher_card t ON t.teacher_id = c.teacher_id WHERE c.id = ? AND c.teacher_id > 0`,
-    ),
     saveCard: db.prepare<[{ teacherId: number; cardName: string; postName: string; memo: string }]>(
       'UPDATE follow_teacher_card SET card_name = @cardName, post_name = @postName, card_memo = @memo WHERE teacher_id = @teacherId',
     ),
@@ -226,29 +304,39 @@ export function memberFace(db: Database, memberId: number): { nick_name: string;
   return live.on(db).memberFace.get(memberId) ?? { nick_name: '', avatar: '' }
 }
 
+/** The course's main teacher: its one link marked `is_zj`, when it has one. */
+export function mainTeacher(db: Database, courseId: number): TeacherLinkRow | undefined {
+  return live.on(db).mainLink.get(courseId)
+}
+
 /**
- * Makes sure the course's author has a creator link (courses made before their teachers were
- * kept, or by code that adds none). The author's link shows the course's card when it is theirs.
+ * Makes sure the course's author has a creator link, and is its main teacher while it has none:
+ * a course made in the app has its author as main teacher from the moment it is saved (older
+ * courses, and ones made by code that adds no link, get it here too). The main teacher teaches
+ * under the author's teacher card, which learners follow; its name, title and introduction are
+ * the card's.
  */
 export function ensureCreatorLink(db: Database, course: { id: number; member_id: number }, now: Date): void {
   if (course.member_id <= 0) return
   const s = live.on(db)
+  const main = s.mainLink.get(course.id)
   const have = s.linkOf.get(course.id, course.member_id)
+  const face = memberFace(db, course.member_id)
   if (have) {
     if (!have.is_creator) s.markCreator.run(course.id, course.member_id)
+    if (!main) s.makeMain.run({ id: have.id, teacherId: teacherCardOf(db, course.member_id, face).teacher_id })
     return
   }
-  const card = s.courseCard.get(course.id)
-  const mine = card && card.member_id === course.member_id
-  const face = memberFace(db, course.member_id)
+  const card = main ? undefined : teacherCardOf(db, course.member_id, face)
   s.addLink.run({
     courseId: course.id,
     memberId: course.member_id,
-    cardName: mine ? card.card_name : face.nick_name,
-    postName: mine ? card.post_name : '',
-    memo: mine ? card.card_memo : '',
-    avatar: mine ? card.card_avatar_url : face.avatar,
-    isZj: mine || !card ? 1 : 0,
+    teacherId: card?.teacher_id ?? 0,
+    cardName: card ? card.card_name : face.nick_name,
+    postName: card?.post_name ?? '',
+    memo: card?.card_memo ?? '',
+    avatar: card ? card.card_avatar_url : face.avatar,
+    isZj: card ? 1 : 0,
     isCreator: 1,
     at: formatTimestamp(now),
   })
@@ -258,8 +346,8 @@ export function ensureCreatorLink(db: Database, course: { id: number; member_id:
 export const DEMO_LEADER_CARD = 403
 
 /**
- * Teacher links of the demo courses (the author as creator; the member behind the course's card
- * as its main teacher), the demo leader as creator and main teacher of the featured live course
+ * Teacher links of the demo courses (the author as creator; the course's card as its main
+ * teacher, else the author), the demo leader as creator and main teacher of the featured live course
  * with a learner (赵强) who owns it, and that room's first messages and comments.
  */
 function seedLive(db: Database, { now }: { now: Date }): void {
@@ -282,30 +370,8 @@ function seedLive(db: Database, { now }: { now: Date }): void {
     db.prepare('UPDATE vcourse SET teacher_id = ? WHERE id = ?').run(DEMO_LEADER_CARD, featured.id)
   }
 
-  // every course with an author or a teacher with an account gets its links
-  const courses = db
-    .prepare(
-      `SELECT c.id, c.member_id, COALESCE(t.member_id, 0) AS card_member, t.card_name, t.card_avatar_url, t.post_name, t.card_memo
-         FROM vcourse c LEFT JOIN follow_teacher_card t ON c.teacher_id > 0 AND t.teacher_id = c.teacher_id
-        WHERE c.cs_type = 1 AND (c.member_id > 0 OR COALESCE(t.member_id, 0) > 0) ORDER BY c.id`,
-    )
-    .all() as { id: number; member_id: number; card_member: number; card_name: string; card_avatar_url: string; post_name: string; card_memo: string }[]
-  for (const c of courses) {
-    if (c.card_member > 0) {
-      s.addLink.run({
-        courseId: c.id,
-        memberId: c.card_member,
-        cardName: c.card_name,
-        postName: c.post_name,
-        memo: c.card_memo,
-        avatar: c.card_avatar_url,
-        isZj: 1,
-        isCreator: c.card_member === c.member_id ? 1 : 0,
-        at,
-      })
-    }
-    ensureCreatorLink(db, c, now)
-  }
+  // every course's card becomes its main teacher's link, every author a creator's
+  db.exec(MAIN_TEACHERS)
 
   if (!team || !featured) return
   const learner = member('13800000003')

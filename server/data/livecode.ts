@@ -31,6 +31,10 @@ export interface LiveCodeRow {
   pic: string
   scan_num: number
   created_at: string
+  /** the origin the app was served from when a manager made or opened it: its public page's site while none is configured */
+  site: string
+  /** what the drawn picture holds; a picture holding anything else is drawn again */
+  pic_text: string
 }
 
 /** A live code with what its answers count beside it. */
@@ -135,6 +139,14 @@ export const liveCode = dataModule({
         );
         CREATE INDEX live_code_wx_code ON live_code_wx (live_code_id, id);`,
     },
+    {
+      // A live code's picture must hold a whole address a phone can open. Pictures drawn before
+      // (a relative one while no site was set) hold no recorded text, so they are drawn again.
+      id: 'livecode-002-picture-site',
+      sql: `
+        ALTER TABLE live_code ADD COLUMN site TEXT NOT NULL DEFAULT '';
+        ALTER TABLE live_code ADD COLUMN pic_text TEXT NOT NULL DEFAULT '';`,
+    },
   ],
 
   seed: seedLiveCodes,
@@ -151,6 +163,7 @@ export const liveCode = dataModule({
         VALUES (@memberId, @teamId, @kind, @name, @note, @createMemberNote, @groupNote, @isActivity, @contactType, @kfWx, @pic, @at)`,
     ),
     setPic: db.prepare<[string, number]>('UPDATE live_code SET pic = ? WHERE id = ?'),
+    setDrawn: db.prepare<[{ id: number; site: string; text: string }]>('UPDATE live_code SET site = @site, pic_text = @text WHERE id = @id'),
     /** An edit: the owner, the team, the picture and the counts stay. */
     update: db.prepare<[Omit<NewLiveCode, 'memberId' | 'teamId' | 'pic' | 'at'> & { id: number }]>(
       `UPDATE live_code SET kind = @kind, name = @name, note = @note, create_member_note = @createMemberNote, group_note = @groupNote,
@@ -195,7 +208,8 @@ const demoPath = (label: string, ext: string, year: number) =>
  * concrete codes (the first full after one visit), and a group live code without concrete
  * codes; one of 李晓's, whom the leader manages as the team's leader; and on 赵强's own team
  * (which the demo leader is not in) one of his. The concrete codes' QR pictures are drawn here.
- * The live codes' own pictures are drawn when first answered, from the addresses the settings give.
+ * The live codes' own pictures are drawn when a manager first opens them: the configured site, else
+ * the origin their app was served from.
  */
 function seedLiveCodes(db: Database, { now, dataDir }: { now: Date; dataDir: string }): void {
   const team = demoTeam(db)

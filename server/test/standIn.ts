@@ -22,8 +22,8 @@ export function everyRow(db: Database): Record<string, unknown[]> {
 export interface Caller {
   uid: number
   token: string
-  /** Posts an action as this member and answers the decrypted record. */
-  call(path: string, p?: Record<string, unknown>): Promise<Record<string, any>>
+  /** Posts an action as this member and answers the decrypted record; `headers` go with the request (an Origin…). */
+  call(path: string, p?: Record<string, unknown>, headers?: Record<string, string>): Promise<Record<string, any>>
 }
 
 export interface StandInSetup {
@@ -38,11 +38,11 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, setup
   const settings = makeSettings({ ...TEST_ENV_KEYS, ...setup.env })
   const s: StandIn = buildServer({ dataDir: dir, settings, modules, now, devHooks: true })
 
-  async function post(path: string, params: Record<string, unknown>): Promise<Record<string, any>> {
+  async function post(path: string, params: Record<string, unknown>, headers: Record<string, string> = {}): Promise<Record<string, any>> {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api' + path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: envelopeForm(buildEnvelope(params, {}, path, settings)),
     })
     if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`)
@@ -53,7 +53,7 @@ export function testStandIn(modules: ControllerModule[], now?: () => Date, setup
   async function signIn(body: { mobile?: string; nickName?: string } = {}): Promise<Caller> {
     const r = await s.app.inject({ method: 'POST', url: '/__dev/signin', payload: body, headers: { 'content-type': 'application/json' } })
     const { uid, token } = r.json() as { uid: number; token: string }
-    return { uid, token, call: (path, p = {}) => post(path, { uid, Token: token, ...p }) }
+    return { uid, token, call: (path, p = {}, headers) => post(path, { uid, Token: token, ...p }, headers) }
   }
 
   /** Posts JSON to a /__dev hook (or another route outside the envelope). */

@@ -2,6 +2,7 @@
 // back into the list below, the list's paging and delete rules, the row's price panel, and the
 // poster drawn for a share (px on a canvas as wide as the window, 321 high).
 import type { PosterStep } from '../kit/poster'
+import { avatarOrDefault } from './avatar'
 import { SHARE_SCENE, scenePath } from './share'
 
 /** The kind of an external link, which has no uploaded file. */
@@ -204,7 +205,7 @@ export function posterSteps(r: PosterSource): PosterStep[] {
   const steps: (PosterStep | null)[] = [
     { kind: 'rect', x: 46.5, y: 0, w: POSTER_WIDTH_FRAME, h: POSTER_HEIGHT, color: '#f6d414' },
     { kind: 'rect', x: 61.5, y: 15, w: POSTER_WIDTH_FRAME - 30, h: POSTER_HEIGHT - 30, color: 'white' },
-    { kind: 'image', src: text(r.avatarUrl), x: 72.5, y: 27, w: 40, h: 40 },
+    { kind: 'image', src: avatarOrDefault(r.avatarUrl), x: 72.5, y: 27, w: 40, h: 40 },
     { kind: 'text', text: text(r.nickName), x: 123, y: 43, size: 14, color: '#000000' },
     { kind: 'text', text: POSTER_NOTE, x: 123, y: 64, size: 10, color: '#a1a1a1' },
     { kind: 'image', src: POSTER_LOGO, x: 263, y: 27, w: 42, h: 16 },

@@ -2,6 +2,7 @@
 // scene code, the checks before a share, what a failed share says, and the poster drawn from the
 // card (px on a canvas the size of the window).
 import type { PosterStep } from '../kit/poster'
+import { avatarOrDefault } from './avatar'
 import { SHARE_SCENE, scenePath, type ShareScene } from './share'
 
 /** course: a live or recorded course; column; earlier: the earlier course card (always course 1). */
@@ -107,7 +108,7 @@ export function invitePosterSteps(r: InviteRecord, codeUrl: string, line2Max: nu
   const steps: (PosterStep | null)[] = [
     { kind: 'rect', x: 60, y: 102, w: 255, h: 413, color: '#ffffff' },
     { kind: 'image', src: CARD_PICTURE, x: 60, y: 102, w: 255, h: 413 },
-    { kind: 'image', src: text(r.avatar), x: 83, y: 132, w: 35, h: 35 },
+    { kind: 'image', src: avatarOrDefault(r.avatar), x: 83, y: 132, w: 35, h: 35 },
     { kind: 'text', text: text(r.nickName), x: 125, y: 144, size: 12, color: '#000000' },
     { kind: 'text', text: INVITE_NOTE, x: 125, y: 159, size: 10, color: '#a1a1a1' },
     { kind: 'image', src: text(r.picUrl), x: 83, y: 171, w: 205, h: 115 },

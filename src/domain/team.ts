@@ -2,6 +2,7 @@
 // team home's tools grid, the invitation poster's drawing and share card, the member management
 // sheet and actions, and how team texts and pictures travel.
 import type { PosterStep } from '../kit/poster'
+import { avatarOrDefault } from './avatar'
 import { SHARE_SCENE, scenePath } from './share'
 
 /** A refused upload's text: the reply's `errormsg`, or the common fallback. */
@@ -88,7 +89,7 @@ export function invitePosterSteps(team: InviteTeam, xcxCodeUrl: string, W: numbe
     { kind: 'rect', x: 0, y: 0, w: W, h: POSTER_HEIGHT, color: 'white' },
     { kind: 'image', src: team.teamBanner, x: 0, y: 0, w: W, h: 210 },
     { kind: 'image', src: '/static/team_ban.png', x: 0, y: 0, w: W, h: 51 },
-    { kind: 'image', src: team.avatar, x: 22, y: 11, w: 30, h: 30 },
+    { kind: 'image', src: avatarOrDefault(team.avatar), x: 22, y: 11, w: 30, h: 30 },
     { kind: 'text', text: '来自' + team.tCardName + '的邀请', x: 70, y: 30, size: 15, color: '#000000' },
   ]
   if (team.teamLogo) steps.push({ kind: 'image', src: team.teamLogo, x: 34, y: 180, w: 60, h: 60 })
