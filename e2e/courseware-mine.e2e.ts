@@ -1,8 +1,8 @@
 // The member's own courseware in a real browser against the stand-in: a PDF published from "我的课件"
-// with the editor's checks in order (uploaded through the control, stored as this server's
-// upload), the edit that renames it and keeps its team while another team is current, its poster
+// with the editor's checks in order (uploaded through the control, kept in the server's private
+// folder), the edit that renames it and keeps its team while another team is current, its poster
 // drawn and shared as a WeChat card, the delete with its confirmation, the two tabs, a bought
-// item that opens at once, and the share page.
+// item that opens at once, one its seller deleted that stays with its buyer, and the share page.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoPdf } from '../server/data/courseware'
@@ -37,10 +37,10 @@ const rowsOf = (page: Page) => pageOf(page, MY).locator('.van-tab__panel [data-c
 const sheetEntry = (page: Page, text: string) => page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text })
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __tvrWechat: { shares: Record<string, unknown>[] } }).__tvrWechat.shares)
 
-async function openMine(page: Page, storage: Record<string, unknown> = {}) {
+async function openMine(page: Page, storage: Record<string, unknown> = {}, mobile = LEADER) {
   const { member } = await openApp(page, suite.srv.url, {
     route: MY,
-    signedIn: { mobile: LEADER },
+    signedIn: { mobile },
     storage: { teamid: team().id, hasWx: true, ...storage },
     devSettings: { 'wechat.installed': '1' },
   })
@@ -87,7 +87,9 @@ describe('my courseware', () => {
     const [sent] = await requests('/CourseWare/SaveCourseWare')
     expect(Object.keys(sent)).toEqual(['uid', 'Token', 'teamId', 'courseWareId', 'courseWareCateId', 'title', 'info', 'types', 'isOpen', 'inTeamPriceB', 'courseWareUrl', 'isFree'])
     expect(sent).toMatchObject({ teamId: team().id, courseWareId: 0, types: 3, isOpen: 0, inTeamPriceB: '6', isFree: 0 })
-    expect(String(sent.courseWareUrl)).toMatch(/^\/uploads\/courseware\/\d{4}\/[0-9a-f]{32}\.pdf$/)
+    expect(String(sent.courseWareUrl)).toMatch(/^courseware\/\d{4}\/[0-9a-f]{32}\.pdf$/)
+    // kept out of the public uploads
+    expect((await fetch(`${suite.srv.url}/uploads/${String(sent.courseWareUrl)}`)).status).toBe(404)
     const created = byTitle('社群裂变实操手册')
     expect(created).toMatchObject({ team_id: team().id, member_id: me.uid, types: 3, is_free: 0, is_open: 0, in_team_price_b: 6, file_path: sent.courseWareUrl })
     // the first tab came back afresh with the new item at its top
@@ -193,6 +195,35 @@ describe('my courseware', () => {
     const [card] = await shares(page)
     const width = await page.evaluate(() => window.innerWidth)
     expect(await slotDifference(page, String(card.imageUrl), width, { x: 72.5, y: 27, w: 40, h: 40 }, NO_AVATAR)).toBeLessThan(8)
+  })
+
+  it('a bought item its seller deleted stays in the bought tab and still opens', async () => {
+    const li = memberId('13800000001')
+    const bought = db().prepare('SELECT id, title FROM courseware WHERE member_id = ? AND types = 8 AND is_free = 0 ORDER BY id LIMIT 1').get(li) as { id: number; title: string }
+    db().prepare('INSERT OR IGNORE INTO courseware_order (member_id, courseware_id, coins, platform, created_at) VALUES (?, ?, 8, ?, ?)').run(memberId(LEADER), bought.id, 'android', formatTimestamp(new Date()))
+
+    // the seller deletes it from their own list
+    const seller = await suite.phone()
+    await openMine(seller, {}, '13800000001')
+    const row = pageOf(seller, MY).locator(`.van-tab__panel [data-courseware="${bought.id}"]`)
+    await row.click()
+    await sheetEntry(seller, '删除').click()
+    await dialog(seller).locator('.van-dialog__confirm').click()
+    await expect.poll(() => row.count()).toBe(0)
+    expect(item(bought.id).is_del).toBe(1)
+
+    // the buyer still finds it among what they bought, and it opens as before
+    const page = await suite.phone()
+    await openMine(page)
+    await pageOf(page, MY).locator('.van-tab', { hasText: '我购买的' }).click()
+    await expect.poll(() => rowsOf(page).first().getAttribute('data-courseware')).toBe(String(bought.id))
+    expect(await rowsOf(page).first().locator('[data-title]').innerText()).toBe(bought.title)
+    await rowsOf(page).first().click()
+    await onTop(page, VIEWER)
+    const picture = pageOf(page, VIEWER).locator('img.cw-picture')
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await picture.getAttribute('src')).toMatch(new RegExp(`^/media/courseware/${bought.id}\\.jpg\\?`))
+    await shot(page, 'my-courseware-bought-deleted')
   })
 
   it('the share page shows the poster card and shares the title to Moments', async () => {

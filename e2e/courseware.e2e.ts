@@ -151,11 +151,15 @@ describe('"学习" by right and kind', () => {
       return Promise.all((await c.keys()).map(async (k) => [decodeURIComponent(new URL(k.url).pathname), (await (await c.match(k))!.blob()).type]))
     })
     expect(kept).toEqual([[expect.stringMatching(/^\/__tvr-files\/courseware\/.+\.pdf$/), 'application/pdf']])
+    // back from the document viewer to the app (a page behind another tab draws no frames)
+    await viewer.close()
+    await page.bringToFront()
 
     await study(page, '新人开单三步法（视频）')
     await onTop(page, VIEWER)
     const v = pageOf(page, VIEWER)
-    await expect.poll(() => v.locator('video').getAttribute('src')).toMatch(/\/uploads\//)
+    await expect.poll(() => v.locator('video').getAttribute('src')).toMatch(new RegExp(`^/media/courseware/${itemId('新人开单三步法（视频）')}\\.webm\\?m=\\d+&exp=\\d+&sig=[0-9a-f]{64}$`))
+    await expect.poll(() => v.locator('video').evaluate((el) => (el as HTMLVideoElement).readyState)).toBeGreaterThan(0)
     await shot(page, 'viewer-video')
   })
 

@@ -85,7 +85,7 @@ export function buildServer(opts: BuildOptions): StandIn {
   const stores = [coreModule, ...dataModules, ...modules.slice(1)]
   const registry = buildRegistry(modules, stores)
   const db = openDatabase(dataDir)
-  migrate(db, stores)
+  migrate(db, stores, dataDir)
   seed(db, stores, dataDir, now())
   const devHooks = opts.devHooks ?? devHooksOn()
   const dev = new DevState(devHooks)

@@ -135,6 +135,16 @@ describe('saving an application', () => {
     expect(buys(c.uid)).toEqual([])
   })
 
+  it('refuses a courseware upload, private too, as an identity photo', async () => {
+    const key = `courseware/2026/${randomBytes(16).toString('hex')}.png`
+    mkdirSync(join(privateDir(t.dataDir), 'courseware', '2026'), { recursive: true })
+    writeFileSync(join(privateDir(t.dataDir), key), PNG)
+    const c = await as('zhao')
+    credit(c.uid, 'coins', 500)
+    expect(await save(c, { idCardPicOne: key })).toEqual({ state: 0, msg: '身份证正面照片无效，请重新上传' })
+    expect(ordersOf(c.uid)).toEqual([])
+  })
+
   it('takes a name of blanks and two equal names as they are', async () => {
     const c = await as('zhao')
     credit(c.uid, 'coins', FEE)

@@ -82,6 +82,8 @@ function photoKey(ctx: Ctx, text: string): string | null {
     if (!signed || (signed.member !== 0 && signed.member !== ctx.uid)) return null
     key = signed.key
   }
+  // the private folder keeps other files too (courseware): only an identity photo's upload serves
+  if (!isPrivateKey(key, 'BusinessApp')) return null
   if (!(PICTURE_KINDS as readonly string[]).includes(keyExt(key))) return null
   if (!privateFileOf(ctx.dataDir, key)) return null
   if (licence.on(ctx.db).claimedByOther.get(key, key, ctx.uid)) return null

@@ -1,15 +1,26 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import CourseWare, { NOT_BOUGHT, NOT_FOUND, NOT_OPEN } from './CourseWare'
+import { beforeEach, describe, expect, it } from 'vitest'
+import CourseWare, { FILE_LINK_SECONDS, NOT_BOUGHT, NOT_FOUND, NOT_OPEN } from './CourseWare'
+import ToolCommon from './ToolCommon'
+import { controllers } from '.'
 import { memberWallet, move, pocketsOf } from '../core/ledger'
+import { privateDir } from '../core/privateFile'
+import { coreModule } from '../db/core'
+import { migrate, openDatabase, seed } from '../db/index'
 import { demoPdf } from '../data/courseware'
-import { useStandIn, type Caller } from '../test/standIn'
+import { dataModules } from '../data/index'
+import { testStandIn, useStandIn, type Caller } from '../test/standIn'
 
 const START = new Date(2026, 4, 10, 10, 0, 0)
-const t = useStandIn([CourseWare], { now: () => START })
+let clock = START
+const t = useStandIn([CourseWare, ToolCommon], { now: () => clock })
+beforeEach(() => {
+  clock = START
+})
 
 type Row = Record<string, any>
 const idOf = (title: string) => (t.db.prepare('SELECT id FROM courseware WHERE title = ?').get(title) as { id: number }).id
@@ -35,19 +46,37 @@ const buys = (memberId: number) =>
   t.db.prepare("SELECT l.pocket, l.amount, l.ref FROM wallet_ledger l JOIN wallet w ON w.id = l.wallet_id WHERE w.member_id = ? AND l.kind = 'buy' ORDER BY l.id").all(memberId) as Row[]
 const orders = (memberId: number) => t.db.prepare('SELECT courseware_id, coins, platform, ledger_ref FROM courseware_order WHERE member_id = ?').all(memberId) as Row[]
 
-/** A file as the upload endpoint stores it; answers its path. */
+/** A file as the upload endpoint stores a courseware upload (in the private folder); answers its key. */
 function upload(ext: string, body: Buffer = demoPdf(['test'])): string {
-  const path = `/uploads/courseware/2026/${randomBytes(16).toString('hex')}.${ext}`
-  mkdirSync(join(t.dataDir, 'uploads', 'courseware', '2026'), { recursive: true })
-  writeFileSync(join(t.dataDir, ...path.split('/').filter(Boolean)), body)
-  return path
+  const key = `courseware/2026/${randomBytes(16).toString('hex')}.${ext}`
+  mkdirSync(join(privateDir(t.dataDir), 'courseware', '2026'), { recursive: true })
+  writeFileSync(join(privateDir(t.dataDir), key), body)
+  return key
+}
+
+/** Uploads a file through the file endpoint as the editor does; answers the upload reply. */
+async function uploadThrough(data: Buffer, filename: string): Promise<{ state: number; info: string; reurl: string }> {
+  const boundary = '----cw' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="action"\r\n\r\ncourseware\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await t.app.inject({ method: 'POST', url: '/ToolCommon/UploadFile/', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  return JSON.parse(JSON.parse(res.body))
 }
 
 const catalogue = (c: Caller, p: Record<string, unknown>) => c.call('/CourseWare/CourseWareList', { page: 1, pageZize: 10, titles: '', courseWareCateId: 0, teamId: 0, ...p })
 const studyNum = async (c: Caller, title: string) => ((await catalogue(c, { titles: title, pageZize: 100 })).list as Row[]).find((r) => r.title === title)!.studyNum as number
 const mine = (c: Caller, tap: number, p: Record<string, unknown> = {}) => c.call('/CourseWare/GetMyCourseWareList', { page: 1, pageZize: 10, tap, ...p })
-/** The path of an address, which is relative without an image host. */
+/** The path of an address, which is relative without an API host. */
 const pathOf = (address: string) => new URL(address, 'http://host.test').pathname
+/** Fetches an address the answers gave, on this stand-in. */
+const fetchFile = (address: string, on: { app: typeof t.app } = t) => {
+  const u = new URL(address, 'http://host.test')
+  return on.app.inject({ method: 'GET', url: u.pathname + u.search })
+}
 const cateId = (name: string) => (t.db.prepare('SELECT id FROM courseware_cate WHERE name = ?').get(name) as { id: number }).id
 
 describe('who reaches the file', () => {
@@ -82,11 +111,11 @@ describe('who reaches the file', () => {
     }
   })
 
-  it('a link answers its own address, a file its upload on this server', async () => {
+  it('a link answers its own address, a file its signed address on this server', async () => {
     const member = await as('member')
     expect((await member.call('/CourseWare/GetCourseWareUrl', { courseWareId: idOf(NOT_OPEN_FREE) })).courseWareUrl).toBe('https://example.com/')
     const video = await member.call('/CourseWare/GetCourseWareUrl', { courseWareId: idOf(OPEN_FREE) })
-    expect(pathOf(video.courseWareUrl)).toMatch(/^\/uploads\/courseware\/\d{4}\/[0-9a-f]{32}\.webm$/)
+    expect(video.courseWareUrl).toMatch(new RegExp(`^/media/courseware/${idOf(OPEN_FREE)}\\.webm\\?m=${member.uid}&exp=\\d+&sig=[0-9a-f]{64}$`))
   })
 
   it('the owner alone gets the editor record, with the item category preselected', async () => {
@@ -222,12 +251,12 @@ describe('saving', () => {
   it('publishes a new item into the team, with the prices it left out at 0', async () => {
     const leader = await as('leader')
     const file = upload('pdf')
-    const a = await save(leader, base({ courseWareUrl: 'http://localhost:5173' + file }))
+    const a = await save(leader, base({ courseWareUrl: file }))
     expect(a).toMatchObject({ state: 1, msg: '发布成功' })
     expect(rowOf(a.courseWareId)).toMatchObject({ team_id: 1, member_id: leader.uid, file_path: file, links: '', in_team_price: 0, out_team_price: 0, in_team_price_b: 0 })
     const [first] = (await mine(leader, 0)).list as Row[]
     expect(first).toMatchObject({ courseWareId: a.courseWareId, title: '新课件', addTime: '2026-05-10 10:00' })
-    expect(pathOf(first.courseWareUrl)).toBe(file)
+    expect(pathOf(first.courseWareUrl)).toBe(`/media/courseware/${a.courseWareId}.pdf`)
   })
 
   it.each<[string, Who, number]>([
@@ -246,6 +275,8 @@ describe('saving', () => {
     ['a phone path', 'file:///storage/emulated/0/DCIM/a.pdf'],
     ['an upload address of a file that is not there', 'http://localhost/uploads/courseware/2026/0123456789abcdef0123456789abcdef.pdf'],
     ['a path out of the uploads', '/uploads/courseware/2026/../../../etc/passwd'],
+    ['a key of a file that is not there', 'courseware/2026/0123456789abcdef0123456789abcdef.pdf'],
+    ['a key out of the private folder', 'courseware/2026/../../tavrell.db'],
     ['another site', 'https://example.com/a.pdf'],
   ])('refuses a file that is %s', async (_case, courseWareUrl) => {
     expect(await save(await as('leader'), base({ courseWareUrl }))).toEqual({ state: 0, msg: '课件文件未上传成功，请重新上传' })
@@ -308,6 +339,20 @@ describe('saving', () => {
     const before = rowOf(id).file_path
     expect((await save(li, { ...info, courseWareId: id, title: '产品卖点（二）' })).state).toBe(1)
     expect(rowOf(id)).toMatchObject({ file_path: before, title: '产品卖点（二）', in_team_price_b: 8 })
+  })
+
+  it('claims no file another item holds, nor a private file of another kind', async () => {
+    const li = await as('li')
+    const held = rowOf(idOf(NOT_OPEN_PAID)).file_path
+    const identity = `BusinessApp/2026/${randomBytes(16).toString('hex')}.png`
+    mkdirSync(join(privateDir(t.dataDir), 'BusinessApp', '2026'), { recursive: true })
+    writeFileSync(join(privateDir(t.dataDir), identity), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    const leader = await as('leader')
+    for (const courseWareUrl of [held, identity]) {
+      expect(await save(leader, base({ types: 8, courseWareUrl }))).toEqual({ state: 0, msg: '课件文件未上传成功，请重新上传' })
+    }
+    // its own item keeps it
+    expect((await save(li, { courseWareId: idOf(NOT_OPEN_PAID), courseWareUrl: held })).state).toBe(1)
   })
 
   it('only the owner edits or deletes', async () => {
@@ -376,21 +421,122 @@ describe('the lists', () => {
     expect(rows.find((r) => r.title === FREE_IN_TEAM)).toMatchObject({ isFree: 0, isOpen: 1, inTeamPrice: 0, outTeamPrice: 30 })
   })
 
-  it('a deleted item leaves every list and opens no more', async () => {
+  it('a deleted item leaves the catalogue, the seller’s list and the sale, and stays with its buyers', async () => {
     const leader = await as('leader')
     const buyer = await as('member')
+    const other = await as('outsider')
     credit(buyer.uid, 'coins', 100)
+    credit(other.uid, 'coins', 100)
     const id = idOf(PAID_OPEN)
     expect((await buyer.call('/CourseWare/BuyCourseWare', { frm: 'android', courseWareId: id })).state).toBe(1)
+    const ownersAddress = (await leader.call('/CourseWare/GetCourseWareUrl', { courseWareId: id })).courseWareUrl
     const managed = (await mine(leader, 0)).total
     expect(await leader.call('/CourseWare/UpdateIsDel', { courseWareId: id })).toEqual({ state: 1, msg: '删除成功' })
-    const inCatalogue = ((await catalogue(buyer, { pageZize: 100 })).list as Row[]).map((r) => r.courseWareId)
-    expect(inCatalogue).not.toContain(id)
+
+    // no longer listed nor sold, and the seller manages it no more
+    expect(((await catalogue(other, { pageZize: 100 })).list as Row[]).map((r) => r.courseWareId)).not.toContain(id)
     expect((await mine(leader, 0)).total).toBe(managed - 1)
-    expect(await mine(buyer, 1)).toMatchObject({ list: [], total: 0 })
-    for (const path of ['/CourseWare/GetCourseWareUrl', '/CourseWare/GetCourseWareDetail', '/CourseWare/BuyCourseWare', '/CourseWare/UpdateIsDel']) {
-      expect(await leader.call(path, { courseWareId: id })).toEqual({ state: 0, msg: NOT_FOUND })
+    for (const path of ['/CourseWare/GetCourseWareUrl', '/CourseWare/GetCourseWareDetail', '/CourseWare/GetCourseWareUnPayDetail', '/CourseWare/BuyCourseWare']) {
+      expect(await other.call(path, { courseWareId: id, frm: 'android' })).toEqual({ state: 0, msg: NOT_FOUND })
     }
+    expect(orders(other.uid)).toEqual([])
+    for (const path of ['/CourseWare/GetCourseWareUrl', '/CourseWare/UpdateIsDel']) expect(await leader.call(path, { courseWareId: id })).toEqual({ state: 0, msg: NOT_FOUND })
+    expect(await leader.call('/CourseWare/GetCourseWareDetail', { courseWareId: id, isShowCate: 1 })).toEqual({ state: 0, msg: NOT_FOUND })
+    expect((await fetchFile(ownersAddress)).statusCode).toBe(403)
+
+    // the buyer keeps it: in the bought tab, and it opens as before
+    const [row] = (await mine(buyer, 1)).list as Row[]
+    expect(row).toMatchObject({ courseWareId: id, title: PAID_OPEN })
+    expect((await fetchFile(row.courseWareUrl)).statusCode).toBe(200)
+    const asked = await buyer.call('/CourseWare/GetCourseWareUrl', { courseWareId: id })
+    expect(asked.state).toBe(1)
+    expect((await fetchFile(asked.courseWareUrl)).statusCode).toBe(200)
+    expect(await buyer.call('/CourseWare/GetCourseWareDetail', { courseWareId: id })).toMatchObject({ state: 1, courseWareInfo: { courseWareId: id, title: PAID_OPEN } })
+    expect(await buyer.call('/CourseWare/BuyCourseWare', { frm: 'android', courseWareId: id })).toEqual({ state: 0, msg: NOT_FOUND })
+  })
+})
+
+describe('the file of an item', () => {
+  /** 团队长管理手册, a PDF: free in its team, 30 coins outside it; the outsider buys it. */
+  async function bought() {
+    const buyer = await as('outsider')
+    credit(buyer.uid, 'coins', 100)
+    const id = idOf(FREE_IN_TEAM)
+    expect((await buyer.call('/CourseWare/BuyCourseWare', { frm: 'android', courseWareId: id })).state).toBe(1)
+    return { buyer, id, address: (await buyer.call('/CourseWare/GetCourseWareUrl', { courseWareId: id })).courseWareUrl as string }
+  }
+
+  it('opens for its buyer at an address signed for them, and not at its bare path', async () => {
+    const { id, address } = await bought()
+    expect(pathOf(address)).toBe(`/media/courseware/${id}.pdf`)
+    const r = await fetchFile(address)
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('application/pdf')
+    expect(r.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    expect((await t.app.inject({ method: 'GET', url: pathOf(address) })).statusCode).toBe(403)
+  })
+
+  it.each<[string, (u: URL, o: { id: number; member: number }) => void]>([
+    ['a changed signature', (u) => u.searchParams.set('sig', u.searchParams.get('sig')!.replace(/^./, (c) => (c === '0' ? '1' : '0')))],
+    ['another member', (u, o) => u.searchParams.set('m', String(o.member))],
+    ['another item', (u) => (u.pathname = `/media/courseware/${idOf(PAID_OPEN)}.pdf`)],
+    ['another kind of file', (u, o) => (u.pathname = `/media/courseware/${o.id}.html`)],
+    ['a later end', (u) => u.searchParams.set('exp', String(Number(u.searchParams.get('exp')) + 3600))],
+    ['no signature', (u) => u.searchParams.delete('sig')],
+  ])('refuses an address with %s', async (_what, change) => {
+    const { id, address } = await bought()
+    const member = await as('member')
+    const u = new URL(address, 'http://host.test')
+    change(u, { id, member: member.uid })
+    expect((await t.app.inject({ method: 'GET', url: u.pathname + u.search })).statusCode).toBe(403)
+  })
+
+  it('runs out after four hours', async () => {
+    const { address } = await bought()
+    expect(FILE_LINK_SECONDS).toBe(4 * 3600)
+    clock = new Date(START.getTime() + (FILE_LINK_SECONDS - 1) * 1000)
+    expect((await fetchFile(address)).statusCode).toBe(200)
+    clock = new Date(START.getTime() + FILE_LINK_SECONDS * 1000)
+    expect((await fetchFile(address)).statusCode).toBe(403)
+  })
+
+  it('asks again when fetched whether the member still may open it', async () => {
+    const { address: boughtAddress } = await bought()
+    // free for the members of its team, until its author puts a price on it
+    const member = await as('member')
+    const id = idOf(FREE_IN_TEAM)
+    const free = (await member.call('/CourseWare/GetCourseWareUrl', { courseWareId: id })).courseWareUrl
+    expect((await fetchFile(free)).statusCode).toBe(200)
+    expect((await (await as('li')).call('/CourseWare/SaveCourseWare', { courseWareId: id, inTeamPrice: 5 })).state).toBe(1)
+    expect((await fetchFile(free)).statusCode).toBe(403)
+    expect((await fetchFile(boughtAddress)).statusCode).toBe(200)
+  })
+
+  it('an upload for the editor stays out of the public uploads: its uploader previews it, and saving names it by its key', async () => {
+    const up = await uploadThrough(demoPdf(['private']), 'private.pdf')
+    expect(up).toMatchObject({ state: 1, info: expect.stringMatching(/^courseware\/2026\/[0-9a-f]{32}\.pdf$/) })
+    expect((await t.app.inject({ method: 'GET', url: '/uploads/' + up.info })).statusCode).toBe(404)
+    expect(existsSync(join(t.dataDir, 'uploads', up.info))).toBe(false)
+    expect((await fetchFile(up.reurl)).statusCode).toBe(200)
+    const leader = await as('leader')
+    const a = await leader.call('/CourseWare/SaveCourseWare', {
+      teamId: 1,
+      courseWareId: 0,
+      courseWareCateId: cateId('新人培训'),
+      title: '私有文件',
+      types: 3,
+      isOpen: 1,
+      isFree: 0,
+      inTeamPrice: 3,
+      outTeamPrice: 9,
+      courseWareUrl: up.info,
+    })
+    expect(a.state).toBe(1)
+    expect(rowOf(a.courseWareId).file_path).toBe(up.info)
+    // a member of the team who has not bought it reaches nothing
+    expect((await (await as('member')).call('/CourseWare/GetCourseWareUrl', { courseWareId: a.courseWareId })).state).toBe(-100)
+    const [own] = (await mine(leader, 0)).list as Row[]
+    expect((await fetchFile(own.courseWareUrl)).rawPayload).toEqual(demoPdf(['private']))
   })
 })
 
@@ -402,15 +548,51 @@ describe('the demo files', () => {
     ['团队长管理手册', 'application/pdf', '%PDF-'],
     ['新人开单三步法（视频）', 'video/webm', '\x1aE\xdf\xa3'],
     ['产品卖点一图看懂', 'image/jpeg', '\xff\xd8\xff'],
-  ])('%s is served from the uploads', async (title, type, magic) => {
+  ])('%s is served at its signed address, from the private folder', async (title, type, magic) => {
     const owner = (s.db.prepare('SELECT m.mobile FROM courseware c JOIN member m ON m.id = c.member_id WHERE c.title = ?').get(title) as { mobile: string }).mobile
     const c = await s.signIn({ mobile: owner })
     const id = (s.db.prepare('SELECT id FROM courseware WHERE title = ?').get(title) as { id: number }).id
     const { courseWareUrl } = await c.call('/CourseWare/GetCourseWareUrl', { courseWareId: id })
-    const res = await s.app.inject({ method: 'GET', url: pathOf(courseWareUrl) })
+    const res = await fetchFile(courseWareUrl, s)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     expect(res.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic)
+    expect(existsSync(join(s.dataDir, 'uploads', 'courseware'))).toBe(false)
+  })
+})
+
+describe('a data folder from before courseware files were private', () => {
+  it('moves its items’ public files into the private folder, where they keep opening and the public address no longer does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tvr-courseware-old-'))
+    const db = openDatabase(dir)
+    const all = [coreModule, ...dataModules, ...controllers]
+    const before = all.map((m) => ({ ...m, migrations: (m.migrations ?? []).filter((x) => x.id !== 'courseware-002-private-files') }))
+    migrate(db, before, dir)
+    seed(db, before, dir, START)
+    // two items whose files lie in the public uploads, as the upload endpoint stored them then
+    const names = ['courseware', 'files'].map((cat) => ({ cat, name: `${randomBytes(16).toString('hex')}.pdf`, body: demoPdf([cat]) }))
+    const titles = [FREE_IN_TEAM, PAID_OPEN]
+    names.forEach(({ cat, name, body }, i) => {
+      mkdirSync(join(dir, 'uploads', cat, '2025'), { recursive: true })
+      writeFileSync(join(dir, 'uploads', cat, '2025', name), body)
+      db.prepare('UPDATE courseware SET file_path = ?, types = 3 WHERE title = ?').run(`/uploads/${cat}/2025/${name}`, titles[i])
+    })
+    db.close()
+
+    const s = testStandIn([CourseWare], () => START, { dataDir: dir })
+    try {
+      for (const [i, { name, body }] of names.entries()) {
+        const row = s.db.prepare('SELECT id, file_path, member_id FROM courseware WHERE title = ?').get(titles[i]) as Row
+        expect(row.file_path).toBe(`courseware/2025/${name}`)
+        expect(readFileSync(join(privateDir(dir), row.file_path))).toEqual(body)
+        const owner = s.db.prepare('SELECT mobile FROM member WHERE id = ?').get(row.member_id) as { mobile: string }
+        const { courseWareUrl } = await (await s.signIn({ mobile: owner.mobile })).call('/CourseWare/GetCourseWareUrl', { courseWareId: row.id })
+        expect((await fetchFile(courseWareUrl, s)).rawPayload).toEqual(body)
+      }
+      expect((await s.get(`/uploads/courseware/2025/${names[0].name}`)).statusCode).toBe(404)
+    } finally {
+      await s.close()
+    }
   })
 })
 

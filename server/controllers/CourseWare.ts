@@ -6,6 +6,10 @@
 //   free item for its team's members, and for everyone signed in when it is open). Anyone else
 //   of its team, or anyone at all when it is open, may buy it (-100); an outsider of an item that
 //   is not open may not (-101). Only these reach the file's address, in every answer.
+// - A file lies in the private folder and is reached only at an address signed for the member,
+//   which runs out after four hours; who may open it is asked again at every fetch.
+// - A deleted item is no longer listed, sold, shared or managed; what bought it keeps it: it stays
+//   in their bought tab and opens for them as before, and for nobody else.
 // - What a member pays: nothing for a free item; an open item's in-team price to active members
 //   of its team and its public price to everyone else; a closed item's one price. The server
 //   always works the price out itself.
@@ -14,6 +18,7 @@
 //   path); a link (kind 10) is an http(s) address.
 // - An item's study count is the members who opened its file or bought it, each once.
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import {
   COURSEWARE_INFO_MAX,
   COURSEWARE_LINK_KIND,
@@ -25,14 +30,17 @@ import {
 } from '../../src/api/courseware'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { getAppSetting } from '../core/appSetting'
 import { spendCoins } from '../core/ledger'
 import { listAnswer } from '../core/list'
+import { isPrivateKey, keyExt, privateFileOf } from '../core/privateFile'
+import { sendRanged } from '../core/rangedFile'
 import { MEMBER_STATE } from '../core/roles'
-import { PICTURE_KINDS, storedUpload, VOICE_KINDS } from '../core/storedUpload'
-import { Refusal, type ControllerModule, type Ctx } from '../core/types'
-import { courseware, kindPicture, KIND, type CourseWareRow, type CourseWareView } from '../data/courseware'
+import { checkLink, signLink } from '../core/signedLink'
+import { PICTURE_KINDS, VOICE_KINDS } from '../core/storedUpload'
+import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
+import { courseware, FILE_KEY_SETTING, kindPicture, KIND, type CourseWareRow, type CourseWareView } from '../data/courseware'
 import { team } from '../data/team'
-import { shownAt } from './ActivityCore'
 import { mayPublish } from './AlbumPublishing'
 
 export const NOT_FOUND = '课件不存在或已删除'
@@ -40,7 +48,39 @@ export const NOT_OPEN = '该课件不对外开放！'
 export const NOT_BOUGHT = '您还未购买该课件'
 
 /** What the upload endpoints store: every kind a courseware file may be. */
-const FILE_KINDS = [...PICTURE_KINDS, ...VOICE_KINDS, 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'mov']
+const FILE_KINDS: readonly string[] = [...PICTURE_KINDS, ...VOICE_KINDS, 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'mov']
+
+/** How long an address of a file opens it. */
+export const FILE_LINK_SECONDS = 4 * 3600
+/** Where the addresses of the files point: the item and its file's extension, "/media/courseware/12.pdf". */
+const fileRoute = (id: number, ext: string) => `/media/courseware/${id}.${ext}`
+const FILE_NAME = /^(\d{1,12})\.([a-z0-9]{2,5})$/
+const SIGNED_FILE = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/media\/courseware\/(\d{1,12})\.[a-z0-9]{2,5})\?([A-Za-z0-9=&]{1,200})$/
+const FILE_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+}
+/** An audio item's recording in a container that also holds video. */
+const AUDIO_TYPES: Record<string, string> = { webm: 'audio/webm', mp4: 'audio/mp4' }
 
 /** 1: may open the file; -100: may buy it; -101: not open to this outsider. */
 export type Access = 1 | -100 | -101
@@ -65,6 +105,12 @@ export function accessOf(db: Database, memberId: number, row: CourseWareRow): Ac
   return priceOf(db, memberId, row) === 0 ? 1 : -100
 }
 
+/** Whether the member may open the item's file now: as above, and of a deleted item only when they bought it. */
+export function mayOpenFile(db: Database, memberId: number, row: CourseWareRow): boolean {
+  if (row.is_del === 1) return !!courseware.on(db).bought.get(memberId, row.id)
+  return accessOf(db, memberId, row) === 1
+}
+
 function requireAccess(db: Database, memberId: number, row: CourseWareRow): void {
   const a = accessOf(db, memberId, row)
   if (a === -101) throw new Refusal(NOT_OPEN, -101)
@@ -77,9 +123,29 @@ function itemOf(db: Database, id: number | undefined): CourseWareView {
   return row
 }
 
-/** The stored file's address, "" for none. */
+/** An item the member opens: one not deleted, or a deleted one they bought. */
+function openedItemOf(db: Database, memberId: number, id: number | undefined): CourseWareView {
+  const row = id && id > 0 ? courseware.on(db).anyItem.get(id) : undefined
+  if (!row || (row.is_del === 1 && !courseware.on(db).bought.get(memberId, row.id))) throw new Refusal(NOT_FOUND)
+  return row
+}
+
+const fileKey = (db: Database) => getAppSetting(db, FILE_KEY_SETTING)
+
+/** The file's address for the member signed in, on the API's host; "" for none. */
 function fileAddress(ctx: Ctx, row: CourseWareRow): string {
-  return row.file_path ? shownAt(ctx, row.file_path) : ''
+  const ext = keyExt(row.file_path)
+  if (!ext) return ''
+  const exp = Math.floor(ctx.now().getTime() / 1000) + FILE_LINK_SECONDS
+  return ctx.settings.apiHost.replace(/\/+$/, '') + signLink(fileKey(ctx.db), fileRoute(row.id, ext), ctx.uid, exp)
+}
+
+/** The item whose file an address this server signed opens (whether or not it ran out), else 0. */
+function itemOfAddress(db: Database, address: string): number {
+  const m = SIGNED_FILE.exec(address)
+  if (!m) return 0
+  const [, path, id, query] = m
+  return checkLink(fileKey(db), path, Object.fromEntries(new URLSearchParams(query)), 0) ? Number(id) : 0
 }
 
 /** What opening the item reaches: the link of kind 10, else the file's address. */
@@ -128,14 +194,17 @@ function isWebLink(s: string): boolean {
 }
 
 /**
- * The stored path of the file a save names: "" for none, the item's own file when it names that,
- * an upload of this server; null for anything else (a phone's local path, another site's file).
+ * The key of the file a save names: "" for none; the item's own file when it names that (its key,
+ * or an address of it the answers gave); the key of a courseware upload that no other item holds;
+ * null for anything else (a phone's local path, another site's file, another item's file).
  */
 function filePathOf(ctx: Ctx, address: string, current: CourseWareRow | undefined): string | null {
   const a = address.trim()
   if (!a) return ''
-  if (current?.file_path && (a === current.file_path || a === fileAddress(ctx, current))) return current.file_path
-  return storedUpload(ctx.dataDir, a, FILE_KINDS)?.path ?? null
+  if (current?.file_path && (a === current.file_path || itemOfAddress(ctx.db, a) === current.id)) return current.file_path
+  if (!isPrivateKey(a, 'courseware') || !FILE_KINDS.includes(keyExt(a)) || !privateFileOf(ctx.dataDir, a)) return null
+  const holder = courseware.on(ctx.db).holder.get(a)
+  return holder && holder.id !== current?.id ? null : a
 }
 
 const CourseWare: ControllerModule = {
@@ -181,8 +250,8 @@ const CourseWare: ControllerModule = {
       readOnly: true,
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const r = itemOf(ctx.db, p.courseWareId)
         if (p.isShowCate === 1) {
+          const r = itemOf(ctx.db, p.courseWareId)
           if (r.member_id !== me) throw new Refusal('只能修改自己发布的课件')
           const options = cateOptions(ctx.db)
           return {
@@ -213,6 +282,7 @@ const CourseWare: ControllerModule = {
             ),
           }
         }
+        const r = openedItemOf(ctx.db, me, p.courseWareId)
         requireAccess(ctx.db, me, r)
         return {
           state: 1,
@@ -334,7 +404,7 @@ const CourseWare: ControllerModule = {
     '/CourseWare/GetCourseWareUrl': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const r = itemOf(ctx.db, p.courseWareId)
+        const r = openedItemOf(ctx.db, me, p.courseWareId)
         requireAccess(ctx.db, me, r)
         courseware.on(ctx.db).studied.run(me, r.id, formatTimestamp(ctx.now()))
         return { state: 1, msg: '', courseWareUrl: openAddress(ctx, r) }
@@ -376,6 +446,29 @@ const CourseWare: ControllerModule = {
       },
     },
   }),
+
+  // The files, only through the addresses the answers sign for a member who may open them.
+  routes(app: FastifyInstance, env: ServerEnv) {
+    app.route<{ Params: { file: string }; Querystring: Record<string, unknown> }>({
+      method: ['GET', 'HEAD'],
+      url: '/media/courseware/:file',
+      compress: false,
+      handler(req, reply) {
+        const m = FILE_NAME.exec(req.params.file)
+        const id = m ? Number(m[1]) : 0
+        const link = id > 0 ? checkLink(fileKey(env.db), fileRoute(id, m![2]), req.query, Math.floor(env.now().getTime() / 1000)) : null
+        if (!link) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
+        // asked again: the address outlives a price put on the item, a member leaving its team, a delete
+        const row = courseware.on(env.db).anyItem.get(id)
+        if (!row || !mayOpenFile(env.db, link.member, row)) return reply.code(403).send({ Message: 'This file is not open to you' })
+        const file = row.types === COURSEWARE_LINK_KIND ? null : privateFileOf(env.dataDir, row.file_path)
+        if (!file) return reply.code(404).send({ Message: 'No such file' })
+        const ext = keyExt(row.file_path)
+        const type = (row.types === KIND.audio ? AUDIO_TYPES[ext] : undefined) ?? FILE_TYPES[ext] ?? 'application/octet-stream'
+        return sendRanged(req, reply, file, type)
+      },
+    })
+  },
 }
 
 export default CourseWare

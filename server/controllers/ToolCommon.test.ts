@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { privateDir } from '../core/privateFile'
 import { useStandIn } from '../test/standIn'
 import ToolCommon, { FILE_LIMIT, PICTURE_LIMIT, sniffKind } from './ToolCommon'
 
@@ -153,14 +154,27 @@ describe('upload endpoints', () => {
     ['an album video (mp4)', MP4, 'v.mp4', 'album', 'mp4'],
     ['an album video (webm)', WEBM, 'v.webm', 'album', 'webm'],
     ['an album video (mov)', MOV, 'v.mov', 'album', 'mov'],
-    ['a document', PDF, 'a.pdf', 'courseware', 'pdf'],
-    ['a picture for the courseware editor', PNG, 'a.png', 'courseware', 'png'],
     ['a voice recording', Buffer.from('#!AMR\n....'), 'r.amr', '', 'amr'],
   ])('UploadFile stores %s', async (_what, data, filename, action, ext) => {
     const { reply } = await upload('/ToolCommon/UploadFile/', [{ name: 'action', value: action }, { name: 'stype', value: '1' }, file(data, filename, 'application/octet-stream')])
     expect(reply.state).toBe(1)
     expect(reply.info).toMatch(new RegExp(`^/uploads/${action || 'files'}/2026/[0-9a-f]{32}\\.${ext}$`))
     expect(readFileSync(join(s.dataDir, reply.info))).toEqual(data)
+  })
+
+  it.each([
+    ['a document', PDF, 'a.pdf', 'pdf'],
+    ['a picture for the courseware editor', PNG, 'a.png', 'png'],
+  ])('UploadFile keeps %s for courseware in the private folder, previewed at a signed address', async (_what, data, filename, ext) => {
+    const { reply } = await upload('/ToolCommon/UploadFile/', [{ name: 'action', value: 'courseware' }, file(data, filename, 'application/octet-stream')])
+    expect(reply.state).toBe(1)
+    expect(reply.info).toMatch(new RegExp(`^courseware/2026/[0-9a-f]{32}\\.${ext}$`))
+    expect(readFileSync(join(privateDir(s.dataDir), reply.info))).toEqual(data)
+    expect(stored()).toEqual([])
+    expect((await s.app.inject({ method: 'GET', url: '/uploads/' + reply.info })).statusCode).toBe(404)
+    const preview = new URL(reply.reurl)
+    expect(preview.pathname).toBe('/files/' + reply.info)
+    expect((await s.app.inject({ method: 'GET', url: preview.pathname + preview.search })).rawPayload).toEqual(data)
   })
 })
 

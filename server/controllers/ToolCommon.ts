@@ -5,9 +5,9 @@
 // Nothing of the request names a place on disk: the folder comes from a fixed list of
 // categories, the name is generated here and the extension follows the kind read from the
 // file's leading bytes. Stored files are served under /uploads/ by the app itself, except those
-// of a private category (identity photos): they lie outside the uploads folder, the reply names
-// them by their key and answers an address that opens them for a while, and /files/ serves them
-// only through such signed addresses.
+// of a private category (identity photos, courseware files): they lie outside the uploads folder,
+// the reply names them by their key and answers an address that opens them for a while (the
+// uploader's preview), and /files/ serves them only through such signed addresses.
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'

@@ -188,7 +188,9 @@ describe('the course tab and the section lists', () => {
     t.db.prepare('UPDATE vcourse SET published = 0 WHERE id = ?').run(idOf(FREE_AUDIO))
     const titles = ((await t.anonymous('/VCourse/GetCourseList', { tab: 5, pageSize: 100 })).list as Row[]).map((c) => c.sTitle)
     expect(titles).not.toContain(FREE_AUDIO)
-    expect(await page(demo, idOf(FREE_AUDIO))).toMatchObject({ state: 0, msg: '课程不存在' })
+    expect(await page(await outsider(), idOf(FREE_AUDIO))).toMatchObject({ state: 0, msg: '课程不存在' })
+    // the demo member took it for free before: it stays theirs
+    expect(await page(demo, idOf(FREE_AUDIO))).toMatchObject({ state: 1, info: { isBuy: true } })
   })
 })
 

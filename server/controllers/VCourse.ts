@@ -12,13 +12,15 @@
 //   teach it. Free courses are owned once "bought" for nothing (no coin moves).
 // - A study is recorded once per course and day (its time moves on with a later study that day):
 //   by "开始听课" (AddOrUpdateVCourseStudy) and by opening a recorded course one owns.
+// - A course or column taken down leaves the lists and is sold no more; its page still opens for
+//   those who own it, and a column's page lists its courses taken down to them alone.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/course'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
-import { itemOf, openItem, requireMayOpen } from '../core/courseAccess'
+import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
 import { sendRanged } from '../core/rangedFile'
 import { paging } from '../core/schema'
@@ -303,7 +305,7 @@ const VCourse: ControllerModule = {
     '/VCourse/BuyVCourse': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = openItem(ctx.db, me, p.cId, CS.course)
+        const row = itemOnSale(ctx.db, me, p.cId, CS.course)
         if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该课程')
         if (row.fee_type === FEE.columnOnly) throw new Refusal('该课程需购买专栏后收听')
         buy(ctx, row, (p.frm ?? '').trim(), '课程')
@@ -314,7 +316,7 @@ const VCourse: ControllerModule = {
     '/VCourse/BuyVCourseSpecial': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = openItem(ctx.db, me, p.cSId, CS.column)
+        const row = itemOnSale(ctx.db, me, p.cSId, CS.column)
         if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该专栏')
         buy(ctx, row, (p.frm ?? '').trim(), '专栏')
         return { state: 1, msg: '购买成功' }
@@ -378,7 +380,7 @@ const VCourse: ControllerModule = {
     '/VCourse/SaveVCourseCommentForRecordLive': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = itemOf(ctx.db, p.cid, CS.course, '课程不存在')
+        const row = ownedOrPublished(ctx.db, me, p.cid, CS.course, '课程不存在')
         if (row.c_type !== KIND.recorded) throw new Refusal('该课程不支持留言')
         requireMayOpen(ctx.db, me, row)
         if (p.msg === '') throw new Refusal('请输入评论内容!')

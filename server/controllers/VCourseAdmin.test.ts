@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COURSE_ORDER_MAX, COURSE_PRICE_MAX } from '../../src/api/courseAdmin'
-import { NOT_A_TEACHER } from '../core/courseAccess'
+import { admitToLiveRoom, NOT_A_TEACHER } from '../core/courseAccess'
 import { memberWallet, move } from '../core/ledger'
 import { CS, FEE, KIND, LIVE } from '../data/course'
 import { buildEnvelope, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
 import { COLUMN_NOT_CHOSEN, NOT_THE_COLUMN_AUTHOR } from './courseAuthoring'
+import AppHomeData from './AppHomeData'
+import Teams from './Teams'
 import ToolCommon from './ToolCommon'
 import VCourse from './VCourse'
 import VCourseAdmin, { VIDEO_IN_BACK_OFFICE } from './VCourseAdmin'
@@ -18,7 +20,7 @@ import Follow from './Follow'
 
 const START = new Date(2026, 2, 10, 10, 0, 0)
 let clock = START
-const t = useStandIn([ToolCommon, VCourse, VCourseAdmin, VCourseAdminColumn, VCourseLive, VCourseTeacher, Follow], { now: () => clock })
+const t = useStandIn([ToolCommon, VCourse, VCourseAdmin, VCourseAdminColumn, VCourseLive, VCourseTeacher, Follow, AppHomeData, Teams], { now: () => clock })
 
 type Row = Record<string, any>
 /** The demo team, "绿野分享团": its leader (the demo member) and 李晓, an administrator, may publish into it; 赵强 is a plain member. */
@@ -754,5 +756,98 @@ describe('a column’s settings', () => {
     for (const who of [li, outsider]) expect(await who.call(path, { csid, ...body })).toEqual({ state: 0, msg: NOT_THE_COLUMN_AUTHOR })
     expect(await leader.call(path, { csid: 999999, ...body })).toEqual({ state: 0, msg: '专栏不存在' })
     expect(rowOf(csid)).toEqual(before)
+  })
+})
+
+describe('what buyers keep of a course or column taken down', () => {
+  const PAID_AUDIO = '社群裂变实操（音频）'
+  const LIVE_NOW = '私域直播：从0到1搭建社群'
+  const TRAINING = '私域增长训练营'
+  const LESSONS = ['训练营第1讲：定位', '训练营第2讲：引流', '训练营第3讲：成交', '训练营第4讲：复购（直播）']
+  const buy = (who: Caller, cId: number) => who.call('/VCourse/BuyVCourse', { cId, frm: 'android' })
+  const buyColumn = (who: Caller, cSId: number) => who.call('/VCourse/BuyVCourseSpecial', { cSId, frm: 'android' })
+  const ordered = async (who: Caller) => who.call('/VCourse/GetMyOrder', { page: 1, pageSize: 10000, teamId: TEAM })
+  const listed = async (who: Caller) => {
+    const ids = new Set<number>()
+    for (const tab of [1, 2, 3, 4, 5]) for (const r of (await who.call('/VCourse/GetCourseList', { tab, page: 1, pageSize: 100 })).list as Row[]) ids.add(r.id)
+    const home = await who.call('/VCourse/GetHomeIndex')
+    for (const k of ['zhiBoList', 'jingXuanList', 'xiLieList', 'xinKeList', 'mianFeiList']) for (const r of home[k] as Row[]) ids.add(r.id)
+    for (const cs of [CS.course, CS.column]) for (const r of await teamList(who, cs)) ids.add(r.id)
+    return ids
+  }
+
+  it('a course: its page, media, study and bought list stay the buyer’s; nobody else finds it or buys it', async () => {
+    const cid = idOf(PAID_AUDIO)
+    credit(zhao.uid, 10000)
+    credit(outsider.uid, 10000)
+    expect((await buy(zhao, cid)).state).toBe(1)
+    expect(await li.call('/VCourse/SaveVCourseWithXiajia', { cid })).toEqual({ state: 1, msg: '' })
+
+    const page = await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })
+    expect(page).toMatchObject({ state: 1, info: { cId: cid, isBuy: true } })
+    const media = await t.app.inject({ method: 'GET', url: page.recordAudioList.body })
+    expect(media.statusCode).toBe(200)
+    expect(await zhao.call('/VCourse/AddOrUpdateVCourseStudy', { cId: cid })).toEqual({ state: 1, msg: '' })
+    const history = (await zhao.call('/VCourse/GetMyStudyCourse', { page: 1, pageSize: 10 })).courseList as Row[]
+    expect(history.flatMap((d) => d.courseItemList.map((c: Row) => c.id))).toContain(cid)
+    expect((await ordered(zhao)).list2).toContainEqual(expect.objectContaining({ CId: cid, Status: 0 }))
+    expect((await buy(zhao, cid)).state).toBe(0)
+
+    expect(await outsider.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).toEqual({ state: 0, msg: '课程不存在' })
+    expect(await buy(outsider, cid)).toEqual({ state: 0, msg: '课程不存在' })
+    expect(coinsLeft(outsider.uid)).toBe(10000)
+    expect(await listed(outsider)).not.toContain(cid)
+  })
+
+  it('a live course: its buyer still enters the room', async () => {
+    const cid = idOf(LIVE_NOW)
+    credit(zhao.uid, 10000)
+    expect((await buy(zhao, cid)).state).toBe(1)
+    expect((await li.call('/VCourse/SaveVCourseWithXiajia', { cid })).state).toBe(1)
+    expect(await zhao.call('/VCourse/GetVCourseInfoForLive', { cid })).toMatchObject({ state: 1, info: { cId: cid } })
+    expect(admitToLiveRoom(t.db, zhao.uid, zhao.token, cid, clock)?.member).toBe(zhao.uid)
+    expect(admitToLiveRoom(t.db, outsider.uid, outsider.token, cid, clock)).toBeNull()
+  })
+
+  it('a column: it opens for its buyer with every course in it; nobody else finds it or buys it', async () => {
+    const csid = idOf(TRAINING)
+    credit(zhao.uid, 10000)
+    credit(outsider.uid, 10000)
+    expect((await buyColumn(zhao, csid)).state).toBe(1)
+    expect((await li.call('/VCourse/SaveVCourseSpecialWithXiajia', { csid })).state).toBe(1)
+
+    const column = await zhao.call('/VCourse/GetCourseSpecialWithInfo', { cSId: csid })
+    expect(column).toMatchObject({ state: 1, info: { cSId: csid, isBuy: true } })
+    expect(column.vCourseList.map((r: Row) => r.title)).toEqual(LESSONS)
+    expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: idOf(LESSONS[2]) })).info.isBuy).toBe(true)
+    expect((await ordered(zhao)).list1).toContainEqual(expect.objectContaining({ CSId: csid, Status: 0 }))
+
+    expect(await outsider.call('/VCourse/GetCourseSpecialWithInfo', { cSId: csid })).toEqual({ state: 0, msg: '专栏不存在' })
+    expect(await buyColumn(outsider, csid)).toEqual({ state: 0, msg: '专栏不存在' })
+    expect(coinsLeft(outsider.uid)).toBe(10000)
+    expect(await listed(outsider)).not.toContain(csid)
+  })
+
+  it('a course taken down in a bought column stays in the column for its buyer only', async () => {
+    const csid = idOf(TRAINING)
+    const cid = idOf(LESSONS[1])
+    credit(zhao.uid, 10000)
+    expect((await buyColumn(zhao, csid)).state).toBe(1)
+    expect((await li.call('/VCourse/SaveVCourseWithXiajia', { cid })).state).toBe(1)
+    const titles = async (who: Caller) => (await who.call('/VCourse/GetCourseSpecialWithInfo', { cSId: csid })).vCourseList.map((r: Row) => r.title)
+    expect(await titles(zhao)).toEqual(LESSONS)
+    expect(await titles(outsider)).toEqual(LESSONS.filter((x) => x !== LESSONS[1]))
+    expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).info.isBuy).toBe(true)
+    expect(await outsider.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).toEqual({ state: 0, msg: '课程不存在' })
+  })
+
+  it('the home tab and the team home no longer show an item taken down', async () => {
+    const featured = async () => ((await leader.call('/AppHome/Home', { bcardId: 0, teamId: 0 })).listJingXuan as Row[]).map((r) => r.id)
+    const teamHome = async () => ((await leader.call('/Teams/TeamIndex', { teamid: TEAM })).teamCourse as Row[]).map((r) => r.id)
+    expect(await featured()).toContain(2)
+    expect(await teamHome()).toContain(2)
+    expect((await leader.call('/VCourse/SaveVCourseWithXiajia', { cid: 2 })).state).toBe(1)
+    expect(await featured()).not.toContain(2)
+    expect(await teamHome()).not.toContain(2)
   })
 })

@@ -21,7 +21,7 @@ import {
 import { formatTimestamp } from '../../src/common/envelope'
 import type { LiveEvent } from '../../src/domain/liveFrames'
 import { defineActions } from '../core/action'
-import { itemOf, requireOwnsCourse, requireTeaches, teaches } from '../core/courseAccess'
+import { ownedOrPublished, requireOwnsCourse, requireTeaches, teaches } from '../core/courseAccess'
 import { spreadAfterCommit } from '../core/liveHub'
 import { paging } from '../core/schema'
 import { PICTURE_KINDS, storedUpload, VOICE_KINDS } from '../core/storedUpload'
@@ -52,10 +52,10 @@ export function liveCommentOf(r: LiveCommentRow): LiveComment {
   return { LogId: r.id, MemberId: r.member_id, NickName: r.nick_name, AvatarUrl: r.avatar, Body: r.body, IsToZb: r.is_to_zb, AddTime: r.created_at }
 }
 
-/** The course of the room, for a member who may open it and owns it. */
+/** The course of the room, for a member who may open it and owns it (taken down or not). */
 function roomOf(ctx: Ctx, cid: number): CourseRow {
   const me = ctx.requireMember().id
-  const row = itemOf(ctx.db, cid, CS.course, '课程不存在')
+  const row = ownedOrPublished(ctx.db, me, cid, CS.course, '课程不存在')
   requireOwnsCourse(ctx.db, me, row)
   return row
 }

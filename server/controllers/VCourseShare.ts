@@ -18,7 +18,7 @@ import { join } from 'node:path'
 import type { ShareCardRecord } from '../../src/api/courseAdmin'
 import { scenePath, SHARE_SCENE, type ShareScene } from '../../src/domain/share'
 import { defineActions } from '../core/action'
-import { openItem } from '../core/courseAccess'
+import { itemOnSale } from '../core/courseAccess'
 import { qrPng } from '../core/png'
 import type { ControllerModule, Ctx } from '../core/types'
 import { CS, FEE, KIND, type CourseRow } from '../data/course'
@@ -76,7 +76,7 @@ const VCourseShare: ControllerModule = {
     '/VCourse/GetShareCourseInfo': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = openItem(ctx.db, me, p.cId, CS.course)
+        const row = itemOnSale(ctx.db, me, p.cId, CS.course)
         const code = p.t === 1 ? SHARE_SCENE.recordedCourse : SHARE_SCENE.liveCourse
         const xcxCodeUrl = p.isCreateXcx === 1 ? codePicture(ctx, row, code) : ''
         return { state: 1, msg: '', course: { cId: row.id, ...cardOf(ctx, row) }, xcxCodeUrl }
@@ -85,7 +85,7 @@ const VCourseShare: ControllerModule = {
     '/VCourse/GetShareCourseSpecialInfo': {
       run(ctx, p) {
         const me = ctx.requireMember().id
-        const row = openItem(ctx.db, me, p.cSId, CS.column)
+        const row = itemOnSale(ctx.db, me, p.cSId, CS.column)
         const xcxCodeUrl = p.isCreateXcx === 1 ? codePicture(ctx, row, SHARE_SCENE.column) : ''
         return { state: 1, msg: '', courseSpecial: { cSId: row.id, ...cardOf(ctx, row) }, xcxCodeUrl }
       },

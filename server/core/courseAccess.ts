@@ -6,6 +6,8 @@
 //   author, nor one of its teachers.
 // - A course's teachers are its teacher links and its author (the creator). The creator and the
 //   main teacher manage the teachers.
+// - A course or column taken down is no longer listed nor sold; those who own it (bought it or
+//   its column, wrote or teach it) keep opening its page, its media and its live room.
 import type { Database } from 'better-sqlite3'
 import { course, CS, inTeam, KIND, owns, type CourseRow } from '../data/course'
 import { teacherLink } from '../data/live'
@@ -19,6 +21,15 @@ export function itemOf(db: Database, id: number, cs: number, missing: string): C
   if (!row || row.cs_type !== cs || !row.published) throw new Refusal(missing)
   return row
 }
+
+/** The course or column (`cs`) the member reaches: a published one, or one taken down that they own; else the refusal `missing`. */
+export function ownedOrPublished(db: Database, viewer: number, id: number, cs: number, missing: string): CourseRow {
+  const row = id > 0 ? course.on(db).byId.get(id) : undefined
+  if (!row || row.cs_type !== cs || (!row.published && !owns(db, viewer, row.id))) throw new Refusal(missing)
+  return row
+}
+
+const missingText = (cs: number) => (cs === CS.column ? '专栏不存在' : '课程不存在')
 
 /** Whether the member teaches the course: its author, or one of its linked teachers. */
 export function teaches(db: Database, viewer: number, row: Pick<CourseRow, 'id' | 'member_id'>): boolean {
@@ -49,9 +60,19 @@ export function requireMayOpen(db: Database, viewer: number, row: CourseRow): vo
   throw new Refusal('该课程仅对团队成员开放，请先加入团队', -101, { teamId: row.team_id })
 }
 
-/** The published course or column the member may open: "课程不存在" / "专栏不存在", or the -101 refusal. */
+/**
+ * The course or column whose page the member opens: published, or taken down and theirs (see
+ * `ownedOrPublished`); "课程不存在" / "专栏不存在", or the -101 refusal.
+ */
 export function openItem(db: Database, viewer: number, id: number, cs: number): CourseRow {
-  const row = itemOf(db, id, cs, cs === CS.column ? '专栏不存在' : '课程不存在')
+  const row = ownedOrPublished(db, viewer, id, cs, missingText(cs))
+  requireMayOpen(db, viewer, row)
+  return row
+}
+
+/** The course or column the member may buy or share: a published one only; else as `openItem`. */
+export function itemOnSale(db: Database, viewer: number, id: number, cs: number): CourseRow {
+  const row = itemOf(db, id, cs, missingText(cs))
   requireMayOpen(db, viewer, row)
   return row
 }
@@ -71,7 +92,7 @@ export function admitToLiveRoom(db: Database, uid: number, token: string, cid: n
   const member = resolveToken(db, token, now)
   if (!member || member.id !== uid) return null
   try {
-    const row = itemOf(db, cid, CS.course, '')
+    const row = ownedOrPublished(db, member.id, cid, CS.course, '')
     if (row.c_type !== KIND.live) return null
     requireOwnsCourse(db, member.id, row)
   } catch (err) {

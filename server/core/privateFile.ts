@@ -1,7 +1,10 @@
-// Files that only their owner may see (identity photos, licence pictures): kept outside the public
-// uploads folder and served only through addresses the server signs, which run out. A file is
-// named by its key, "BusinessApp/2026/<32 hex>.jpg", which the upload reply answers as `info`;
-// nothing outside that form names a file, so no request can reach beyond the private folder.
+// Files that only those allowed may see (identity photos and licence pictures, courseware files):
+// kept outside the public uploads folder and served only through addresses the server signs,
+// which run out. A file is named by its key, "BusinessApp/2026/<32 hex>.jpg", which the upload
+// reply answers as `info`; nothing outside that form names a file, so no request can reach beyond
+// the private folder. Courseware files are handed out at the courseware's own signed addresses
+// (server/controllers/CourseWare.ts), which ask again who may open them; /files/ serves them only
+// to the uploader's preview.
 import { randomBytes } from 'node:crypto'
 import { statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
@@ -9,13 +12,14 @@ import { fileSecretSetting } from '../settings'
 import { checkLink, signLink } from './signedLink'
 
 /** Upload categories whose files are private. */
-export const PRIVATE_CATEGORIES = ['BusinessApp'] as const
+export const PRIVATE_CATEGORIES = ['BusinessApp', 'courseware'] as const
+export type PrivateCategory = (typeof PRIVATE_CATEGORIES)[number]
 /** Where the signed addresses point. */
 export const PRIVATE_ROUTE = '/files/'
 /** How long a signed address opens its file. */
 export const PRIVATE_LINK_SECONDS = 3600
 
-const KEY = /^(BusinessApp)\/(\d{4})\/([0-9a-f]{32})\.([a-z0-9]{2,5})$/
+const KEY = /^(BusinessApp|courseware)\/(\d{4})\/([0-9a-f]{32})\.([a-z0-9]{2,5})$/
 const SIGNED = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/files\/[A-Za-z0-9/.]{1,80})\?([A-Za-z0-9=&]{1,200})$/
 
 export function isPrivateCategory(category: string): boolean {
@@ -48,8 +52,10 @@ export function fileSecret(): string {
   return generated
 }
 
-export function isPrivateKey(key: string): boolean {
-  return KEY.test(key)
+/** Whether a text is a key of the private form, of `category` when one is given. */
+export function isPrivateKey(key: string, category?: PrivateCategory): boolean {
+  const m = KEY.exec(key)
+  return !!m && (category === undefined || m[1] === category)
 }
 
 /** The extension of a key ("jpg"), "" when it is not one. */

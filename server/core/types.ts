@@ -133,6 +133,11 @@ export interface Migration {
   /** Unique over all modules; never change a migration once others may have run it, add a new one. */
   id: string
   sql: string
+  /**
+   * What the migration does to the data folder's files, after its SQL and in its transaction:
+   * it must leave the files as they were, or safe to find again, should the transaction fail.
+   */
+  files?(db: Database, dataDir: string): void
 }
 
 /** Anything that owns tables: a data module, or a controller module that still keeps its own. */

@@ -91,7 +91,10 @@ export interface CatalogueRow extends CourseItem {
   postName: string
 }
 
-/** A course of a column, in the column's order (the bigger order value first), with what the viewer pays. */
+/**
+ * A course of a column, in the column's order (the bigger order value first), with what the viewer
+ * pays: the published ones, and those taken down that the viewer owns.
+ */
 export interface ColumnCourseRow {
   id: number
   c_type: number
@@ -167,6 +170,16 @@ const ITEM = 'id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title A
 const IN_TEAM = 'EXISTS (SELECT 1 FROM team_member tm WHERE tm.team_id = c.team_id AND tm.member_id = @viewer AND tm.state = 1)'
 // What the viewer pays for the item c, in cents.
 const PRICE = `CASE WHEN c.fee_type = ${FEE.free} THEN 0 WHEN c.team_id > 0 AND ${IN_TEAM} THEN COALESCE(c.team_price, c.price) ELSE c.price END`
+// Whether the viewer (@viewer, 0 signed out) owns the item c: bought it, bought its column, wrote
+// it or its column, or teaches it (its card is theirs, or they are one of its teachers: the
+// teacher links live in ./live). A blacklisted order grants nothing, and a learner blacklisted on
+// the item itself does not study it through its column either.
+const OWNED = `(@viewer > 0 AND (c.member_id = @viewer
+    OR EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.member_id = @viewer)
+    OR (EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND o.black = 0
+          AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))
+        AND NOT EXISTS (SELECT 1 FROM vcourse_order b WHERE b.member_id = @viewer AND b.course_id = c.id AND b.black = 1))
+    OR (c.column_id > 0 AND EXISTS (SELECT 1 FROM vcourse k WHERE k.id = c.column_id AND k.member_id = @viewer))))`
 const CATALOGUE_ROW = `SELECT c.id, c.cs_type AS csType, c.c_type AS cType, c.pic_url AS picUrl, c.title AS sTitle, c.view_count AS viewCount,
     c.course_times AS courseTimes,
     CASE WHEN c.cs_type = ${CS.column} THEN (SELECT COUNT(*) FROM vcourse x WHERE x.column_id = c.id AND x.published = 1) ELSE 0 END AS courseCount,
@@ -338,8 +351,9 @@ export const course = dataModule({
     })
     const sections = Object.fromEntries(Object.keys(SECTIONS).map((k) => [k, section(k as Section)])) as Record<Section, ReturnType<typeof section>>
     return {
-      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 ORDER BY sort, id LIMIT ?`),
-      ofTeam: db.prepare<[number, number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE team_id = ? ORDER BY sort, id DESC LIMIT ?`),
+      // lists of what is on sale: an item taken down leaves them
+      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ?`),
+      ofTeam: db.prepare<[number, number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ?`),
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
@@ -361,17 +375,7 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM team_member tm WHERE tm.team_id = @teamId AND tm.member_id = @viewer AND tm.state = 1',
       ),
       teamName: db.prepare<[number], { name: string }>('SELECT name FROM team WHERE id = ?'),
-      // Bought it, bought its column, wrote it or its column, or teaches it (they are one of its
-      // teachers: the teacher links live in ./live). A blacklisted order grants nothing, and a
-      // learner blacklisted on the item itself does not study it through its column either.
-      owns: db.prepare<[{ viewer: number; id: number }], { n: number }>(
-        `SELECT COUNT(*) AS n FROM vcourse c WHERE c.id = @id AND @viewer > 0 AND (c.member_id = @viewer
-           OR EXISTS (SELECT 1 FROM vcourse_teacher l WHERE l.course_id = c.id AND l.member_id = @viewer)
-           OR (EXISTS (SELECT 1 FROM vcourse_order o WHERE o.member_id = @viewer AND o.black = 0
-                 AND (o.course_id = c.id OR (c.column_id > 0 AND o.course_id = c.column_id)))
-               AND NOT EXISTS (SELECT 1 FROM vcourse_order b WHERE b.member_id = @viewer AND b.course_id = c.id AND b.black = 1))
-           OR (c.column_id > 0 AND EXISTS (SELECT 1 FROM vcourse k WHERE k.id = c.column_id AND k.member_id = @viewer)))`,
-      ),
+      owns: db.prepare<[{ viewer: number; id: number }], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c WHERE c.id = @id AND ${OWNED}`),
       ordered: db.prepare<[number, number], { id: number }>('SELECT id FROM vcourse_order WHERE member_id = ? AND course_id = ?'),
       addOrder: db.prepare<[{ memberId: number; courseId: number; cents: number; platform: string; at: string }]>(
         `INSERT OR IGNORE INTO vcourse_order (member_id, course_id, cents, platform, created_at) VALUES (@memberId, @courseId, @cents, @platform, @at)`,
@@ -381,7 +385,7 @@ export const course = dataModule({
       columnCourses: db.prepare<[{ viewer: number; columnId: number }], ColumnCourseRow>(
         `SELECT c.id, c.c_type, c.fee_type, c.title, ${PRICE} AS cents, c.media_seconds, c.view_count, c.course_open_time,
            (SELECT COUNT(*) FROM vcourse_comment cm WHERE cm.course_id = c.id AND cm.parent_id = 0 AND cm.shown = 1) AS comment_count
-         FROM vcourse c WHERE c.column_id = @columnId AND c.published = 1 AND c.cs_type = ${CS.course} ORDER BY c.column_sort DESC, c.id`,
+         FROM vcourse c WHERE c.column_id = @columnId AND (c.published = 1 OR ${OWNED}) AND c.cs_type = ${CS.course} ORDER BY c.column_sort DESC, c.id`,
       ),
       comments: db.prepare<[{ viewer: number; courseId: number }], CommentRow>(
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id

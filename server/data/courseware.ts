@@ -1,18 +1,20 @@
 // Courseware: the categories, the items members publish into a team, their purchases and who
 // studied them.
 //
-// Prices are whole Tavrell币 (the ledger spends them as cents). An item keeps its file as the path
-// the upload endpoints gave it ("/uploads/courseware/2026/<hex>.pdf"), or "" for a link; the
-// answers turn the path into an address. A deleted item is only flagged, and no list shows it.
+// Prices are whole Tavrell币 (the ledger spends them as cents). An item keeps its file in the
+// private folder under the key the upload endpoints gave it ("courseware/2026/<hex>.pdf"), or ""
+// for a link; the answers hand it out only at addresses signed for the member. A deleted item is
+// only flagged: it leaves the catalogue and its owner's list, and stays with those who bought it.
 // A purchase is unique per member and item; a study is a member who opened the file or bought it,
 // counted once.
 import { createHash } from 'node:crypto'
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { KIND, kindIcon } from '../../src/domain/courseware'
+import { privateDir } from '../core/privateFile'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
@@ -34,7 +36,7 @@ export interface CourseWareRow {
   title: string
   info: string
   types: number
-  /** the stored upload's path, "" for none */
+  /** the private file's key, "" for none */
   file_path: string
   links: string
   is_open: number
@@ -79,6 +81,37 @@ const VIEW = `SELECT c.*, COALESCE(k.name, '') AS cate_name, COALESCE(m.nick_nam
 // the catalogue's filter: a team (0 every team), a category (0 every one), a text in the title ("" any)
 const CATALOGUE = `c.is_del = 0 AND (@teamId = 0 OR c.team_id = @teamId) AND (@cateId = 0 OR c.cate_id = @cateId) AND (@titles = '' OR instr(c.title, @titles) > 0)`
 const NEWEST = 'c.created_at DESC, c.id DESC'
+
+/** The folder (inside the private folder, and the upload category) of the items' files. */
+export const FILE_FOLDER = 'courseware'
+/** The app setting that holds the key signing the files' addresses. */
+export const FILE_KEY_SETTING = 'courseware.fileKey'
+
+/** A file the upload endpoints once kept in the public uploads folder. */
+const PUBLIC_UPLOAD = /^\/uploads\/([A-Za-z]{1,20})\/(\d{4})\/([0-9a-f]{32})\.([a-z0-9]{2,5})$/
+
+/**
+ * Copies the items' files that still lie in the public uploads into the private folder, under the
+ * same name, and names them by their key. The public copies stay behind (a failed migration then
+ * leaves nothing lost); those of the courseware folder are no longer served.
+ */
+function movePublicFiles(db: Database, dataDir: string): void {
+  const rows = db.prepare("SELECT DISTINCT file_path FROM courseware WHERE file_path LIKE '/uploads/%'").all() as { file_path: string }[]
+  const rename = db.prepare('UPDATE courseware SET file_path = ? WHERE file_path = ?')
+  for (const { file_path: path } of rows) {
+    const m = PUBLIC_UPLOAD.exec(path)
+    if (!m) continue
+    const [, category, year, name, ext] = m
+    const key = `${FILE_FOLDER}/${year}/${name}.${ext}`
+    const from = join(dataDir, 'uploads', category, year, `${name}.${ext}`)
+    const to = join(privateDir(dataDir), key)
+    if (existsSync(from) && !existsSync(to)) {
+      mkdirSync(dirname(to), { recursive: true })
+      copyFileSync(from, to)
+    }
+    rename.run(key, path)
+  }
+}
 
 interface CatalogueArgs {
   teamId: number
@@ -135,6 +168,13 @@ export const courseware = dataModule({
           PRIMARY KEY (courseware_id, member_id)
         );`,
     },
+    {
+      // Files are paid content: out of the public uploads, at addresses signed with this key
+      // (made once per database and never sent anywhere).
+      id: 'courseware-002-private-files',
+      sql: `INSERT OR IGNORE INTO app_setting (key, value) VALUES ('${FILE_KEY_SETTING}', lower(hex(randomblob(32))));`,
+      files: movePublicFiles,
+    },
   ],
 
   seed: seedCourseware,
@@ -146,15 +186,18 @@ export const courseware = dataModule({
     cate: db.prepare<[number], CourseWareCateRow>('SELECT id, name FROM courseware_cate WHERE id = ?'),
     /** An item that is not deleted. */
     item: db.prepare<[number], CourseWareView>(`${VIEW} WHERE c.id = ? AND c.is_del = 0`),
+    /** An item, deleted or not. */
+    anyItem: db.prepare<[number], CourseWareView>(`${VIEW} WHERE c.id = ?`),
+    /** An item (deleted or not) that holds the file. */
+    holder: db.prepare<[string], { id: number }>('SELECT id FROM courseware WHERE file_path = ? LIMIT 1'),
     catalogueCount: db.prepare<[CatalogueArgs], { n: number }>(`SELECT COUNT(*) AS n FROM courseware c WHERE ${CATALOGUE}`),
     cataloguePage: db.prepare<[CatalogueArgs, number, number], CourseWareView>(`${VIEW} WHERE ${CATALOGUE} ORDER BY ${NEWEST} LIMIT ? OFFSET ?`),
     managedCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM courseware c WHERE c.member_id = ? AND c.is_del = 0'),
     managedPage: db.prepare<[number, number, number], CourseWareView>(`${VIEW} WHERE c.member_id = ? AND c.is_del = 0 ORDER BY ${NEWEST} LIMIT ? OFFSET ?`),
-    boughtCount: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM courseware_order o JOIN courseware c ON c.id = o.courseware_id WHERE o.member_id = ? AND c.is_del = 0',
-    ),
+    // what the member bought stays theirs, deleted or not
+    boughtCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM courseware_order o JOIN courseware c ON c.id = o.courseware_id WHERE o.member_id = ?'),
     boughtPage: db.prepare<[number, number, number], CourseWareView>(
-      `${VIEW} JOIN courseware_order o ON o.courseware_id = c.id WHERE o.member_id = ? AND c.is_del = 0 ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      `${VIEW} JOIN courseware_order o ON o.courseware_id = c.id WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     ),
     add: db.prepare<[NewCourseWare]>(
       `INSERT INTO courseware (team_id, member_id, cate_id, title, info, types, file_path, links, is_open, is_free, in_team_price, out_team_price, in_team_price_b, share_bili, created_at)
@@ -175,12 +218,9 @@ export const courseware = dataModule({
   }),
 })
 
-/** The folder (inside the uploads folder) the demo files are copied to. */
-export const DEMO_FOLDER = 'courseware'
-
-/** A stable upload name for a demo file, so that a second seed overwrites the first one's file. */
-function demoUploadPath(label: string, ext: string, year: number): string {
-  return `/uploads/${DEMO_FOLDER}/${year}/${createHash('md5').update('courseware-demo:' + label).digest('hex')}.${ext}`
+/** A stable key for a demo file, so that a second seed overwrites the first one's file. */
+function demoKey(label: string, ext: string, year: number): string {
+  return `${FILE_FOLDER}/${year}/${createHash('md5').update('courseware-demo:' + label).digest('hex')}.${ext}`
 }
 
 /**
@@ -211,11 +251,11 @@ export function demoPdf(lines: string[]): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-/** Writes the demo files into the uploads folder and answers their paths. */
+/** Writes the demo files into the private folder and answers their keys. */
 function writeDemoFiles(dataDir: string, year: number): { pdf: string; video: string; picture: string } {
-  const paths = { pdf: demoUploadPath('pdf', 'pdf', year), video: demoUploadPath('video', 'webm', year), picture: demoUploadPath('picture', 'jpg', year) }
-  const onDisk = (path: string) => join(dataDir, ...path.split('/').filter(Boolean))
-  mkdirSync(join(dataDir, 'uploads', DEMO_FOLDER, String(year)), { recursive: true })
+  const paths = { pdf: demoKey('pdf', 'pdf', year), video: demoKey('video', 'webm', year), picture: demoKey('picture', 'jpg', year) }
+  const onDisk = (key: string) => join(privateDir(dataDir), ...key.split('/'))
+  mkdirSync(join(privateDir(dataDir), FILE_FOLDER, String(year)), { recursive: true })
   writeFileSync(onDisk(paths.pdf), demoPdf(['Tavrell courseware', 'A one-page demo document.', 'Open it, read it, share it.']))
   const demo = (name: string) => fileURLToPath(new URL(`../../public/static/demo/${name}`, import.meta.url))
   copyFileSync(demo('post_video.webm'), onDisk(paths.video))

@@ -21,6 +21,7 @@ it('a database from before one main-teacher record gives every course its main t
   migrate(
     db,
     all.map((m) => ({ ...m, migrations: (m.migrations ?? []).filter((x) => x.id !== 'live-002-main-teacher') })),
+    dir,
   )
   const at = '2026-01-01 00:00:00'
   const member = db.prepare('INSERT INTO member (id, nick_name, avatar, created_at) VALUES (?, ?, ?, ?)')
@@ -43,7 +44,7 @@ it('a database from before one main-teacher record gives every course its main t
   // no link at all
   course.run(13, '还没有讲师的课', 0)
 
-  migrate(db, all)
+  migrate(db, all, dir)
   const rows = db
     .prepare('SELECT course_id, member_id, teacher_id, card_name, post_name, memo, avatar, is_zj, is_creator FROM vcourse_teacher ORDER BY course_id, is_zj DESC, id')
     .all()

@@ -46,7 +46,7 @@ describe('the demo data', () => {
   it('is not seeded again into a database the team controllers seeded before they moved here', async () => {
     const dir = freshDir()
     const db = openDatabase(dir)
-    migrate(db, [coreModule, ...dataModules, ...controllers])
+    migrate(db, [coreModule, ...dataModules, ...controllers], dir)
     db.exec('CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)')
     // the seed records such a database holds
     for (const name of ['core', 'TeamsCore', 'Teams', 'TeamsMembers', 'TeamsAdmin', 'TeamsNotice']) {

@@ -19,10 +19,10 @@ export const teamNeighbours = dataModule({
   statements(db: Database) {
     const courses = db.prepare(
       `SELECT id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title AS sTitle, view_count AS viewCount, course_times AS courseTimes
-         FROM vcourse WHERE team_id = ? ORDER BY sort, id DESC LIMIT ?`,
+         FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ?`,
     )
     return {
-      /** The team's courses and columns as course rows, in their order, newest first. */
+      /** The team's courses and columns on sale (not taken down) as course rows, in their order, newest first. */
       courses: (teamId: number, limit: number) => courses.all(teamId, limit) as Record<string, unknown>[],
     }
   },

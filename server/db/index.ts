@@ -14,15 +14,18 @@ export function openDatabase(dataDir: string): Database {
   return db
 }
 
-export function migrate(db: Database, modules: StoreModule[]): void {
+/** Runs the migrations not run yet; `dataDir` is where those that move files find them. */
+export function migrate(db: Database, modules: StoreModule[], dataDir?: string): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, module TEXT NOT NULL, applied_at TEXT NOT NULL)')
   const done = new Set((db.prepare('SELECT id FROM _migrations').all() as { id: string }[]).map((r) => r.id))
   const mark = db.prepare('INSERT INTO _migrations (id, module, applied_at) VALUES (?, ?, ?)')
   for (const m of modules) {
     for (const mig of m.migrations ?? []) {
       if (done.has(mig.id)) continue
+      if (mig.files && dataDir === undefined) throw new Error(`migration ${mig.id} moves files: it needs the data folder`)
       db.transaction(() => {
         db.exec(mig.sql)
+        if (mig.files) mig.files(db, dataDir!)
         mark.run(mig.id, m.name, new Date().toISOString())
       })()
     }
@@ -55,6 +58,6 @@ export function resetDatabase(db: Database, modules: StoreModule[], dataDir: str
   } finally {
     db.pragma('foreign_keys = ON')
   }
-  migrate(db, modules)
+  migrate(db, modules, dataDir)
   seed(db, modules, dataDir, now)
 }

@@ -31,7 +31,7 @@ export interface CourseWareInfo {
   courseWareCateId?: number
   courseWareCateName?: string
   info?: string
-  /** the file's address; for kind 10 the link; "" where the member may not open it */
+  /** the file's address, signed for the member and running out; for kind 10 the link; "" where the member may not open it */
   courseWareUrl?: string
   /** the external link of kind 10 */
   links?: string
@@ -157,7 +157,8 @@ export const coursewareActions = {
   /**
    * Publishes a new item (`courseWareId` 0) into `teamId`, or saves an edit of the member's own
    * item (which keeps its team). A member left out keeps its stored value (a new item: prices 0,
-   * no link). `courseWareUrl` is a file uploaded to this server; kind 10 needs an http(s) `links`.
+   * no link). `courseWareUrl` is the key the file's upload answered, or the address of the item's
+   * own file as the answers gave it; kind 10 needs an http(s) `links`.
    */
   '/CourseWare/SaveCourseWare': action(
     params({
@@ -176,7 +177,7 @@ export const coursewareActions = {
       isFree: Type.Optional(flag()),
     }),
   ).answers<{ courseWareId: number }>(),
-  /** The file's address: state 1 with it; -100 not bought (may buy); -101 not open to outsiders. */
+  /** The file's address (signed for the member, for four hours): state 1 with it; -100 not bought (may buy); -101 not open to outsiders. */
   '/CourseWare/GetCourseWareUrl': action(params(one)).answers<{ courseWareUrl: string }>(),
   /** Buys an item with coins at the server's price: the iOS pocket when `frm` is "ios". */
   '/CourseWare/BuyCourseWare': action(

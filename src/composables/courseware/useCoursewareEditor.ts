@@ -65,6 +65,11 @@ export function useCoursewareEditor() {
   const loadFailed = ref(false)
   /** the video on its way to the server */
   const videoUploading = ref(false)
+  /**
+   * What the video player shows: the picked file (while it uploads and after: the stored file is
+   * named by its key, which is no address), or the address an edit loaded.
+   */
+  const shownVideo = ref('')
 
   const upimg = useTemplateRef<UpimgControl>('upimg')
   const timers = usePageTimers()
@@ -96,6 +101,7 @@ export function useCoursewareEditor() {
     }
     const r = res.courseWareInfo as CourseWareEditInfo
     courseWareInfo.value = { ...r, courseWareId: Number(r.courseWareId) || courseWareInfo.value.courseWareId }
+    shownVideo.value = r.courseWareUrl ?? ''
     // an edit stays in the item's own team, whichever team is current
     if (Number(r.teamId) > 0) teamId.value = Number(r.teamId)
     oldTitle.value = r.title
@@ -157,12 +163,17 @@ export function useCoursewareEditor() {
       return
     }
     const before = isLocalPath(courseWareInfo.value.courseWareUrl) ? '' : (courseWareInfo.value.courseWareUrl ?? '')
+    const shownBefore = before ? shownVideo.value : ''
     courseWareInfo.value.courseWareUrl = path
+    shownVideo.value = path
     const mine = ++videoToken
     videoUploading.value = true
     const fail = (text: string, refusal = false) => {
       if (mine !== videoToken) return
-      if (courseWareInfo.value.courseWareUrl === path) courseWareInfo.value.courseWareUrl = before
+      if (courseWareInfo.value.courseWareUrl === path) {
+        courseWareInfo.value.courseWareUrl = before
+        shownVideo.value = shownBefore
+      }
       if (refusal) showRefusal({ msg: text }, VIDEO_UPLOAD_FAILED)
       else showCheck(text)
     }
@@ -185,6 +196,7 @@ export function useCoursewareEditor() {
     videoToken++
     videoUploading.value = false
     courseWareInfo.value.courseWareUrl = ''
+    shownVideo.value = ''
   }
 
   /** The upload control's report: the first file's stored path; a document's tile shows a picture for it. */
@@ -256,6 +268,7 @@ export function useCoursewareEditor() {
     showTeamPicker,
     loadFailed,
     videoUploading,
+    shownVideo,
     busy: guard.busy,
     editing,
     openCatePicker,

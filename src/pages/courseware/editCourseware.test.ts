@@ -29,7 +29,7 @@ const stored = {
   title: '开团技巧',
   info: '三步',
   types: 3,
-  courseWareUrl: '/uploads/courseware/2026/a.pdf',
+  courseWareUrl: '/media/courseware/31.pdf?m=7&exp=1&sig=a',
   links: '',
   toFile: '/static/tvr_icon_pdf.png',
   isOpen: 1,
@@ -114,9 +114,27 @@ describe('a video', () => {
     void h.wrapper.get('[data-save]').trigger('click')
     await flushPromises()
     expect(saves(h)).toEqual([])
-    answer(twice({ state: 1, info: '/uploads/courseware/2026/v.mp4', reurl: '', errormsg: '' }))
+    answer(twice({ state: 1, info: 'courseware/2026/v.mp4', reurl: '', errormsg: '' }))
     await vi.waitFor(() => expect(saves(h)).toHaveLength(1))
-    expect(saves(h)[0]).toMatchObject({ types: 6, courseWareUrl: '/uploads/courseware/2026/v.mp4', teamId: 99 })
+    expect(saves(h)[0]).toMatchObject({ types: 6, courseWareUrl: 'courseware/2026/v.mp4', teamId: 99 })
+  })
+
+  it('keeps playing the picked video once it is stored: the stored file is named by a key, not an address', async () => {
+    const answer = withVideo()
+    const { h, vm } = await filled()
+    answer(twice({ state: 1, info: 'courseware/2026/v.mp4', reurl: 'http://app/files/courseware/2026/v.mp4?m=0&exp=1&sig=a', errormsg: '' }))
+    await flushPromises()
+    expect(vm.courseWareInfo.courseWareUrl).toBe('courseware/2026/v.mp4')
+    expect(h.wrapper.get('[data-video] video').attributes('src')).toBe('blob:http://app/video-1')
+    await click(h, '[data-close-video]')
+    expect(h.wrapper.find('[data-video]').exists()).toBe(false)
+  })
+
+  it('plays the stored video of an edit at the address it was given', async () => {
+    const address = '/media/courseware/31.mp4?m=7&exp=1&sig=b'
+    const h = open({ courseWareId: '31' }, { '/CourseWare/GetCourseWareDetail': [detail({ types: 6, courseWareUrl: address })], '/Teams/GetMyManageTeamsList': [teams] })
+    await flushPromises()
+    expect(h.wrapper.get('[data-video] video').attributes('src')).toBe(address)
   })
 
   it.each([
