@@ -34,9 +34,9 @@ import { getAppSetting } from '../core/appSetting'
 import { spendCoins } from '../core/ledger'
 import { listAnswer } from '../core/list'
 import { isPrivateKey, keyExt, privateFileOf } from '../core/privateFile'
-import { sendRanged } from '../core/rangedFile'
 import { MEMBER_STATE } from '../core/roles'
-import { checkLink, signLink } from '../core/signedLink'
+import { checkLink } from '../core/signedLink'
+import { memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { PICTURE_KINDS, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { courseware, FILE_KEY_SETTING, kindPicture, KIND, type CourseWareRow, type CourseWareView } from '../data/courseware'
@@ -136,8 +136,7 @@ const fileKey = (db: Database) => getAppSetting(db, FILE_KEY_SETTING)
 function fileAddress(ctx: Ctx, row: CourseWareRow): string {
   const ext = keyExt(row.file_path)
   if (!ext) return ''
-  const exp = Math.floor(ctx.now().getTime() / 1000) + FILE_LINK_SECONDS
-  return ctx.settings.apiHost.replace(/\/+$/, '') + signLink(fileKey(ctx.db), fileRoute(row.id, ext), ctx.uid, exp)
+  return memberAddress(ctx, fileKey(ctx.db), fileRoute(row.id, ext), FILE_LINK_SECONDS)
 }
 
 /** The item whose file an address this server signed opens (whether or not it ran out), else 0. */
@@ -449,23 +448,21 @@ const CourseWare: ControllerModule = {
 
   // The files, only through the addresses the answers sign for a member who may open them.
   routes(app: FastifyInstance, env: ServerEnv) {
-    app.route<{ Params: { file: string }; Querystring: Record<string, unknown> }>({
-      method: ['GET', 'HEAD'],
+    signedMediaRoute<{ file: string }>(app, {
       url: '/media/courseware/:file',
-      compress: false,
-      handler(req, reply) {
-        const m = FILE_NAME.exec(req.params.file)
-        const id = m ? Number(m[1]) : 0
-        const link = id > 0 ? checkLink(fileKey(env.db), fileRoute(id, m![2]), req.query, Math.floor(env.now().getTime() / 1000)) : null
-        if (!link) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
-        // asked again: the address outlives a price put on the item, a member leaving its team, a delete
-        const row = courseware.on(env.db).anyItem.get(id)
-        if (!row || !mayOpenFile(env.db, link.member, row)) return reply.code(403).send({ Message: 'This file is not open to you' })
-        const file = row.types === COURSEWARE_LINK_KIND ? null : privateFileOf(env.dataDir, row.file_path)
-        if (!file) return reply.code(404).send({ Message: 'No such file' })
+      key: () => fileKey(env.db),
+      now: env.now,
+      path: ({ file }) => {
+        const m = FILE_NAME.exec(file)
+        return m ? fileRoute(Number(m[1]), m[2]) : null
+      },
+      open(member, { file }) {
+        const row = courseware.on(env.db).anyItem.get(Number(FILE_NAME.exec(file)![1]))
+        if (!row || !mayOpenFile(env.db, member, row)) return { status: 403, message: 'This file is not open to you' }
+        const path = row.types === COURSEWARE_LINK_KIND ? null : privateFileOf(env.dataDir, row.file_path)
+        if (!path) return { status: 404, message: 'No such file' }
         const ext = keyExt(row.file_path)
-        const type = (row.types === KIND.audio ? AUDIO_TYPES[ext] : undefined) ?? FILE_TYPES[ext] ?? 'application/octet-stream'
-        return sendRanged(req, reply, file, type)
+        return { file: path, type: (row.types === KIND.audio ? AUDIO_TYPES[ext] : undefined) ?? FILE_TYPES[ext] ?? 'application/octet-stream' }
       },
     })
   },

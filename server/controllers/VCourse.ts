@@ -22,9 +22,8 @@ import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
 import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
-import { sendRanged } from '../core/rangedFile'
 import { paging } from '../core/schema'
-import { checkLink, signLink } from '../core/signedLink'
+import { memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { Refusal, withExt, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import {
   course,
@@ -100,8 +99,7 @@ function section(ctx: Ctx, s: Section, size: number, offset: number) {
 
 /** The signed address of a course's media for the member, on the API's host. */
 function mediaAddress(ctx: Ctx, cId: number): string {
-  const exp = Math.floor(ctx.now().getTime() / 1000) + MEDIA_LINK_SECONDS
-  return ctx.settings.apiHost.replace(/\/+$/, '') + signLink(getAppSetting(ctx.db, MEDIA_KEY), mediaRoute(cId), ctx.uid, exp)
+  return memberAddress(ctx, getAppSetting(ctx.db, MEDIA_KEY), mediaRoute(cId), MEDIA_LINK_SECONDS)
 }
 
 function recordStudy(ctx: Ctx, courseId: number): void {
@@ -399,21 +397,18 @@ const VCourse: ControllerModule = {
   // The media of recorded courses, only through the signed addresses the course page hands to
   // owners; the owner is checked again on every request.
   routes(app: FastifyInstance, env: ServerEnv) {
-    app.route<{ Params: { cId: string }; Querystring: Record<string, unknown> }>({
-      method: ['GET', 'HEAD'],
+    signedMediaRoute<{ cId: string }>(app, {
       url: '/media/course/:cId',
-      compress: false,
-      handler(req, reply) {
-        const cId = /^\d{1,12}$/.test(req.params.cId) ? Number(req.params.cId) : 0
-        const link = cId > 0 ? checkLink(getAppSetting(env.db, MEDIA_KEY), mediaRoute(cId), req.query, Math.floor(env.now().getTime() / 1000)) : null
-        if (!link) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
-        const row = course.on(env.db).byId.get(cId)
+      key: () => getAppSetting(env.db, MEDIA_KEY),
+      now: env.now,
+      path: ({ cId }) => (/^\d{1,12}$/.test(cId) && Number(cId) > 0 ? mediaRoute(Number(cId)) : null),
+      open(member, { cId }) {
+        const row = course.on(env.db).byId.get(Number(cId))
         const file = row && row.c_type === KIND.recorded && row.media ? mediaPath(env.dataDir, row.media) : null
-        if (!row || !file || !owns(env.db, link.member, row.id)) return reply.code(404).send({ Message: 'No such media' })
+        if (!row || !file || !owns(env.db, member, row.id)) return { status: 404, message: 'No such media' }
         const ext = row.media.slice(row.media.lastIndexOf('.') + 1).toLowerCase()
         const fallback = row.lubo_type === RECORDED.video ? 'video/webm' : 'audio/wav'
-        const type = (row.lubo_type === RECORDED.video ? undefined : AUDIO_TYPES[ext]) ?? MEDIA_TYPES[ext] ?? fallback
-        return sendRanged(req, reply, file, type)
+        return { file, type: (row.lubo_type === RECORDED.video ? undefined : AUDIO_TYPES[ext]) ?? MEDIA_TYPES[ext] ?? fallback }
       },
     })
   },

@@ -1,0 +1,44 @@
+// Paid media (course recordings, courseware files) leave the server only through addresses signed
+// for one member that run out; every fetch asks again whether that member still may open it, since
+// an address outlives a price put on, a member leaving a team or an item taken down.
+import type { FastifyInstance } from 'fastify'
+import { sendRanged } from './rangedFile'
+import { checkLink, signLink } from './signedLink'
+import type { Ctx } from './types'
+
+/** The signed member's address of `path` on the API's host, valid for `seconds` from now. */
+export function memberAddress(ctx: Pick<Ctx, 'settings' | 'now' | 'uid'>, key: string, path: string, seconds: number): string {
+  const exp = Math.floor(ctx.now().getTime() / 1000) + seconds
+  return ctx.settings.apiHost.replace(/\/+$/, '') + signLink(key, path, ctx.uid, exp)
+}
+
+/** What a fetch gets: the file and its type, or why not. */
+export type Opened = { file: string; type: string } | { status: 403 | 404; message: string }
+
+/** GET and HEAD of `url`, with byte ranges for seeking, to the member a valid address names when `open` lets them. */
+export function signedMediaRoute<P extends Record<string, string>>(
+  app: FastifyInstance,
+  o: {
+    url: string
+    key: () => string
+    now: () => Date
+    /** the path the address signs, or null when the request names nothing */
+    path: (params: P) => string | null
+    open: (member: number, params: P) => Opened
+  },
+): void {
+  app.route<{ Params: P; Querystring: Record<string, unknown> }>({
+    method: ['GET', 'HEAD'],
+    url: o.url,
+    compress: false,
+    handler(req, reply) {
+      const params = req.params as P
+      const path = o.path(params)
+      const link = path ? checkLink(o.key(), path, req.query, Math.floor(o.now().getTime() / 1000)) : null
+      if (!link) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
+      const opened = o.open(link.member, params)
+      if ('status' in opened) return reply.code(opened.status).send({ Message: opened.message })
+      return sendRanged(req, reply, opened.file, opened.type)
+    },
+  })
+}
