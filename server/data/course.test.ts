@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { controllers } from '../controllers'
 import { coreModule } from '../db/core'
 import { migrate, openDatabase } from '../db/index'
 import { dataModules } from './index'
+import { useTempDirs } from '../test/tempDirs'
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
+const freshDir = useTempDirs('tvr-course-data-')
 
 it('a database from before order values sorted biggest first keeps the order its columns showed', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tvr-course-data-'))
-  dirs.push(dir)
+  const dir = freshDir()
   const db = openDatabase(dir)
   const all = [coreModule, ...dataModules, ...controllers]
   // the database as it stood before the authoring records: every migration up to them

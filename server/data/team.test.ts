@@ -1,8 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { makeSettings } from '../../src/common/settingsCore'
 import { buildServer } from '../app'
 import { controllers } from '../controllers'
@@ -10,17 +7,10 @@ import { coreModule } from '../db/core'
 import { migrate, openDatabase } from '../db/index'
 import { dataModules } from './index'
 import { containing, team } from './team'
+import { useTempDirs } from '../test/tempDirs'
 
 const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
-const dirs: string[] = []
-const freshDir = () => {
-  const d = mkdtempSync(join(tmpdir(), 'tvr-team-data-'))
-  dirs.push(d)
-  return d
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
+const freshDir = useTempDirs('tvr-team-data-')
 
 const TEAM_TABLES = ['brand', 'team', 'team_member', 'team_pic', 'team_agent_level', 'team_cover', 'team_notice', 'team_news', 'team_news_pic', 'team_goods']
 
