@@ -2,6 +2,7 @@
 // ./activity: the sign-up form and its checks, the coin dialogs' texts, the management page's
 // time line and pause switch, the badges' styles and the routes between these pages. No Vue.
 import { coverOf, isLimitedTime, isOpen, isRunning, is, positiveId, ACTIVITY_STATUS, ER_CODE_PLACEHOLDER, SIGN_UP_STATUS, COIN, type Pic, type SignUpAnswer } from './activity'
+import { NO_AVATAR } from './avatar'
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const q = encodeURIComponent
@@ -27,7 +28,6 @@ export const managedPriceText = (chargesType: unknown, amount: unknown): string 
 // ---- list rows ----
 
 /** Who signed up without an avatar shows the app's own. */
-export const NO_AVATAR = '/static/no_avatar.png'
 export const avatarOf = (avatar: unknown): string => text(avatar) || NO_AVATAR
 
 /**
