@@ -200,7 +200,7 @@ export function buildServer(opts: BuildOptions): StandIn {
 
       const reg = registry.get(path)
       if (!reg) return reply.code(404).send({ Message: `No action ${path}` })
-      const answer = runAction(reg, path, opened.params, opened.json, imgbase64Of(body as Record<string, unknown>), requestOrigin(req))
+      const answer = runAction(reg, path, opened.params, opened.json, imgbase64Of(body as Record<string, unknown>), () => requestOrigin(req))
       if (!answer) return reply.code(500).send({ Message: 'internal error' })
       return reply.send(answerEnvelope(answer))
     })
@@ -212,7 +212,8 @@ export function buildServer(opts: BuildOptions): StandIn {
     params: Record<string, unknown>,
     json: string,
     imgbase64: Record<string, unknown>,
-    origin: string,
+    /** read only by the few actions that need it */
+    originOf: () => string,
   ): Answer | null {
     try {
       // The member, once, from Token. A token we do not know (or that ran out) ends the sign-in;
@@ -243,7 +244,9 @@ export function buildServer(opts: BuildOptions): StandIn {
         imgbase64,
         path,
         settings,
-        origin,
+        get origin() {
+          return originOf()
+        },
         now,
         dataDir,
         dev,

@@ -36,7 +36,7 @@ import { listAnswer } from '../core/list'
 import { isPrivateKey, keyExt, privateFileOf } from '../core/privateFile'
 import { MEMBER_STATE } from '../core/roles'
 import { checkLink } from '../core/signedLink'
-import { memberAddress, signedMediaRoute } from '../core/signedMedia'
+import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { PICTURE_KINDS, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { courseware, FILE_KEY_SETTING, kindPicture, KIND, type CourseWareRow, type CourseWareView } from '../data/courseware'
@@ -56,31 +56,6 @@ export const FILE_LINK_SECONDS = 4 * 3600
 const fileRoute = (id: number, ext: string) => `/media/courseware/${id}.${ext}`
 const FILE_NAME = /^(\d{1,12})\.([a-z0-9]{2,5})$/
 const SIGNED_FILE = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/media\/courseware\/(\d{1,12})\.[a-z0-9]{2,5})\?([A-Za-z0-9=&]{1,200})$/
-const FILE_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  zip: 'application/zip',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  amr: 'audio/amr',
-  webm: 'video/webm',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-}
-/** An audio item's recording in a container that also holds video. */
-const AUDIO_TYPES: Record<string, string> = { webm: 'audio/webm', mp4: 'audio/mp4' }
 
 /** 1: may open the file; -100: may buy it; -101: not open to this outsider. */
 export type Access = 1 | -100 | -101
@@ -462,7 +437,7 @@ const CourseWare: ControllerModule = {
         const path = row.types === COURSEWARE_LINK_KIND ? null : privateFileOf(env.dataDir, row.file_path)
         if (!path) return { status: 404, message: 'No such file' }
         const ext = keyExt(row.file_path)
-        return { file: path, type: (row.types === KIND.audio ? AUDIO_TYPES[ext] : undefined) ?? FILE_TYPES[ext] ?? 'application/octet-stream' }
+        return { file: path, type: mediaType(ext, row.types === KIND.audio) }
       },
     })
   },

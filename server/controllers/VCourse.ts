@@ -23,7 +23,7 @@ import { getAppSetting } from '../core/appSetting'
 import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
 import { paging } from '../core/schema'
-import { memberAddress, signedMediaRoute } from '../core/signedMedia'
+import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { Refusal, withExt, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import {
   course,
@@ -48,9 +48,6 @@ export const HOME_SECTION_SIZE = 6
 /** How long a media address opens its file. */
 export const MEDIA_LINK_SECONDS = 4 * 3600
 const MEDIA_KEY = 'course.mediaKey'
-const MEDIA_TYPES: Record<string, string> = { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', webm: 'video/webm', mp4: 'video/mp4', ogg: 'audio/ogg', aac: 'audio/aac' }
-/** An audio course's recording in a container that also holds video. */
-const AUDIO_TYPES: Record<string, string> = { webm: 'audio/webm', mp4: 'audio/mp4' }
 const mediaRoute = (cId: number) => `/media/course/${cId}`
 
 /** `tab` of the section lists → the section; anything else is the free area. */
@@ -407,8 +404,8 @@ const VCourse: ControllerModule = {
         const file = row && row.c_type === KIND.recorded && row.media ? mediaPath(env.dataDir, row.media) : null
         if (!row || !file || !owns(env.db, member, row.id)) return { status: 404, message: 'No such media' }
         const ext = row.media.slice(row.media.lastIndexOf('.') + 1).toLowerCase()
-        const fallback = row.lubo_type === RECORDED.video ? 'video/webm' : 'audio/wav'
-        return { file, type: (row.lubo_type === RECORDED.video ? undefined : AUDIO_TYPES[ext]) ?? MEDIA_TYPES[ext] ?? fallback }
+        const video = row.lubo_type === RECORDED.video
+        return { file, type: mediaType(ext, !video, video ? 'video/webm' : 'audio/wav') }
       },
     })
   },

@@ -6,6 +6,38 @@ import { sendRanged } from './rangedFile'
 import { checkLink, signLink } from './signedLink'
 import type { Ctx } from './types'
 
+/** The content types of what these addresses serve, by extension. */
+const MEDIA_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+}
+/** A sound recording kept in a container that can also hold video is sent as sound, so it plays as audio. */
+const AUDIO_IN_VIDEO: Record<string, string> = { webm: 'audio/webm', mp4: 'audio/mp4' }
+
+/** The content type of a file with extension `ext`; `audio`: it holds a sound recording. */
+export function mediaType(ext: string, audio: boolean, fallback = 'application/octet-stream'): string {
+  return (audio ? AUDIO_IN_VIDEO[ext] : undefined) ?? MEDIA_TYPES[ext] ?? fallback
+}
+
 /** The signed member's address of `path` on the API's host, valid for `seconds` from now. */
 export function memberAddress(ctx: Pick<Ctx, 'settings' | 'now' | 'uid'>, key: string, path: string, seconds: number): string {
   const exp = Math.floor(ctx.now().getTime() / 1000) + seconds
