@@ -11,7 +11,6 @@
 // - Pictures a save names are uploads of this server, or the pictures the record already had.
 // - A visit gets the first concrete code in rotation order that is not full (full: a threshold
 //   above 0 reached). A counted visit adds one to that code and to the live code, together.
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import {
@@ -30,7 +29,7 @@ import { defineActions } from '../core/action'
 import { listAnswer } from '../core/list'
 import { qrPng } from '../core/png'
 import { teamRole } from '../core/roles'
-import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
+import { newUploadName, PICTURE_KINDS, storedUpload } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { containsPattern, LIVECODE_FOLDER, liveCode, onDisk, type LiveCodeView, type LiveCodeWxRow } from '../data/livecode'
 import { shownAt } from './ActivityCore'
@@ -282,7 +281,7 @@ const LiveCode: ControllerModule = {
         } else {
           const now = ctx.now()
           id = Number(s.add.run({ ...fields, memberId: me, teamId, pic: '', at: formatTimestamp(now) }).lastInsertRowid)
-          const pic = `/uploads/${LIVECODE_FOLDER}/${now.getFullYear()}/${randomBytes(16).toString('hex')}.png`
+          const pic = '/uploads/' + newUploadName(LIVECODE_FOLDER, 'png', now)
           s.setPic.run(pic, id)
           // with no site configured, the origin of the app its creator made it in
           drawPicture(ctx, { id, kind, pic, site: '', pic_text: '' }, true)

@@ -10,12 +10,13 @@
 // uploader's preview), and /files/ serves them only through such signed addresses.
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isPrivateCategory, keyExt, keyOfRequest, privateDir, privateFileOf, signedFileAddress } from '../core/privateFile'
+import { newUploadName } from '../core/storedUpload'
 import type { ControllerModule, ServerEnv } from '../core/types'
 
 export const MB = 1024 * 1024
@@ -179,12 +180,11 @@ export function createUploadHandler(env: ServerEnv, ep: Endpoint) {
       if (got.size === 0) return refused(ep.wrongKind)
 
       const category = CATEGORY_BY_LOWER.get(String(fields.action ?? '').trim().toLowerCase()) ?? ep.defaultCategory
-      const year = String(env.now().getFullYear())
-      const rel = `${category}/${year}/${randomBytes(16).toString('hex')}.${kind.ext}`
+      const rel = newUploadName(category, kind.ext, env.now())
       const secret = isPrivateCategory(category)
       const root = secret ? privateDir(env.dataDir) : uploadsDir
       try {
-        mkdirSync(join(root, category, year), { recursive: true })
+        mkdirSync(dirname(join(root, rel)), { recursive: true })
         renameSync(got.tmp, join(root, rel))
       } catch (err) {
         req.log.error({ err }, 'storing an upload failed')

@@ -1,6 +1,9 @@
-// Reading back a file the upload endpoints stored (server/controllers/ToolCommon.ts), from the
-// path (`info`) or the address (`reurl`) their reply gave. Only the form those endpoints make is
-// accepted, and only a file that is really there: nothing a page sends names any other place.
+// The names of stored uploads: made here for every file the server stores under a category (the
+// upload endpoints in server/controllers/ToolCommon.ts, live-code pictures, the demos' files),
+// and read back here from the path (`info`) or the address (`reurl`) the upload reply gave. Only
+// the form made here is accepted, and only a file that is really there: nothing a page sends
+// names any other place.
+import { createHash, randomBytes } from 'node:crypto'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -15,6 +18,30 @@ export interface StoredUpload {
 }
 
 const UPLOAD = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/uploads\/([A-Za-z]{1,20})\/(\d{4})\/([0-9a-f]{32})\.([a-z0-9]{2,5}))$/
+
+const CATEGORY = /^[A-Za-z]{1,20}$/
+const EXT = /^[a-z0-9]{2,5}$/
+
+/**
+ * The name of a file stored under `category`, "<category>/<year>/<32 hex>.<ext>": below the
+ * uploads folder for a public file (its path is "/uploads/" + the name), below the private folder
+ * for a private one (the name is its key). The category and extension are ours, never a page's;
+ * one of another form is a fault of the caller.
+ */
+function uploadName(category: string, ext: string, year: number, hex: string): string {
+  if (!CATEGORY.test(category) || !EXT.test(ext)) throw new Error(`no upload name for ${category}/*.${ext}`)
+  return `${category}/${year}/${hex}.${ext}`
+}
+
+/** A new name, never given before, for a file stored now. */
+export function newUploadName(category: string, ext: string, now: Date): string {
+  return uploadName(category, ext, now.getFullYear(), randomBytes(16).toString('hex'))
+}
+
+/** The same name for the same seed, so that a demo's file written again replaces the first one. */
+export function seededUploadName(category: string, ext: string, year: number, seed: string): string {
+  return uploadName(category, ext, year, createHash('md5').update(seed).digest('hex'))
+}
 
 /** Picture kinds of the picture endpoint. */
 export const PICTURE_KINDS = ['png', 'jpg', 'gif', 'webp'] as const

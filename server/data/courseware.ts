@@ -7,7 +7,6 @@
 // only flagged: it leaves the catalogue and its owner's list, and stays with those who bought it.
 // A purchase is unique per member and item; a study is a member who opened the file or bought it,
 // counted once.
-import { createHash } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +14,7 @@ import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { KIND, kindIcon } from '../../src/domain/courseware'
 import { privateDir } from '../core/privateFile'
+import { seededUploadName } from '../core/storedUpload'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
@@ -220,7 +220,7 @@ export const courseware = dataModule({
 
 /** A stable key for a demo file, so that a second seed overwrites the first one's file. */
 function demoKey(label: string, ext: string, year: number): string {
-  return `${FILE_FOLDER}/${year}/${createHash('md5').update('courseware-demo:' + label).digest('hex')}.${ext}`
+  return seededUploadName(FILE_FOLDER, ext, year, 'courseware-demo:' + label)
 }
 
 /**

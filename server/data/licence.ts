@@ -5,7 +5,6 @@
 // An order keeps every field of the form, the two identity photos and the licence picture as
 // private-file keys (server/core/privateFile.ts), and what was paid. Its number is unique; a paid
 // order is never written by the member again.
-import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -14,6 +13,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { regionOf } from '../../src/common/regions'
 import { greyPng } from '../core/png'
 import { privateDir } from '../core/privateFile'
+import { newUploadName, seededUploadName } from '../core/storedUpload'
 import { dataModule } from './module'
 
 export interface PickRow {
@@ -98,7 +98,7 @@ const FORMS = ['部', '店', '馆', '中心', '工作室', '行']
 
 /** Where a seeded picture's file goes: a fixed key per label, so a reseed writes the same file. */
 export function seededPictureKey(label: string, year: number): string {
-  return `BusinessApp/${year}/${createHash('md5').update('licence-demo:' + label).digest('hex')}.png`
+  return seededUploadName('BusinessApp', 'png', year, 'licence-demo:' + label)
 }
 
 /** Writes one of our own pictures for the demo data under the key, when it is not there yet. */
@@ -303,9 +303,8 @@ function demoForm(db: Database, dataDir: string, now: Date): LicenceForm {
   const [park] = s.parks.all()
   const [one, two] = s.industries.all()
   const [formOne, formTwo] = s.forms.all()
-  const year = now.getFullYear()
   const photo = (shade: (x: number, y: number) => number) => {
-    const key = `BusinessApp/${year}/${randomBytes(16).toString('hex')}.png`
+    const key = newUploadName('BusinessApp', 'png', now)
     writeSeededPicture(dataDir, key, shade)
     return key
   }

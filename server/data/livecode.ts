@@ -4,13 +4,13 @@
 // Pictures are kept as the upload paths ("/uploads/livecode/2026/<hex>.png"); the answers turn a
 // path into an address. A concrete code's kind is its live code's: it is read through the live
 // code, so the two cannot disagree after the live code's kind changes.
-import { createHash } from 'node:crypto'
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { qrPng } from '../core/png'
+import { seededUploadName } from '../core/storedUpload'
 import { ROLE, MEMBER_STATE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
@@ -192,7 +192,7 @@ export const LIVECODE_FOLDER = 'livecode'
 
 /** A new path for a live code's own QR picture. */
 export function liveCodePicPath(year: number, seed: string): string {
-  return `/uploads/${LIVECODE_FOLDER}/${year}/${createHash('md5').update(seed).digest('hex')}.png`
+  return '/uploads/' + seededUploadName(LIVECODE_FOLDER, 'png', year, seed)
 }
 
 /** Where a stored path lies on disk. */
@@ -200,7 +200,7 @@ export const onDisk = (dataDir: string, path: string) => join(dataDir, ...path.s
 
 /** A stable demo file name, so that a second seed overwrites the first one's file. */
 const demoPath = (label: string, ext: string, year: number) =>
-  `/uploads/${LIVECODE_FOLDER}/${year}/${createHash('md5').update('livecode-demo:' + label).digest('hex')}.${ext}`
+  '/uploads/' + seededUploadName(LIVECODE_FOLDER, ext, year, 'livecode-demo:' + label)
 
 /**
  * The demo live codes: on the demo team, by its leader, seven of the WeChat-account kind (past
