@@ -1,13 +1,14 @@
 // Handlers of catalogued actions. The catalogue (src/api) gives each path its parameter schema;
 // a handler written here gets its parameter type from that schema, and the envelope route checks
 // the members against the same schema, so handler and check cannot drift.
-import { actions, type ActionPath, type ServerParams } from '../../src/api'
+import { actions, type ActionPath, type AnswerOf, type ServerParams } from '../../src/api'
 import type { Action, Answer, Ctx } from './types'
 
 export interface Handler<K extends ActionPath> {
   /** The action only reads: it runs without a write transaction. */
   readOnly?: boolean
-  run(ctx: Ctx, p: ServerParams<K>): Answer
+  /** What the catalogue declares, or any answer record (a refusal, a record built by a helper). */
+  run(ctx: Ctx, p: ServerParams<K>): Answer | AnswerOf<K>
 }
 
 export type Handlers = { [K in ActionPath]?: Handler<K> }

@@ -12,7 +12,7 @@
 // Numbers arrive as numbers or numeric texts; prices are Tavrell币 with at most two decimals
 // (the stand-in keeps cents). Times are texts in the date-time picker's form
 // ("2019/01/01 15:00:12"), shown as they come.
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { id, int, num, numeralOrBlank, pageNo, params, text, Type } from './schema'
 
 /** Longest activity title. */
@@ -329,7 +329,7 @@ export const activityActions = {
   /** Pauses (2) or resumes (1) an activity; `operStatus` the status now in force. */
   '/Activity/UpdateStatus': action(params({ ...activityId, status: int() })).answers<{ operStatus: number }>(),
   /** Deletes an activity: it leaves every list; its sign-ups stay with their members. */
-  '/Activity/UpdateIsDel': action(params(activityId)),
+  '/Activity/UpdateIsDel': action(params(activityId)).answers<StateOnly>(),
   /** `isFollow` is what the page shows: 1 (followed now) ends the follow, 0 starts it. */
   '/Activity/UpdateFollow': action(params({ ...activityId, isFollow: flagLike() })).answers<{ isFollow: 0 | 1 }>(),
 

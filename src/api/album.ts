@@ -3,7 +3,7 @@
 //
 // Text bounds are what a person could type: a keyword 50, a tag name 100, a post's text 5000, the
 // picture list nine addresses of 500. Past them the check answers "参数错误" before the action runs.
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type, withDefault } from './schema'
 
 /** Longest keyword of the album's search box. */
@@ -133,8 +133,8 @@ export const albumActions = {
   ).answers<{ mCId: number }>(),
   /** Turns the pin on or off; answers the new value. */
   '/AlbumMaterialCircle/SetTop': action(onePost).answers<{ isTeamTop: number }>(),
-  '/AlbumMaterialCircle/Del': action(onePost),
-  '/AlbumMaterialCircle/SetShareTimes': action(onePost),
+  '/AlbumMaterialCircle/Del': action(onePost).answers<StateOnly>(),
+  '/AlbumMaterialCircle/SetShareTimes': action(onePost).answers<StateOnly>(),
 
   // tags
   /** The tag strip: "全部" (tapType 0), then the tags of the member's teams. */
@@ -147,7 +147,7 @@ export const albumActions = {
 
   // what the album asks of the teams
   /** state 1 when the member may publish items of `modelType` into `teamId` (0: into any of their teams). */
-  '/Teams/IsCanPublish': action(params({ teamId: anyId(), modelType: anyText(MODEL_TYPE_MAX) })),
+  '/Teams/IsCanPublish': action(params({ teamId: anyId(), modelType: anyText(MODEL_TYPE_MAX) })).answers<StateOnly>(),
   '/Teams/GetMyManageTeamsList': action(params({ teamId: anyId(), isAdd: withDefault(flag(), 1), modelType: anyText(MODEL_TYPE_MAX) })).answers<ManageTeamsAnswer>(),
   '/Teams/GetAllBrands': action(params({})).answers<{ list: { brandId: number; title: string }[] }>(),
 }

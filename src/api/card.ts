@@ -1,6 +1,6 @@
 // Business cards: the editor's load and save, the card page with its likes and visitors, and the
 // card's mini-program code picture.
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { id, int, params, text, Type, withDefault } from './schema'
 
 type Flag01 = 0 | 1
@@ -74,7 +74,7 @@ export const cardActions = {
       latitude: Type.Optional(text(30)),
       fax: line(),
     }),
-  ),
+  ).answers<StateOnly>(),
   '/BusinessCard/Detail': action(params({ bcardId: withDefault(id(), 0), teamId: withDefault(id(), 0) })).answers<{
     cardInfo: CardRecord
     teamInfo: { teamName: string; brandName: string; teamPics: { pic: string }[] }

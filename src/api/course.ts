@@ -160,6 +160,11 @@ const buy = {
   toTgMemberId: Type.Optional(id()),
 }
 
+/** State -101 (the item sells only to its team's members) names the team to join first. */
+interface MembersOnly {
+  teamId?: number
+}
+
 interface CourseAnswer {
   info: CourseInfo
   infoCount: { viewCount: number }
@@ -202,17 +207,17 @@ export const courseActions = {
     totalSize: number
   }>(),
   /** A course's page; the introduction travels in extMemo1, the summary in extMemo2. State -101 with `teamId`: join the team first. */
-  '/VCourse/GetBuyVCourseWithInfo': action(params({ cId: id() })).answers<CourseAnswer & { teamId?: number }>(),
+  '/VCourse/GetBuyVCourseWithInfo': action(params({ cId: id() })).answers<CourseAnswer & MembersOnly>(),
   /** A column's page. State -101 with `teamId`: join the team first. */
-  '/VCourse/GetCourseSpecialWithInfo': action(params({ cSId: id() })).answers<ColumnAnswer & { teamId?: number }>(),
+  '/VCourse/GetCourseSpecialWithInfo': action(params({ cSId: id() })).answers<ColumnAnswer & MembersOnly>(),
   /** Buys a course with coins; a free course is granted without charge. */
-  '/VCourse/BuyVCourse': action(params({ cId: id(), ...buy })),
+  '/VCourse/BuyVCourse': action(params({ cId: id(), ...buy })).answers<MembersOnly>(),
   /** Buys a column (and with it every course of the column) with coins. */
-  '/VCourse/BuyVCourseSpecial': action(params({ cSId: id(), ...buy })),
+  '/VCourse/BuyVCourseSpecial': action(params({ cSId: id(), ...buy })).answers<MembersOnly>(),
   /** With isFollow 1 (collected now) the course leaves the collection; with 0 it joins it. */
   '/VCourse/UpdateFollow': action(params({ cId: id(), isFollow: Type.Optional(Type.Union([int(), text(4)])) })).answers<{ isFollow: 0 | 1 }>(),
   /** Records that the member studied the course today (once a day per course). */
-  '/VCourse/AddOrUpdateVCourseStudy': action(params({ cId: id() })),
+  '/VCourse/AddOrUpdateVCourseStudy': action(params({ cId: id() })).answers<MembersOnly>(),
   /** Courses studied today and days studied in a row; zero signed out. */
   '/VCourse/GetMyStudyTj': action(params({}), { open: true }).answers<{ todayStudyCount: number; conStudyCount: number }>(),
   /** The study history in day groups, newest first; `totalSize` counts the studies (a course once a day). */
@@ -221,5 +226,5 @@ export const courseActions = {
    * A comment on a recorded course the member may open. On success `msg` is the saved comment
    * (a CourseComment), otherwise the refusal's text.
    */
-  '/VCourse/SaveVCourseCommentForRecordLive': action(params({ cid: id(), msg: text(COMMENT_MAX) })),
+  '/VCourse/SaveVCourseCommentForRecordLive': action(params({ cid: id(), msg: text(COMMENT_MAX) })).answers<MembersOnly & { msg: CourseComment | string }>(),
 }

@@ -9,7 +9,7 @@
 //
 // Records here carry the member names the authoring pages read (`CId`, `Ttitle`, `PicUrl`…), not
 // those of the classroom's learner records.
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { flag, id, int, numeral, numeralOrBlank, pageNo, params, text, Type } from './schema'
 
 /** Longest course or column title and subtitle. */
@@ -294,21 +294,21 @@ export const courseAdminActions = {
     couseNum: number
   }>(),
   /** Sets a course's order value within its column: a whole number from 1 to COURSE_ORDER_MAX. */
-  '/VCourse/SaveVCourseOrders': action(params({ cid: id(), orders: numeral() })),
+  '/VCourse/SaveVCourseOrders': action(params({ cid: id(), orders: numeral() })).answers<StateOnly>(),
 
   /** A course as its settings editors read it. */
   '/VCourse/GetVCourseWithInfo': action(params(cid)).answers<{ info: CourseEditInfo }>(),
   /** A live course's start, in the form GetSpecialForVCourse's `datetime` has. */
-  '/VCourse/SaveVCourseWithTime': action(params({ ...cid, courseTime: text(COURSE_TIME_MAX) })),
+  '/VCourse/SaveVCourseWithTime': action(params({ ...cid, courseTime: text(COURSE_TIME_MAX) })).answers<StateOnly>(),
   /** Takes the course down for good. */
-  '/VCourse/SaveVCourseWithXiajia': action(params(cid)),
-  '/VCourse/SaveVCourseWithTitle': action(params({ ...cid, STitle: text(COURSE_TITLE_MAX) })),
+  '/VCourse/SaveVCourseWithXiajia': action(params(cid)).answers<StateOnly>(),
+  '/VCourse/SaveVCourseWithTitle': action(params({ ...cid, STitle: text(COURSE_TITLE_MAX) })).answers<StateOnly>(),
   /** `PicUrl`: a picture uploaded to the stand-in with action "vcourse"; answers the address to show. */
   '/VCourse/SaveVCourseWithPic': action(params({ ...cid, PicUrl: text(COURSE_PIC_MAX) })).answers<{ PicUrl: string }>(),
   /** The introduction, HTML; stored sanitised. */
-  '/VCourse/SaveVCourseWithContent': action(params({ ...cid, SContent: text(COURSE_CONTENT_MAX) })),
+  '/VCourse/SaveVCourseWithContent': action(params({ ...cid, SContent: text(COURSE_CONTENT_MAX) })).answers<StateOnly>(),
   /** Moves the course into the column `csid` (0: out of any column); `ocsid` the column it was in. */
-  '/VCourse/SaveVCourseForSpecial': action(params({ ...cid, csid: id(), ocsid: Type.Optional(id()) })),
+  '/VCourse/SaveVCourseForSpecial': action(params({ ...cid, csid: id(), ocsid: Type.Optional(id()) })).answers<StateOnly>(),
   '/VCourse/SaveVCourseWithPrice': action(
     params({
       ...cid,
@@ -321,17 +321,17 @@ export const courseAdminActions = {
       IsOpenInvit: sw(),
       InvitBili: numeral(),
     }),
-  ),
+  ).answers<StateOnly>(),
 
   /** A column as its settings editors read it. */
   '/VCourse/GetVCourseSpecialWithInfo': action(params(csid)).answers<{ info: ColumnEditInfo }>(),
   /** Takes the column down for good. */
-  '/VCourse/SaveVCourseSpecialWithXiajia': action(params(csid)),
+  '/VCourse/SaveVCourseSpecialWithXiajia': action(params(csid)).answers<StateOnly>(),
   '/VCourse/SaveVCourseSpecialWithTitle': action(
     params({ ...csid, STitle: text(COURSE_TITLE_MAX), STitleTwo: Type.Optional(text(COURSE_TITLE_MAX)) }),
-  ),
+  ).answers<StateOnly>(),
   '/VCourse/SaveVCourseSpecialWithPic': action(params({ ...csid, PicUrl: text(COURSE_PIC_MAX) })).answers<{ PicUrl: string }>(),
-  '/VCourse/SaveVCourseSpecialWithContent': action(params({ ...csid, SContent: text(COURSE_CONTENT_MAX) })),
+  '/VCourse/SaveVCourseSpecialWithContent': action(params({ ...csid, SContent: text(COURSE_CONTENT_MAX) })).answers<StateOnly>(),
   '/VCourse/SaveVCourseSpecialWithPrice': action(
     params({
       ...csid,
@@ -342,22 +342,22 @@ export const courseAdminActions = {
       IsOpenInvit: sw(),
       InvitBili: numeral(),
     }),
-  ),
+  ).answers<StateOnly>(),
   /** A column's priority: a whole number from 0 to COURSE_ORDER_MAX; an empty value keeps 0. */
-  '/VCourse/SaveVCourseSpecialWithOrder': action(params({ ...csid, Orders: Type.Optional(numeralOrBlank()) })),
+  '/VCourse/SaveVCourseSpecialWithOrder': action(params({ ...csid, Orders: Type.Optional(numeralOrBlank()) })).answers<StateOnly>(),
 
   /** Learners of a column: `flag` 0 all active ones, 1 the blacklist; `kws` searches nicknames. 10 a page. */
   '/VCourse/GetXueyuanForSpecial': action(params({ ...csid, ...learnerList })).answers<{ list: Learner[]; totalSize: number }>(),
   /** Learners of a course, as for a column. */
   '/VCourse/GetXueyuanForVCourse': action(params({ ...cid, ...learnerList })).answers<{ list: Learner[]; totalSize: number }>(),
   /** A blacklisted learner keeps the order but may not study until restored. */
-  '/VCourse/SetSpecialMemberToBlack': action(params({ ...csid, ...learnerAct })),
-  '/VCourse/SetSpecialMemberToNormal': action(params({ ...csid, ...learnerAct })),
+  '/VCourse/SetSpecialMemberToBlack': action(params({ ...csid, ...learnerAct })).answers<StateOnly>(),
+  '/VCourse/SetSpecialMemberToNormal': action(params({ ...csid, ...learnerAct })).answers<StateOnly>(),
   /** Removes the learner's order: the learner loses the column (coins are not refunded). */
-  '/VCourse/SetSpecialMemberToRemove': action(params({ ...csid, ...learnerAct })),
-  '/VCourse/SetVCourseMemberToBlack': action(params({ ...cid, ...learnerAct })),
-  '/VCourse/SetVCourseMemberToNormal': action(params({ ...cid, ...learnerAct })),
-  '/VCourse/SetVCourseMemberToRemove': action(params({ ...cid, ...learnerAct })),
+  '/VCourse/SetSpecialMemberToRemove': action(params({ ...csid, ...learnerAct })).answers<StateOnly>(),
+  '/VCourse/SetVCourseMemberToBlack': action(params({ ...cid, ...learnerAct })).answers<StateOnly>(),
+  '/VCourse/SetVCourseMemberToNormal': action(params({ ...cid, ...learnerAct })).answers<StateOnly>(),
+  '/VCourse/SetVCourseMemberToRemove': action(params({ ...cid, ...learnerAct })).answers<StateOnly>(),
 
   /**
    * Every comment of a recorded course (shown or not), pinned first then newest; `isJingXuan` 1
@@ -367,13 +367,13 @@ export const courseAdminActions = {
     params({ ...cid, ...paging, isJingXuan: Type.Optional(sw()), isTop: Type.Optional(sw()) }),
   ).answers<{ list: ManagedComment[]; totalSize: number }>(),
   /** Pins (1) or unpins (0) a comment; a pinned comment shows on the course page. */
-  '/VCourse/UpdateVCourseCommentRecordLiveIsTop': action(params({ ...logId, isTop: sw() })),
+  '/VCourse/UpdateVCourseCommentRecordLiveIsTop': action(params({ ...logId, isTop: sw() })).answers<StateOnly>(),
   /** Features (1) or unfeatures (0) a comment; a featured comment shows on the course page. */
-  '/VCourse/UpdateVCourseCommentRecordLiveIsJingXuan': action(params({ ...logId, isJingXuan: sw() })),
+  '/VCourse/UpdateVCourseCommentRecordLiveIsJingXuan': action(params({ ...logId, isJingXuan: sw() })).answers<StateOnly>(),
   /** Deletes a comment and its replies. */
-  '/VCourse/DelVCourseCommentRecordLive': action(params(logId)),
+  '/VCourse/DelVCourseCommentRecordLive': action(params(logId)).answers<StateOnly>(),
   /** A teacher's public reply to a comment; an empty reply is refused. */
-  '/VCourse/SaveReVCourseCommentForRecordLive': action(params({ ...logId, reBody: Type.Optional(text(COMMENT_REPLY_MAX)) })),
+  '/VCourse/SaveReVCourseCommentForRecordLive': action(params({ ...logId, reBody: Type.Optional(text(COMMENT_REPLY_MAX)) })).answers<StateOnly>(),
 
   /**
    * A course's invitation card, for anyone who may open the course; `t` 1 for a recorded course.

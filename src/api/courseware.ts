@@ -6,7 +6,7 @@
 // Prices are whole Tavrell币 (0 to COURSEWARE_PRICE_MAX). What a member pays is the server's own
 // figure: nothing the page sends sets it. Kind codes, flags and states count the same as numbers
 // or digit texts.
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { listParams, type ListOf } from './list'
 import { flag, id, int, numeral, pageNo, params, text, Type, withDefault } from './schema'
 
@@ -188,7 +188,7 @@ export const coursewareActions = {
       /** who promoted the item (0 none) */
       toTgMemberId: Type.Optional(id()),
     }),
-  ),
+  ).answers<StateOnly>(),
   /** Deletes the member's own item: it leaves every list. */
-  '/CourseWare/UpdateIsDel': action(params(one)),
+  '/CourseWare/UpdateIsDel': action(params(one)).answers<StateOnly>(),
 }

@@ -10,7 +10,7 @@
 // Prices are yuan with at most two decimals; the rows of `attrs` may carry them as JSON numbers
 // or as decimal texts. Picture and video addresses are answered as full addresses; the save takes
 // them back in that form or as the stored path the upload endpoint answered.
-import { action, type ActionDef } from './action'
+import { action, type ActionDef, type StateOnly } from './action'
 import { id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
@@ -207,8 +207,8 @@ export const goodsActions = {
   ).answers<AdminGoodsListAnswer>(),
   /** The products on sale. */
   '/Teams/GetTeamGoodsList': action(params({ ...paged, teamId: anyId(), goodsName: anyText(GOODS_SEARCH_MAX) })).answers<GoodsListAnswer>(),
-  '/Teams/SetTeamGoodsToDown': action(oneGoods()),
-  '/Teams/SetTeamGoodsToUp': action(oneGoods()),
+  '/Teams/SetTeamGoodsToDown': action(oneGoods()).answers<StateOnly>(),
+  '/Teams/SetTeamGoodsToUp': action(oneGoods()).answers<StateOnly>(),
 
   // one product
   '/Teams/GetTeamGoodsDetail': action(oneGoods()).answers<{ item: GoodsDetailItem }>(),

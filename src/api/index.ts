@@ -27,10 +27,13 @@ import { walletActions } from './wallet'
 export interface Answer {
   state?: number | string
   msg?: string
-  [member: string]: any
+  /** The envelope's plain texts, which the client copies onto every answer it reads. */
+  extMemo1?: string
+  extMemo2?: string
+  extMemo3?: string
 }
 
-export { action, type ActionDef } from './action'
+export { action, type ActionDef, type StateOnly } from './action'
 
 export const actions = {
   // ...areaActions spread here, one line per area
@@ -71,7 +74,11 @@ export type PageParams<K extends string> = K extends ActionPath
 /** The members the stand-in's handler receives after the schema's coercion. */
 export type ServerParams<K extends ActionPath> = Static<Actions[K]['params']>
 
-/** The answer of a known action; the common answer for other paths. */
-export type AnswerOf<K extends string> = K extends ActionPath
-  ? Answer & (NonNullable<Actions[K]['answer']> extends object ? NonNullable<Actions[K]['answer']> : object)
-  : Answer
+/** What a known action declares it answers. */
+type Declared<K extends ActionPath> = NonNullable<Actions[K]['answer']>
+
+/**
+ * The answer of a known action, its own members over the common ones (a few carry a record in
+ * `msg`); the common answer for other paths.
+ */
+export type AnswerOf<K extends string> = K extends ActionPath ? Omit<Answer, keyof Declared<K>> & Declared<K> : Answer

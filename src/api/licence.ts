@@ -5,7 +5,7 @@
 // `amount`, and a save whose `amount` differs is refused, so nobody pays a price they were not
 // shown. Identity photos and licence pictures are private: the answers carry signed addresses
 // that run out, and a save names a photo by the key its upload answered (or such an address).
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { listParams } from './list'
 import { id, numeral, params, text, Type } from './schema'
 
@@ -126,5 +126,5 @@ export const licenceActions = {
       tel: words(2000),
       note: words(20000),
     }),
-  ),
+  ).answers<StateOnly>(),
 }

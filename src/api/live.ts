@@ -10,7 +10,7 @@
 // the comment switch; only the creator or the main teacher manages the teachers. Anyone who may
 // open the course and owns it (bought it, or teaches it) reads the room and comments, unless
 // blacklisted in it or while comments are switched off (teachers may always comment).
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type } from './schema'
 
 /** Longest text message a teacher may post. */
@@ -135,23 +135,23 @@ export const liveActions = {
       refNName: Type.Optional(text(LIVE_NAME_MAX)),
       refBody: Type.Optional(text(LIVE_COMMENT_MAX)),
     }),
-  ),
+  ).answers<{ msg: LiveMessage | string }>(),
   /** The room's comments, newest first, 10 a page; `totalSize` the entries of this page. */
   '/VCourse/GetVCourseCommentListForLive': action(
     params({ ...room, ...paging }),
   ).answers<{ list: LiveComment[]; totalSize: number }>(),
   /** Comments in the room. On success `msg` is the stored LiveComment, spread to the room. */
-  '/VCourse/SaveVCourseCommentForLive': action(params({ ...room, msg: text(LIVE_COMMENT_MAX) })),
+  '/VCourse/SaveVCourseCommentForLive': action(params({ ...room, msg: text(LIVE_COMMENT_MAX) })).answers<{ msg: LiveComment | string }>(),
   /** A teacher recommends a comment into the room. On success `msg` is the new LiveMessage, spread to the room. */
-  '/VCourse/SetVCourseMsgComToZbForLive': action(params({ ...room, ...logId })),
+  '/VCourse/SetVCourseMsgComToZbForLive': action(params({ ...room, ...logId })).answers<{ msg: LiveMessage | string }>(),
   /** A teacher deletes a comment. */
-  '/VCourse/DelVCourseMsgComForLive': action(params({ ...room, ...logId })),
+  '/VCourse/DelVCourseMsgComForLive': action(params({ ...room, ...logId })).answers<StateOnly>(),
   /** A teacher deletes a comment and blacklists its author in this room (they may not comment again). */
-  '/VCourse/ToBlakVCourseMsgComForLive': action(params({ ...room, ...logId })),
+  '/VCourse/ToBlakVCourseMsgComForLive': action(params({ ...room, ...logId })).answers<StateOnly>(),
   /** A teacher switches learners' comments on (1) or off (0). */
-  '/VCourse/SaveEnableCommentForLive': action(params({ ...room, enableComment: flag() })),
+  '/VCourse/SaveEnableCommentForLive': action(params({ ...room, enableComment: flag() })).answers<StateOnly>(),
   /** A teacher recalls a message; the room hears DELMSG with its LogId. */
-  '/VCourse/DelVCourseMsgForLive': action(params({ ...room, ...logId })),
+  '/VCourse/DelVCourseMsgForLive': action(params({ ...room, ...logId })).answers<StateOnly>(),
   /**
    * A teacher submits a recording as a recorded course's audio: `msg` is the stored path (`info`)
    * or the address (`reurl`) of a voice file uploaded to the stand-in with action "vcourse";
@@ -159,7 +159,7 @@ export const liveActions = {
    */
   '/VCourse/SaveVCourseMsgForRecordLive': action(
     params({ ...room, msg: text(LIVE_PATH_MAX), BType: Type.Optional(int()), time: Type.Optional(int()) }),
-  ),
+  ).answers<StateOnly>(),
   /** The course's teachers (creator first, then the main teacher, then by joining), 10 a page. For the course's managers. */
   '/VCourse/GetVCourseTeacher': action(params({ ...room, ...paging })).answers<{
     list: LiveTeacher[]
@@ -174,9 +174,9 @@ export const liveActions = {
       postName: text(TEACHER_POST_MAX),
       memo: Type.Optional(text(TEACHER_MEMO_MAX)),
     }),
-  ),
+  ).answers<StateOnly>(),
   /** The course's creator or main teacher removes a teacher; the creator and the main teacher stay. */
-  '/VCourse/SetVCourseTeacherToRemove': action(params({ ...room, lid: id() })),
+  '/VCourse/SetVCourseTeacherToRemove': action(params({ ...room, lid: id() })).answers<StateOnly>(),
   /**
    * The course's creator or main teacher makes an invitation to teach the course: one invitee,
    * valid for TEACHER_INVITE_HOURS. `picUrl` is the card picture, `code` the invitation's code,
@@ -188,5 +188,5 @@ export const liveActions = {
    * An invitation admits one member once; an expired, used or unknown one is refused. `msg` is
    * shown whatever the state.
    */
-  '/VTeacher/AcceptToTeacherInvite': action(params({ cId: id(), code: Type.Optional(text(64)) })),
+  '/VTeacher/AcceptToTeacherInvite': action(params({ cId: id(), code: Type.Optional(text(64)) })).answers<StateOnly>(),
 }

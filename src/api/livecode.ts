@@ -5,7 +5,7 @@
 //
 // Kinds, flags and ids count the same as numbers or digit texts. Pictures are uploads of this
 // server (or, on an edit, the pictures the record already had).
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import type { ListOf } from './list'
 import { flag, id, int, numeralOrBlank, pageNo, params, text, Type, withDefault } from './schema'
 
@@ -146,5 +146,5 @@ export const liveCodeActions = {
     }),
   ).answers<{ wId: number }>(),
   /** Removes a concrete code from its live code. */
-  '/LiveCode/DelWx': action(params(wx)),
+  '/LiveCode/DelWx': action(params(wx)).answers<StateOnly>(),
 }

@@ -5,7 +5,7 @@
 // bodies a few thousand. The actions' own rules (a team name of 3 to 10 characters, a brand name
 // of at most 30…) answer with their own messages inside those bounds; past them the check answers
 // "参数错误" before the action runs.
-import { action, type ActionDef } from './action'
+import { action, type ActionDef, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
@@ -207,25 +207,25 @@ export const teamActions = {
   '/Teams/TeamInfo': action(params({ teamId: anyId(), isCreateXcx: orElse(flag(), 0) })).answers<InvitationAnswer>(),
   '/Teams/GetBrands': action(params({ brandName: anyText(SEARCH_MAX), ...paged }), { open: true }).answers<BrandsAnswer>(),
   '/Teams/CreateBrand': action(params({ avatar: anyText(ADDRESS_MAX), brandName: anyText(NAME_MAX), brandMemo: anyText(BODY_MAX) })).answers<CreatedBrandAnswer>(),
-  '/Teams/HaveInTeamsMember': action(teamOnly()),
+  '/Teams/HaveInTeamsMember': action(teamOnly()).answers<StateOnly>(),
 
   // running a team
   '/Teams/TeamBaseInfo': action(teamOnly()).answers<TeamProfileAnswer>(),
-  '/Teams/UptTeamJoinType': action(params({ teamId: anyId(), joinType: flag() })),
-  '/Teams/UptTeamPubType': action(params({ teamId: anyId(), pubInfoType: int() })),
-  '/Teams/UptTeaminviteType': action(params({ teamId: anyId(), inviteJoinTeam: int() })),
-  '/Teams/TeamsClose': action(teamOnly()),
-  '/Teams/UptTeamLogo': action(oneText('avatar', ADDRESS_MAX)),
-  '/Teams/UptTeamBanner': action(oneText('avatar', ADDRESS_MAX)),
-  '/Teams/UptTeamPics': action(oneText('piclist', BODY_MAX)),
-  '/Teams/UptTeamName': action(oneText('teamName', NAME_MAX)),
-  '/Teams/UptTeamWeixin': action(oneText('teamWeixin', NAME_MAX)),
-  '/Teams/UptTeamMemo': action(oneText('teamMemo', PROFILE_TEXT_MAX)),
-  '/Teams/UptTeamBusiness': action(oneText('business', PROFILE_TEXT_MAX)),
-  '/Teams/UptTeamAdvantage': action(oneText('advantage', PROFILE_TEXT_MAX)),
+  '/Teams/UptTeamJoinType': action(params({ teamId: anyId(), joinType: flag() })).answers<StateOnly>(),
+  '/Teams/UptTeamPubType': action(params({ teamId: anyId(), pubInfoType: int() })).answers<StateOnly>(),
+  '/Teams/UptTeaminviteType': action(params({ teamId: anyId(), inviteJoinTeam: int() })).answers<StateOnly>(),
+  '/Teams/TeamsClose': action(teamOnly()).answers<StateOnly>(),
+  '/Teams/UptTeamLogo': action(oneText('avatar', ADDRESS_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamBanner': action(oneText('avatar', ADDRESS_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamPics': action(oneText('piclist', BODY_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamName': action(oneText('teamName', NAME_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamWeixin': action(oneText('teamWeixin', NAME_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamMemo': action(oneText('teamMemo', PROFILE_TEXT_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamBusiness': action(oneText('business', PROFILE_TEXT_MAX)).answers<StateOnly>(),
+  '/Teams/UptTeamAdvantage': action(oneText('advantage', PROFILE_TEXT_MAX)).answers<StateOnly>(),
 
   // notices and news
-  '/Teams/IsTeamsTZOrAdmin': action(teamOnly()),
+  '/Teams/IsTeamsTZOrAdmin': action(teamOnly()).answers<StateOnly>(),
   '/Teams/GetTeamNotice': action(params({ teamid: anyId(), ...paged })).answers<NoticeListAnswer>(),
   '/Teams/GetTeamNoticeDetail': action(params({ gbid: id(), teamId: anyId() })).answers<NoticeDetailAnswer>(),
   '/Teams/SaveTeamNotice': action(params({ teamId: anyId(), content: anyText(BODY_MAX), gbid: anyId() })).answers<SavedItemAnswer>(),
@@ -240,13 +240,13 @@ export const teamActions = {
   '/Teams/GetTeamsMember': action(params({ teamid: anyId(), ...paged })).answers<MemberListAnswer>(),
   // `isAdmin` names the wanted role (1 administrator, 0 member); without it the role flips
   '/Teams/SetTeamMemberToAdmin': action(params({ teamId: anyId(), tmid: id(), isAdmin: Type.Optional(flag()) })).answers<AdminToggleAnswer>(),
-  '/Teams/SetTeamMemberToBlack': action(rowAction()),
-  '/Teams/SetTeamMemberToRemove': action(rowAction()),
-  '/Teams/SetTeamMemberToPass': action(rowAction()),
-  '/Teams/SetTeamMemberToNoPass': action(rowAction()),
-  '/Teams/SetTeamMemberToNormal': action(rowAction()),
-  '/Teams/SetTeamMemberToAgent': action(params({ teamId: anyId(), agentId: anyId(), tmid: id() })),
+  '/Teams/SetTeamMemberToBlack': action(rowAction()).answers<StateOnly>(),
+  '/Teams/SetTeamMemberToRemove': action(rowAction()).answers<StateOnly>(),
+  '/Teams/SetTeamMemberToPass': action(rowAction()).answers<StateOnly>(),
+  '/Teams/SetTeamMemberToNoPass': action(rowAction()).answers<StateOnly>(),
+  '/Teams/SetTeamMemberToNormal': action(rowAction()).answers<StateOnly>(),
+  '/Teams/SetTeamMemberToAgent': action(params({ teamId: anyId(), agentId: anyId(), tmid: id() })).answers<StateOnly>(),
   '/Teams/GetTeamAgent': action(params({ teamid: anyId(), ...paged })).answers<AgentLevelsAnswer>(),
-  '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })),
+  '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })).answers<StateOnly>(),
   '/Teams/EditTeamAgent': action(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })).answers<SavedAgentAnswer>(),
 } satisfies Record<string, ActionDef>

@@ -1,6 +1,6 @@
 // The member's money: coin pockets, real-name verification, commission withdrawals and the lists
 // of every movement. Amounts travel as yuan texts with two decimals ("25.50").
-import { action } from './action'
+import { action, type StateOnly } from './action'
 import { listParams, type ListOf } from './list'
 import { params, text, Type } from './schema'
 
@@ -40,7 +40,7 @@ export const walletActions = {
   /** A signed-out buyer's iOS coins belong to the device. */
   '/Account/GetMemberAccountByUUID': action(params({ clientid: Type.Optional(text(200)), frm: Type.Optional(text(20)) }), { open: true }).answers<{ balanceios: string }>(),
   /** state 1 passed, -1 under review, -2 none yet, -3 refused (msg: the reason). */
-  '/Account/GetMemberAuthTrueNameStatus': action(params({})),
+  '/Account/GetMemberAuthTrueNameStatus': action(params({})).answers<StateOnly>(),
   '/Account/GetMemberAuthTrueNameInfo': action(params({})).answers<{ tel: string; idcard: string; truename: string; idCardAPic: string; idCardBPic: string }>(),
   '/Account/SetMemberTrueName': action(
     params({
@@ -50,7 +50,7 @@ export const walletActions = {
       idCardAPic: Type.Optional(text(1000)),
       idCardBPic: Type.Optional(text(1000)),
     }),
-  ),
+  ).answers<StateOnly>(),
   /** `dzsj`: the day the payout is expected. */
   '/Account/MemberTixian': action(
     params({ money: Type.Optional(text(20)), account: Type.Optional(text(100)), cashType: Type.Optional(text(20)) }),

@@ -11,7 +11,7 @@ const amount = (v: unknown): number => {
  * The assets figure: coins as the platform shows them (iOS its own balance) plus the earned
  * commission, as a text with two decimals.
  */
-export function assetsFigure(answer: { balance?: unknown; balanceios?: unknown; points?: unknown; [member: string]: unknown }, platform: string): string {
+export function assetsFigure(answer: { balance?: unknown; balanceios?: unknown; points?: unknown }, platform: string): string {
   const coins = platform === 'ios' ? amount(answer.balanceios) : amount(answer.balance)
   const sum = Math.round((coins + amount(answer.points)) * 100) / 100
   return sum.toFixed(2)

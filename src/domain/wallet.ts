@@ -32,7 +32,7 @@ export function rechargePage(platform: string): string {
 }
 
 /** The coins a payment may spend: `totalmoneyios` on iOS, `totalmoney` elsewhere. */
-export function spendableCoins(account: Record<string, unknown>, platform: string): Amount {
+export function spendableCoins(account: { totalmoney?: unknown; totalmoneyios?: unknown }, platform: string): Amount {
   const v = platform === 'ios' ? account.totalmoneyios : account.totalmoney
   return typeof v === 'number' || typeof v === 'string' ? v : 0
 }

@@ -1,7 +1,7 @@
 // The settings editors of a course and of a column as configurations of the one editor pattern
 // (`useSettingsEditor`): titles, cover, introduction, price options, the column's priority and
 // the course's column. Each page is its configuration and the form that shows it.
-import type { Answer } from '@/common/answer'
+import type { AnswerOf } from '@/api'
 import type { Query } from '@/kit/router'
 import {
   columnItems,
@@ -19,20 +19,20 @@ import {
   type Amount,
   type ColumnItem,
 } from '@/domain/courseSettings'
-import type { SettingsEditorConfig, SettingsKey } from './useSettingsEditor'
+import type { SettingsEditorConfig, SettingsKey, SettingsLoad, SettingsSave } from './useSettingsEditor'
 
 export const COURSE_HUB = 'pages/course/course-manage'
 export const COLUMN_HUB = 'pages/course/column-manage'
 export const COURSE_SETTINGS = 'pages/course/course-edit'
 
-const info = (a: Answer): Record<string, any> => (a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
+const info = (a: AnswerOf<SettingsLoad>): Record<string, any> => ('info' in a && a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 /** A loaded amount as it came: a number stays a number (so a loaded 0 counts as empty). */
 const amountOf = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 interface Item {
   key: SettingsKey
-  load: string
+  load: SettingsLoad
   hub: string
 }
 const COURSE: Item = { key: 'cid', load: '/VCourse/GetVCourseWithInfo', hub: COURSE_HUB }
@@ -105,7 +105,7 @@ export interface CoverFields {
   isNew: 0 | 1
 }
 
-const cover = (item: Item, save: string): SettingsEditorConfig<CoverFields> => ({
+const cover = (item: Item, save: SettingsSave): SettingsEditorConfig<CoverFields> => ({
   key: item.key,
   load: item.load,
   defaults: () => ({ PicUrl: '', PicUrlSource: '', isNew: 0 }),
@@ -121,7 +121,7 @@ const cover = (item: Item, save: string): SettingsEditorConfig<CoverFields> => (
     depth: 2,
     route: item.hub,
     record: 'info',
-    values: ({ fields, answer }) => ({ PicUrl: typeof answer.PicUrl === 'string' && answer.PicUrl !== '' ? answer.PicUrl : fields.PicUrl }),
+    values: ({ fields, answer }) => ({ PicUrl: 'PicUrl' in answer && typeof answer.PicUrl === 'string' && answer.PicUrl !== '' ? answer.PicUrl : fields.PicUrl }),
   },
 })
 
@@ -132,8 +132,8 @@ export const COLUMN_COVER = cover(COLUMN, '/VCourse/SaveVCourseSpecialWithPic')
 
 export interface IntroConfig {
   key: SettingsKey
-  load: string
-  save: string
+  load: SettingsLoad
+  save: SettingsSave
   /** where the saved HTML shows, if anywhere */
   writeBack?: { route: string; field: string }
 }
@@ -279,7 +279,7 @@ export const COURSE_COLUMN: SettingsEditorConfig<ColumnChoiceFields, ColumnItem>
   load: '/VCourse/GetSpecialForVCourse',
   loadText: '正在保存...',
   defaults: () => ({ items: [] }),
-  fill: (f, a, q) => void (f.items = columnItems(Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q))),
+  fill: (f, a, q) => void (f.items = columnItems('list' in a && Array.isArray(a.list) ? a.list : [], csidOf(q))),
   save: '/VCourse/SaveVCourseForSpecial',
   params: (_f, q, item) => ({ csid: item.csid, ocsid: q.csid ?? 0 }),
   doneText: null,

@@ -3,7 +3,7 @@
 // button or the title bar's) saves the editor's HTML. Nothing of this works before the editor
 // has reported that it is ready.
 import { app } from '@/common/common'
-import { isOk, showCheck, type Answer } from '@/common/answer'
+import { isOk, showCheck } from '@/common/answer'
 import { decodeUploadReply, UPLOAD_IMG } from '@/common/upload'
 import { sanitizeHtml } from '@/common/sanitize'
 import { uploadRefusalText } from '@/domain/courseSettings'
@@ -35,8 +35,8 @@ export function useIntroEditor(config: IntroConfig) {
     key: config.key,
     load: config.load,
     defaults: () => ({}),
-    fill: (_f, a: Answer) => {
-      const i = a.info && typeof a.info === 'object' ? (a.info as Record<string, unknown>) : {}
+    fill: (_f, a) => {
+      const i: { SContent?: unknown } = 'info' in a && a.info && typeof a.info === 'object' ? a.info : {}
       const html = sanitizeHtml(i.SContent)
       if (handle) handle.setHtml(html)
       else pending = html

@@ -5,7 +5,8 @@
 // answer may be tried again.
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
+import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
+import type { AnswerOf } from '@/api'
 import { onLoad } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useSubmitGuard } from '../useSubmitGuard'
@@ -15,29 +16,44 @@ import { BACK_DELAY, pageBelow } from '../pageLinks'
 export type SettingsKey = 'cid' | 'csid'
 type Params = Record<string, unknown>
 
+/** What the editors load: a course's or a column's record (`info`), or the columns a course may join (`list`). */
+export type SettingsLoad = '/VCourse/GetVCourseWithInfo' | '/VCourse/GetVCourseSpecialWithInfo' | '/VCourse/GetSpecialForVCourse'
+/** What the editors save with. */
+export type SettingsSave =
+  | '/VCourse/SaveVCourseWithTitle'
+  | '/VCourse/SaveVCourseSpecialWithTitle'
+  | '/VCourse/SaveVCourseWithPic'
+  | '/VCourse/SaveVCourseSpecialWithPic'
+  | '/VCourse/SaveVCourseWithContent'
+  | '/VCourse/SaveVCourseSpecialWithContent'
+  | '/VCourse/SaveVCourseWithPrice'
+  | '/VCourse/SaveVCourseSpecialWithPrice'
+  | '/VCourse/SaveVCourseSpecialWithOrder'
+  | '/VCourse/SaveVCourseForSpecial'
+
 export interface WriteBack<F, A> {
   /** how far below the editor the page is, and its route (nothing is written into another page) */
   depth: 1 | 2
   route: string
   /** the exposed record written into (`info`); without it, members of the page itself that it has */
   record?: string
-  values: (o: { fields: F; arg: A; sent: Params; answer: Answer }) => Record<string, unknown>
+  values: (o: { fields: F; arg: A; sent: Params; answer: AnswerOf<SettingsSave> }) => Record<string, unknown>
 }
 
 export interface SettingsEditorConfig<F extends object, A = void> {
   /** the query key of the item, sent under the same name */
   key: SettingsKey
-  load: string
+  load: SettingsLoad
   /** the loading text of the load */
   loadText?: string
   defaults: () => F
   /** fills the fields from a successful load's answer */
-  fill: (fields: UnwrapNestedRefs<F>, answer: Answer, query: Query) => void
+  fill: (fields: UnwrapNestedRefs<F>, answer: AnswerOf<SettingsLoad>, query: Query) => void
   /** false while the editor cannot save yet (the rich-text editor before it is ready) */
   ready?: (fields: UnwrapNestedRefs<F>) => boolean
   /** the text of the first failed check, or null */
   check?: (fields: UnwrapNestedRefs<F>, query: Query, arg: A) => string | null
-  save: string
+  save: SettingsSave
   /** the members sent after uid, Token and the key */
   params: (fields: UnwrapNestedRefs<F>, query: Query, arg: A) => Params
   /** the success toast; null for none */

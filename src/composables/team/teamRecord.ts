@@ -24,7 +24,7 @@ export async function loadCurrentTeam<T>(): Promise<T | null> {
  * One notice or news item of the team the query names (`gbid`, `teamId`), for its read-only
  * page; a refused load says so and the page goes back a moment later.
  */
-export async function loadTeamItem<T>(path: string, q: Query): Promise<T | null> {
+export async function loadTeamItem<T>(path: '/Teams/GetTeamNoticeDetail' | '/Teams/GetTeamNewsDetail', q: Query): Promise<T | null> {
   const res = await app.request(path, { ...app.signedIn(), gbid: q.gbid ?? 0, teamId: teamIdFrom(q) }, { loading: '正在加载...' })
   if (!res) return null
   if (!isOk(res.state)) {

@@ -74,7 +74,8 @@ export function useBrandDetail(kind: BrandKind) {
     const res = await app.request(k.detail, { ...app.signedIn(), teamId, [k.idKey]: itemId }, { loading: '加载中...' })
     if (!res) return
     if (!isOk(res.state)) return showRefusal(res)
-    article.value = (res[k.record] ?? {}) as BrandArticle
+    const records: Partial<Record<typeof k.record, BrandArticle>> = res
+    article.value = records[k.record] ?? {}
     pageLoad.value = true
   })
   return { pageLoad, article }

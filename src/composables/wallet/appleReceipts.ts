@@ -2,7 +2,7 @@
 // payment service until the server has credited it; one whose receipt did not reach the server,
 // or was not acknowledged, is sent again when the recharge page opens and when the app starts.
 import { app } from '@/common/common'
-import type { Answer } from '@/common/answer'
+import type { AnswerOf } from '@/api'
 import { push } from '@/kit/push'
 import { payment, type IapTransaction } from '@/kit/payment'
 
@@ -24,7 +24,7 @@ export function appleNotifyParams(tx: IapTransaction, orderSn: string) {
  * Posts one receipt (no loading text). The transaction is finished when the server answers
  * success; resolves with the answer, or null when no answer came (transport or HTTP failure).
  */
-export async function sendAppleReceipt(tx: IapTransaction, orderSn: string): Promise<Answer | null> {
+export async function sendAppleReceipt(tx: IapTransaction, orderSn: string): Promise<AnswerOf<'/Pay/AppleNotify'> | null> {
   const res = await app.request('/Pay/AppleNotify', appleNotifyParams(tx, orderSn))
   if (res?.success) payment.finishTransaction(tx)
   return res
