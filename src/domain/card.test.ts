@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  cardSharePath, copyMembers, faceClasses, faceText, flagsOfOpenOption, isToEdit, openOptionOf, picListText, picsOf,
+  BRAND_TILES, cardSharePath, copiedText, copyMembers, detailsCardId, diggTapped, editorStep, faceClasses, foldButton, isSet, TEAM_TILES, faceText, flagsOfOpenOption, isToEdit, openOptionOf, picListText, picsOf,
   RELOAD_CARD_MEMBERS, saveCardParams, saveRefusal, toggleOpenOption, writeBackPlan, type CardInfo,
 } from './card'
 
@@ -140,4 +140,62 @@ it.each([
   ['7', '/pages/login/index?scene=at%3D1%2Cid%3D7'],
 ])('the share card path of card %j', (id, path) => {
   expect(cardSharePath(id)).toBe(path)
+})
+
+describe('the details page', () => {
+  it.each([
+    [true, true], [1, true], ['1', true],
+    [false, false], [0, false], ['0', false], ['true', false], [undefined, false], [null, false], [2, false],
+  ])('the flag %j is set: %j', (v, set) => {
+    expect(isSet(v)).toBe(set)
+  })
+
+  it.each([
+    ['12', 5, '12'],
+    [12, 5, 12],
+    ['0', 5, 5],
+    ['', 5, 5],
+    [undefined, 5, 5],
+    ['-3', 5, 5],
+    ['abc', 5, 5],
+  ])('a query id %j with the member’s own card %j shows card %j', (q, own, shown) => {
+    expect(detailsCardId(q, own)).toBe(shown)
+  })
+
+  it.each([
+    [false, 3, { isZan: true, diggNum: 4, isDigg: 1 }],
+    [true, 3, { isZan: false, diggNum: 2, isDigg: 2 }],
+    [false, undefined, { isZan: true, diggNum: 1, isDigg: 1 }],
+    [false, '7', { isZan: true, diggNum: 8, isDigg: 1 }],
+    [true, 'x', { isZan: false, diggNum: -1, isDigg: 2 }],
+  ])('a like tap on liked=%j with %j likes', (liked, count, after) => {
+    expect(diggTapped(liked, count)).toEqual(after)
+  })
+
+  it.each([
+    [true, { text: '收起信息', img: '/static/fold_up.png' }],
+    [false, { text: '展开信息', img: '/static/fold_down.png' }],
+  ])('the fold button when open=%j', (open, button) => {
+    expect(foldButton(open)).toEqual(button)
+  })
+
+  it.each([
+    [undefined, ''], [null, ''], ['', ''], ['wx_1', 'wx_1'], [12345, '12345'], [0, '0'],
+  ])('copying %j puts %j on the clipboard', (v, text) => {
+    expect(copiedText(v)).toBe(text)
+  })
+
+  it('every grid tile opens a route of the page configuration, and a tile shows its own picture', async () => {
+    const { default: config } = await import('@/pages')
+    const routes = new Set(config.pages.map((p) => p.path))
+    const tiles = [...TEAM_TILES, ...BRAND_TILES]
+    expect(tiles.filter((t) => !routes.has(t.route))).toEqual([])
+    expect(new Set(tiles.map((t) => t.icon)).size).toBe(tiles.length)
+  })
+})
+
+it.each([
+  ['1', 1], ['3', 3], [undefined, 2], ['', 2], ['0', 2], ['-1', 2], ['1.5', 2], ['x', 2],
+])('the editor’s step from the query %j is %i', (q, step) => {
+  expect(editorStep(q)).toBe(step)
 })

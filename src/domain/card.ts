@@ -198,3 +198,66 @@ export function coord(v: unknown): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
   return Number.isFinite(n) ? n : 0
 }
+
+/** A yes/no member as the card pages read it: true, 1 or "1" (not "true"). */
+export function isSet(v: unknown): boolean {
+  return v === true || v === 1 || v === '1'
+}
+
+/** The card a details page shows: the one in the query when it names one, else the member's own. */
+export function detailsCardId(queried: unknown, ownCardId: unknown): unknown {
+  return Number(queried) > 0 ? queried : ownCardId
+}
+
+/** A tile of the details page's team and brand grids: its label, picture and the team page it opens. */
+export interface CardTile {
+  text: string
+  icon: string
+  route: string
+}
+
+export const TEAM_TILES: readonly CardTile[] = [
+  { text: '团队简介', icon: 'team_icon_01', route: 'pages/team/team-intro' },
+  { text: '主营业务', icon: 'team_icon_02', route: 'pages/team/team-business' },
+  { text: '优势介绍', icon: 'team_icon_03', route: 'pages/team/team-advantage' },
+  { text: '最新动态', icon: 'team_icon_04', route: 'pages/team/team-news' },
+  { text: '团队产品', icon: 'team_icon_05', route: 'pages/team/team-product' },
+  { text: '团队公告', icon: 'team_icon_06', route: 'pages/team/team-notice' },
+]
+
+export const BRAND_TILES: readonly CardTile[] = [
+  { text: '品牌简介', icon: 'brand_icon_01', route: 'pages/team/brand-info' },
+  { text: '品牌动态', icon: 'brand_icon_02', route: 'pages/team/brand-notices' },
+  { text: '品牌案例', icon: 'brand_icon_03', route: 'pages/team/brand-cases' },
+]
+
+/** The like state after one tap: the count follows the mark, and `isDigg` is 1 to like, 2 to take it back. */
+export function diggTapped(isZan: boolean, diggNum: unknown): { isZan: boolean; diggNum: number; isDigg: 1 | 2 } {
+  const liked = !isZan
+  return { isZan: liked, diggNum: (Number(diggNum) || 0) + (liked ? 1 : -1), isDigg: liked ? 1 : 2 }
+}
+
+/** The fold-out contacts' button: its text and arrow picture, open or closed. */
+export function foldButton(open: boolean): { text: string; img: string } {
+  return open ? { text: '收起信息', img: '/static/fold_up.png' } : { text: '展开信息', img: '/static/fold_down.png' }
+}
+
+/** The text a copy button puts on the clipboard: nothing for a missing value. */
+export function copiedText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The editor's public-field tiles, slot 1 to 5. */
+export const OPEN_TILES = [
+  { n: 1, label: '公司', flag: 'isShowCompany' },
+  { n: 2, label: '职业', flag: 'isShowPosition' },
+  { n: 3, label: '手机', flag: 'isShowTel' },
+  { n: 4, label: '邮箱', flag: 'isShowEmail' },
+  { n: 5, label: '地址', flag: 'isShowAddress' },
+] as const
+
+/** The editor's `step` from its query: a whole number above 0, else the default 2. */
+export function editorStep(queried: unknown): number {
+  const s = Number(queried)
+  return Number.isInteger(s) && s > 0 ? s : 2
+}
