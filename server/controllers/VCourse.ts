@@ -30,7 +30,6 @@ import {
   CS,
   FEE,
   KIND,
-  mediaPath,
   owns,
   priceFor,
   RECORDED,
@@ -40,6 +39,7 @@ import {
   type CourseRow,
   type Section,
 } from '../data/course'
+import { mediaPath } from '../data/courseMedia'
 import { follow } from '../data/follow'
 import { mainTeacher } from '../data/live'
 

@@ -19,7 +19,8 @@ import { itemOf, managesTeachers, requireTeaches, teaches } from '../domain/cour
 import { paging } from '../core/schema'
 import { storedUpload, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
-import { copyIntoMedia, CS, KIND, RECORDED, type CourseRow } from '../data/course'
+import { CS, KIND, RECORDED, type CourseRow } from '../data/course'
+import { copyIntoMedia } from '../data/courseMedia'
 import { removeMediaFile, submitCourseAudio } from '../data/courseLearners'
 import { ensureCreatorLink, live, memberFace, type TeacherLinkRow } from '../data/live'
 
