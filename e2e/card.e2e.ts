@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { dialog, openApp, pageOf, topPage as top, topRoute, useBrowserSuite, type OpenAppOptions } from './fixture'
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'card-shots')

@@ -5,7 +5,7 @@
 // recorded course in each review state; and the course order with its refusal and both reloads.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { memberWallet, move } from '../server/core/ledger'
 import { addCourse, course, CS, FEE, KIND } from '../server/data/course'
 import { courseAdmin } from '../server/data/courseAdmin'

@@ -3,7 +3,7 @@
 // heap), so besides the page's heap the test reads the browser's own blob store from a memory dump.
 import type { CDPSession, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { goBack, navigateTo, openApp, pageOf, stackRoutes, useBrowserSuite } from './fixture'
 
 const suite = useBrowserSuite({ resetEach: false })

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberFigures } from '../server/data/memberCentre'
 import { webLogin } from '../server/data/login'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { openApp, useBrowserSuite } from './fixture'
 
 beforeAll(() => {

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { MEMBER_STATE, ROLE } from '../server/data/team'
 import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle } from './fixture'
 

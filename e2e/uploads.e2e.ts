@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { encodePng } from '../server/controllers/TeamsPictures'
+import { encodePng } from '../server/core/png'
 import { useBrowserSuite } from './fixture'
 
 /** A real PNG of noise (so it does not compress), big enough for the upload to take a while. */

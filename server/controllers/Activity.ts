@@ -16,7 +16,7 @@ import {
 } from '../../src/api/activity'
 import { defineActions } from '../core/action'
 import { toCents } from '../core/ledger'
-import { teamRole } from '../core/roles'
+import { teamRole } from '../domain/roles'
 import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
@@ -33,7 +33,7 @@ import {
   requireManaged,
   teamCode,
   voucherPicture,
-} from './ActivityCore'
+} from '../domain/activity'
 
 /** The name "who may sign up" gives the choice of every member of the team. */
 const TEAM_MEMBERS_NAME = '本团队成员'

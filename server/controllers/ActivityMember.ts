@@ -7,12 +7,12 @@ import type { AnswerOf } from '../../src/api'
 import { ACTIVITY_STATUS, CHARGES, SIGNUP_PAGE, SIGNUP_STATUS, SIGNUP_VALUE_MAX, TEAM_MEMBERS_LEVEL } from '../../src/api/activity'
 import { defineActions } from '../core/action'
 import { spendCoins } from '../core/ledger'
-import { MEMBER_STATE } from '../core/roles'
+import { MEMBER_STATE } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { activity, openState, type ActivityRow } from '../data/activity'
 import { team } from '../data/team'
-import { enrolment, fieldNames, levelIds, mayManage, requireActivity, requireManaged, voucherPicture } from './ActivityCore'
+import { enrolment, fieldNames, levelIds, mayManage, requireActivity, requireManaged, voucherPicture } from '../domain/activity'
 
 /** Refuses a member the activity does not admit: with levels chosen, only active members of its team, of those levels. */
 function checkAdmission(ctx: Ctx, row: ActivityRow): void {

@@ -4,7 +4,7 @@
 // team's leader and administrators change its tags.
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
-import { requireTeamRole } from '../core/roles'
+import { requireTeamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule } from '../core/types'
 import { album, menuTags, tagOfMine } from '../data/album'

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
-import { MEMBER_STATE, ROLE } from '../core/roles'
+import { MEMBER_STATE, ROLE } from '../domain/roles'
 import { Refusal, type ControllerModule } from '../core/types'
 import { allBrands } from '../data/album'
 import { team } from '../data/team'

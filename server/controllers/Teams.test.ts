@@ -11,11 +11,12 @@ import { dataModules } from '../data'
 import Teams, { canInvite, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
 
-/** Reads back the 8-bit RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */
+/** Reads back the 8-bit grey or RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */
 function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
   let o = 8
   let width = 0
   let height = 0
+  let channels = 3
   const idat: Buffer[] = []
   while (o < buf.length) {
     const len = buf.readUInt32BE(o)
@@ -24,6 +25,7 @@ function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8Cl
     if (type === 'IHDR') {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
+      channels = body[9] === 0 ? 1 : 3 // grey or RGB, the two our encoder writes
     } else if (type === 'IDAT') idat.push(body)
     o += 12 + len
   }
@@ -31,8 +33,9 @@ function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8Cl
   const data = new Uint8ClampedArray(width * height * 4)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const i = y * (width * 3 + 1) + 1 + x * 3
-      data.set([raw[i], raw[i + 1], raw[i + 2], 255], (y * width + x) * 4)
+      const i = y * (width * channels + 1) + 1 + x * channels
+      const [r, g, b] = channels === 1 ? [raw[i], raw[i], raw[i]] : [raw[i], raw[i + 1], raw[i + 2]]
+      data.set([r, g, b, 255], (y * width + x) * 4)
     }
   }
   return { width, height, data }

@@ -7,15 +7,14 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { getAppSetting } from '../core/appSetting'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
-import { requireTeamRole } from '../core/roles'
+import { requireTeamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { DEFAULT_COVER, INVITE, MEMBER_STATE, ROLE, team, type TeamStatements } from '../data/team'
 import { teamContent } from '../data/teamContent'
 import { teamNeighbours } from '../data/teamNeighbours'
-import { coverPng, logoPng, writeTeamCode } from './TeamsPictures'
-import { ensureTeamCard, teamCardOf } from './TeamsCards'
-import { teamAlbumRows } from './TeamsNeighbours'
+import { coverPng, logoPng, writeTeamCode } from '../domain/teamPictures'
+import { ensureTeamCard, teamAlbumRows, teamCardOf } from '../domain/teamHome'
 
 /** Most teams a search answers. */
 const SEARCH_LIMIT = 50

@@ -25,7 +25,7 @@ import {
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { toCents } from '../core/ledger'
-import { holdsRole, requireTeamRole, type Membership } from '../core/roles'
+import { holdsRole, requireTeamRole, type Membership } from '../domain/roles'
 import { paging } from '../core/schema'
 import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'

@@ -1,6 +1,6 @@
 // The membership check the card details page makes before it opens a team's or a brand's pages.
 import { defineActions } from '../core/action'
-import { requireTeamRole } from '../core/roles'
+import { requireTeamRole } from '../domain/roles'
 import type { ControllerModule } from '../core/types'
 
 const TeamsMembership: ControllerModule = {

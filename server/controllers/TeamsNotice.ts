@@ -3,7 +3,7 @@
 import { formatTimestamp } from '../../src/common/envelope'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
-import { requireTeamRole, teamRole } from '../core/roles'
+import { requireTeamRole, teamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { noticeTitle, teamContent } from '../data/teamContent'

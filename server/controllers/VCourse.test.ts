@@ -4,7 +4,8 @@ import VCourse, { daysInARow, HOME_SECTION_SIZE, MEDIA_LINK_SECONDS, minutesSeco
 import Follow from './Follow'
 import { memberWallet, move, pocketsOf } from '../core/ledger'
 import { parseRange } from '../core/rangedFile'
-import { addCourse, CS, DEMO_AUDIO_SECONDS, FEE, KIND } from '../data/course'
+import { addCourse, CS, FEE, KIND } from '../data/course'
+import { DEMO_AUDIO_SECONDS } from '../data/courseMedia'
 import { formatTimestamp } from '../../src/common/envelope'
 import { useStandIn, type Caller } from '../test/standIn'
 

@@ -20,7 +20,7 @@ import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/cour
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
-import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../core/courseAccess'
+import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../domain/courseAccess'
 import { spendCoins } from '../core/ledger'
 import { paging } from '../core/schema'
 import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
@@ -30,7 +30,6 @@ import {
   CS,
   FEE,
   KIND,
-  mediaPath,
   owns,
   priceFor,
   RECORDED,
@@ -40,6 +39,7 @@ import {
   type CourseRow,
   type Section,
 } from '../data/course'
+import { mediaPath } from '../data/courseMedia'
 import { follow } from '../data/follow'
 import { mainTeacher } from '../data/live'
 

@@ -1,6 +1,6 @@
 // Course authoring, the course side: the member's own micro-courses (what they manage and what
 // they bought), creating a course, a course's management hub and its settings editors. Columns
-// are in ./VCourseAdminColumn.ts; the rules both share in ./courseAuthoring.ts.
+// are in ./VCourseAdminColumn.ts; the rules both share in server/domain/courseAuthoring.ts.
 //
 // Rules kept here:
 // - A course is read and changed by its creator or one of its teachers; these reads find taken-down
@@ -9,7 +9,7 @@
 //   video goes through the back office); its creator becomes its teacher. A course that joins a
 //   column (on creation or later) joins one of the same team made by the course's creator, and
 //   lists first there.
-// - Prices: see priceChange in ./courseAuthoring.ts; a course sold only with its column must be in one.
+// - Prices: see priceChange in server/domain/courseAuthoring.ts; a course sold only with its column must be in one.
 import type { MyColumnRow, MyCourseRow } from '../../src/api/courseAdmin'
 import type { Statement } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
@@ -30,7 +30,7 @@ import {
   firstOrder,
   joinableColumn,
   priceChange,
-} from './courseAuthoring'
+} from '../domain/courseAuthoring'
 
 /** The largest page of the member's own lists: the hub asks for everything in one page of 10000. */
 export const MY_LISTS_PAGE_MAX = 10000

@@ -5,7 +5,7 @@
 // - A column is read and changed by its creator only; these reads find taken-down columns and
 //   courses too. Take-down is final.
 // - A column is created in a team the member may publish into, with the price checks of a course
-//   (./courseAuthoring.ts).
+//   (server/domain/courseAuthoring.ts).
 // - A column's courses list by their order value, bigger first (a whole number from 1 up); the
 //   column's creator sets them. Columns list by their priority, bigger first.
 import type { AnswerOf } from '../../src/api'
@@ -16,7 +16,7 @@ import { Refusal, type ControllerModule } from '../core/types'
 import { CS, FEE } from '../data/course'
 import { authoredItem, courseAdmin } from '../data/courseAdmin'
 import { mayPublish } from './AlbumPublishing'
-import { coins, columnForAuthor, columnPriority, courseOrder, coverAddress, NOT_THE_COLUMN_AUTHOR, priceChange } from './courseAuthoring'
+import { coins, columnForAuthor, columnPriority, courseOrder, coverAddress, NOT_THE_COLUMN_AUTHOR, priceChange } from '../domain/courseAuthoring'
 
 const feeOf = (isFree: number) => (isFree === 1 ? FEE.free : FEE.paid)
 

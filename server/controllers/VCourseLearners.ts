@@ -16,7 +16,7 @@
 import type { Learner, ManagedComment } from '../../src/api/courseAdmin'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions, type Handler } from '../core/action'
-import { requireTeaches } from '../core/courseAccess'
+import { requireTeaches } from '../domain/courseAccess'
 import { recheckAfterCommit } from '../core/liveHub'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'

@@ -21,7 +21,7 @@ import {
 import { formatTimestamp } from '../../src/common/envelope'
 import type { LiveEvent } from '../../src/domain/liveFrames'
 import { defineActions } from '../core/action'
-import { ownedOrPublished, requireOwnsCourse, requireTeaches, teaches } from '../core/courseAccess'
+import { ownedOrPublished, requireOwnsCourse, requireTeaches, teaches } from '../domain/courseAccess'
 import { spreadAfterCommit } from '../core/liveHub'
 import { paging } from '../core/schema'
 import { PICTURE_KINDS, storedUpload, VOICE_KINDS } from '../core/storedUpload'

@@ -1,12 +1,15 @@
 // @vitest-environment node
-// The shared helpers (server/core) and the data modules (server/data) are what controllers build
-// on: neither may reach into a controller, or the controllers stop being replaceable one by one.
-// The server's plugins (server/plugins) wire routes to the same helpers and data, never to a
-// controller's insides.
+// The layers of the stand-in, from the bottom: the shared helpers (server/core) build on nothing of
+// an area; the data modules (server/data) hold the areas' tables; the domain modules
+// (server/domain) hold the rules several controllers share, over the data; the controllers
+// (server/controllers) hold one module per server controller and nothing else. No layer reaches
+// up, or the controllers stop being replaceable one by one. The server's plugins (server/plugins)
+// wire routes to the helpers, data and rules, never to a controller's insides.
 import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { basename, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import type { ControllerModule } from './types'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -24,18 +27,46 @@ function sources(dir: string): string[] {
     .map((f) => join(dir, f))
 }
 
-describe('layers', () => {
-  it.each(['core', 'data', 'plugins'])('nothing in server/%s imports a controller', (layer) => {
-    const controllers = join(serverDir, 'controllers')
-    const offending: string[] = []
-    for (const file of sources(join(serverDir, layer))) {
-      for (const spec of importsOf(readFileSync(file, 'utf8'))) {
-        if (!spec.startsWith('.')) continue
-        const target = resolve(dirname(file), spec)
-        if (target === controllers || target.startsWith(controllers + '/')) offending.push(`${relative(serverDir, file)} → ${spec}`)
-      }
+/** `file → specifier` for every relative import of the layer's modules that lands in one of the folders. */
+function importsInto(layer: string, folders: string[]): string[] {
+  const targets = folders.map((f) => join(serverDir, f))
+  const offending: string[] = []
+  for (const file of sources(join(serverDir, layer))) {
+    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+      if (!spec.startsWith('.')) continue
+      const target = resolve(dirname(file), spec)
+      if (targets.some((t) => target === t || target.startsWith(t + '/'))) offending.push(`${relative(serverDir, file)} → ${spec}`)
     }
-    expect(offending).toEqual([])
+  }
+  return offending
+}
+
+describe('layers', () => {
+  it.each(['core', 'data', 'domain', 'plugins'])('nothing in server/%s imports a controller', (layer) => {
+    expect(importsInto(layer, ['controllers'])).toEqual([])
+  })
+
+  it('nothing in server/core imports an area: its data, its rules or the database set-up', () => {
+    expect(importsInto('core', ['data', 'domain', 'db'])).toEqual([])
+  })
+
+  it('nothing in server/data imports the rules built over it', () => {
+    expect(importsInto('data', ['domain'])).toEqual([])
+  })
+
+  it('server/controllers holds only the controllers its index lists, each a controller module', async () => {
+    const dir = join(serverDir, 'controllers')
+    const listed = new Set(importsOf(readFileSync(join(dir, 'index.ts'), 'utf8')).filter((s) => s.startsWith('./')).map((s) => s.slice(2)))
+    const files = sources(dir)
+      .map((f) => basename(f, '.ts'))
+      .filter((name) => name !== 'index')
+    expect(files.filter((name) => !listed.has(name))).toEqual([])
+    const notControllers: string[] = []
+    for (const name of files) {
+      const m = (await import(`../controllers/${name}.ts`)) as { default?: Partial<ControllerModule> }
+      if (!m.default || typeof m.default.name !== 'string' || !m.default.actions || typeof m.default.actions !== 'object') notControllers.push(name)
+    }
+    expect(notControllers).toEqual([])
   })
 
   it.each([

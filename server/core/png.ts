@@ -1,39 +1,75 @@
-// Small PNG pictures drawn on the server: grey pixels, and QR codes of a text.
+// The server's pictures, drawn as PNG by one encoder (its chunks checked with zlib's crc32): grey
+// or colour pixels, and QR codes of a text as the qrcode package renders them.
 import { crc32, deflateSync } from 'node:zlib'
 import QRCode from 'qrcode'
+import qrRenderer from 'qrcode/lib/renderer/utils.js'
 
-/** An 8-bit grey PNG of the given pixels (0 black … 255 white), row by row. */
-export function greyPng(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
-  const raw = Buffer.alloc((width + 1) * height)
+export type Rgb = [number, number, number]
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const GREY = 0
+const RGB = 2
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body) >>> 0)
+  return Buffer.concat([len, body, crc])
+}
+
+/** A PNG of 8-bit samples, `channels` a pixel, rows unfiltered; `sample` fills one pixel's samples at `at`. */
+function encode(width: number, height: number, colourType: number, channels: number, fill: (raw: Buffer, at: number, x: number, y: number) => void): Buffer {
+  const stride = width * channels + 1
+  const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
-    raw[y * (width + 1)] = 0
-    for (let x = 0; x < width; x++) raw[y * (width + 1) + 1 + x] = pixel(x, y)
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td) >>> 0)
-    return Buffer.concat([len, td, crc])
+    raw[y * stride] = 0 // no filter
+    for (let x = 0; x < width; x++) fill(raw, y * stride + 1 + x * channels, x, y)
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 0 // grey
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  ihdr[9] = colourType
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-/** A QR-code PNG of the text, `cell` pixels a module with a quiet zone of two modules. */
-export function qrPng(textToEncode: string, cell = 8): Buffer {
-  const qr = QRCode.create(textToEncode, { errorCorrectionLevel: 'M' })
-  const n = qr.modules.size
-  const quiet = 2
-  const side = (n + quiet * 2) * cell
-  return greyPng(side, side, (x, y) => {
-    const c = Math.floor(x / cell) - quiet
-    const r = Math.floor(y / cell) - quiet
-    return r >= 0 && c >= 0 && r < n && c < n && qr.modules.get(r, c) ? 0 : 255
+/** An 8-bit grey PNG of the given pixels (0 black … 255 white), row by row. */
+export function greyPng(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
+  return encode(width, height, GREY, 1, (raw, at, x, y) => {
+    raw[at] = pixel(x, y)
   })
+}
+
+/** An RGB PNG from a pixel function. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, RGB, 3, (raw, at, x, y) => {
+    const [r, g, b] = pixel(x, y)
+    raw[at] = r
+    raw[at + 1] = g
+    raw[at + 2] = b
+  })
+}
+
+export interface QrPicture {
+  /** Pixels a module; default 8. */
+  scale?: number
+  /** The quiet zone around the code, in modules; default 2. */
+  margin?: number
+}
+
+/**
+ * A QR-code PNG of the text (error correction M): black modules on white, drawn by the qrcode
+ * package's own renderer. Its buffer output (`toBuffer`) comes only asynchronously, and the
+ * actions that write these pictures run synchronously inside their transaction, so its pixels
+ * are taken and written here as a grey picture.
+ */
+export function qrPng(text: string, { scale = 8, margin = 2 }: QrPicture = {}): Buffer {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const opts = qrRenderer.getOptions({ scale, margin })
+  const side = qrRenderer.getImageWidth(qr.modules.size, opts)
+  const rgba = new Uint8ClampedArray(side * side * 4)
+  qrRenderer.qrToImageData(rgba, qr, opts)
+  return greyPng(side, side, (x, y) => rgba[(y * side + x) * 4])
 }

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { preparedOnce } from '../core/prepared'
-import { MEMBER_STATE, ROLE } from '../core/roles'
+import { MEMBER_STATE, ROLE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 import { shortForm } from '../../src/domain/postFeed'

@@ -7,7 +7,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { cardSharePath, flagsOfOpenOption, isToEdit } from '../../src/domain/card'
 import { qrPng } from '../core/png'
 import { preparedOnce } from '../core/prepared'
-import { MEMBER_STATE } from '../core/roles'
+import { MEMBER_STATE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 

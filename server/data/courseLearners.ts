@@ -7,7 +7,8 @@
 import { rmSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { VERIFY } from '../../src/api/courseAdmin'
-import { mediaPath, RECORDED, type CommentRow } from './course'
+import { RECORDED, type CommentRow } from './course'
+import { mediaPath } from './courseMedia'
 import { dataModule } from './module'
 
 export interface LearnerRow {

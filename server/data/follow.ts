@@ -4,7 +4,8 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { addActivity } from './activity'
-import { addCourse, DEMO_AUDIO, DEMO_AUDIO_SECONDS, KIND, RECORDED } from './course'
+import { addCourse, KIND, RECORDED } from './course'
+import { DEMO_AUDIO, DEMO_AUDIO_SECONDS } from './courseMedia'
 import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 

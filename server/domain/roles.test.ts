@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testStandIn } from '../test/standIn'
 import { MEMBER_STATE, ROLE } from '../data/team'
 import { holdsRole, requireTeamRole, teamRole, type TeamRole } from './roles'
-import { Refusal, type Ctx, type MemberRow } from './types'
+import { Refusal, type Ctx, type MemberRow } from '../core/types'
 
 describe('holdsRole', () => {
   const { leader, admin, member } = ROLE

@@ -3,61 +3,7 @@
 // invitation code, written as a PNG into the uploads folder.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
-import QRCode from 'qrcode'
-
-type Rgb = [number, number, number]
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** An RGB PNG from a pixel function. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  let o = 0
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y)
-      raw[o++] = r
-      raw[o++] = g
-      raw[o++] = b
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+import { encodePng, qrPng, type Rgb } from '../core/png'
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb
 
@@ -112,19 +58,6 @@ function drawLogo(n: number): Buffer | null {
   })
 }
 
-/** The code picture for a text: black modules on white, 8 px a module, a 4-module margin. */
-export function qrPng(text: string, scale = 8, margin = 4): Buffer {
-  const q = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const size = q.modules.size
-  const px = (size + margin * 2) * scale
-  return encodePng(px, px, (x, y) => {
-    const mx = Math.floor(x / scale) - margin
-    const my = Math.floor(y / scale) - margin
-    const dark = mx >= 0 && my >= 0 && mx < size && my < size && q.modules.get(my, mx)
-    return dark ? [0, 0, 0] : [255, 255, 255]
-  })
-}
-
 /**
  * Writes the invitation code of a team under `<dataDir>/uploads/teamcode/` and gives its address.
  * The file name is made from the team's number alone, so a team keeps one picture.
@@ -134,6 +67,7 @@ export function writeTeamCode(dataDir: string, teamId: number, text: string): st
   const dir = join(dataDir, 'uploads', 'teamcode')
   mkdirSync(dir, { recursive: true })
   const name = `team-${teamId}.png`
-  writeFileSync(join(dir, name), qrPng(text))
+  // the standard quiet zone of four modules; the codes drawn elsewhere keep their two
+  writeFileSync(join(dir, name), qrPng(text, { margin: 4 }))
   return '/uploads/teamcode/' + name
 }

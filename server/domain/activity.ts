@@ -4,11 +4,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ActivityInfo, ActivityListRow, EnrolmentRow } from '../../src/api/activity'
 import { qrPng } from '../core/png'
-import { teamRole } from '../core/roles'
+import { teamRole } from './roles'
 import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
 import { Refusal, type Ctx } from '../core/types'
 import { activity, openState, type ActivityListDbRow, type ActivityRow, type SignUpListRow, type SignUpRow } from '../data/activity'
-import { writeTeamCode } from './TeamsPictures'
+import { writeTeamCode } from './teamPictures'
 
 export const NOT_FOUND = '活动不存在或已删除'
 

@@ -11,9 +11,9 @@
 import type { Database } from 'better-sqlite3'
 import { course, CS, inTeam, KIND, owns, type CourseRow } from '../data/course'
 import { teacherLink } from '../data/live'
-import { resolveToken, tokenExpiry } from './auth'
-import type { Admission } from './liveHub'
-import { Refusal } from './types'
+import { resolveToken, tokenExpiry } from '../core/auth'
+import type { Admission } from '../core/liveHub'
+import { Refusal } from '../core/types'
 
 /** The published course or column (`cs`), or the refusal `missing`. */
 export function itemOf(db: Database, id: number, cs: number, missing: string): CourseRow {

@@ -3,7 +3,7 @@
 // start times and covers are checked, and how records carry prices.
 import { COURSE_ORDER_MAX, COURSE_PRICE_MAX, INVIT_BILI_MAX, INVIT_BILI_MIN } from '../../src/api/courseAdmin'
 import { clampTime, COURSE_TIME_MAX, COURSE_TIME_MIN, formatPickerTime } from '../../src/components/dateTimePicker'
-import { NOT_A_TEACHER, teaches } from '../core/courseAccess'
+import { NOT_A_TEACHER, teaches } from './courseAccess'
 import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
 import { Refusal, type Ctx } from '../core/types'
 import { CS, FEE, type CourseRow } from '../data/course'

@@ -1,6 +1,6 @@
 // Team roles, checked on the server for every action that reads or changes a team: one rule for
 // what "member", "admin" and "leader" mean, over the team data module's membership row.
-import { Refusal, type Ctx } from './types'
+import { Refusal, type Ctx } from '../core/types'
 import { MEMBER_STATE, ROLE, team, type Membership } from '../data/team'
 
 export { MEMBER_STATE, ROLE }
