@@ -233,6 +233,7 @@ export function hostPage(
   const to = vi.spyOn(app, 'navigateTo').mockResolvedValue(page)
   vi.spyOn(app, 'getLastPage').mockImplementation(((n = 0) => (n === 0 ? page : n === 1 ? o.below : undefined)) as typeof app.getLastPage)
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
+  hosted.push(wrapper)
   page.$vm = (wrapper.vm as unknown as Record<string, any>) ?? {}
   return {
     wrapper,
@@ -247,8 +248,22 @@ export function hostPage(
   }
 }
 
-/** Puts back what `hostPage` replaced besides its spies: the overlays and the store. */
+/** The pages `hostPage` mounted and not yet taken down. */
+const hosted: { unmount(): void }[] = []
+
+/**
+ * Puts back what `hostPage` replaced besides its spies: the overlays and the store. The hosted
+ * pages are unmounted first, so a page's pending timers (a pause before going back) are cleared
+ * and cannot fire into the next test's spies when a slow machine stretches a test past them.
+ */
 export function stopHostedPage(): void {
+  for (const w of hosted.splice(0)) {
+    try {
+      w.unmount()
+    } catch {
+      // a test may already have unmounted its page
+    }
+  }
   uiService.reset()
   resetStore()
 }
