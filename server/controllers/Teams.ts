@@ -20,7 +20,7 @@ import { teamAlbumRows } from './TeamsNeighbours'
 /** Most teams a search answers. */
 const SEARCH_LIMIT = 50
 
-export function isAdminRole(role: number): boolean {
+function isAdminRole(role: number): boolean {
   return role === ROLE.leader || role === ROLE.admin
 }
 

@@ -15,7 +15,7 @@ import { ROLE, MEMBER_STATE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
-export interface LiveCodeRow {
+interface LiveCodeRow {
   id: number
   member_id: number
   team_id: number
@@ -191,7 +191,7 @@ export const liveCode = dataModule({
 export const LIVECODE_FOLDER = 'livecode'
 
 /** A new path for a live code's own QR picture. */
-export function liveCodePicPath(year: number, seed: string): string {
+function liveCodePicPath(year: number, seed: string): string {
   return `/uploads/${LIVECODE_FOLDER}/${year}/${createHash('md5').update(seed).digest('hex')}.png`
 }
 
