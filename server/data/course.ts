@@ -32,10 +32,10 @@ export const FEE = { free: 1, paid: 2, columnOnly: 3 } as const
 export const LIVE = { now: 1, coming: 2, ended: 3 } as const
 
 /** The folder of the courses' media files inside the data folder. */
-export const MEDIA_FOLDER = 'media'
+const MEDIA_FOLDER = 'media'
 /** The demo media, relative to the media folder. */
 export const DEMO_AUDIO = 'course/demo-audio.wav'
-export const DEMO_VIDEO = 'course/demo-video.webm'
+const DEMO_VIDEO = 'course/demo-video.webm'
 /** The demo audio's length in seconds. */
 export const DEMO_AUDIO_SECONDS = 40
 
@@ -193,7 +193,7 @@ const NEWEST = 'c.created_at DESC, c.id DESC'
  * this file only; nothing a request sends reaches the SQL). Live courses: live now first, then
  * those coming (the soonest first), then the ended ones (the latest first).
  */
-export const SECTIONS = {
+const SECTIONS = {
   /** free courses and columns */
   freeArea: { where: `c.fee_type = ${FEE.free}`, order: NEWEST },
   /** courses and columns created in the last seven days (@since) */
@@ -353,7 +353,6 @@ export const course = dataModule({
     return {
       // lists of what is on sale: an item taken down leaves them
       featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ?`),
-      ofTeam: db.prepare<[number, number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ?`),
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
@@ -421,16 +420,9 @@ export const course = dataModule({
   },
 })
 
-export type CourseStatements = ReturnType<typeof course.on>
-
 /** Featured courses and columns as course rows, in their order. */
 export function featuredCourses(db: Database, limit = 6): CourseItemRow[] {
   return course.on(db).featured.all(limit)
-}
-
-/** A team's courses and columns as course rows. */
-export function teamCourses(db: Database, teamId: number, limit: number): CourseItemRow[] {
-  return course.on(db).ofTeam.all(teamId, limit)
 }
 
 /** One page of a section of the published catalogue, and the section's size. */
@@ -514,7 +506,7 @@ export function copyIntoMedia(dataDir: string, courseId: number, uploaded: strin
  * A short WAV (8 kHz, 8-bit, mono) of a few soft tones: the demo recorded course. Made by code so
  * that the repository carries no audio file.
  */
-export function demoWav(seconds = DEMO_AUDIO_SECONDS): Buffer {
+function demoWav(seconds = DEMO_AUDIO_SECONDS): Buffer {
   const rate = 8000
   const n = rate * seconds
   const out = Buffer.alloc(44 + n)
@@ -555,7 +547,7 @@ function writeDemoMedia(dataDir: string): void {
 /**
  * The featured demo courses of the demo team. They build on the teams' demo data, seeded before them.
  */
-export function seedFeaturedCourses(db: Database, { now }: { now: Date }): void {
+function seedFeaturedCourses(db: Database, { now }: { now: Date }): void {
   const team = demoTeam(db)
   const at = formatTimestamp(now)
   const rows: [number, number, string, string, number, number][] = [
@@ -586,7 +578,7 @@ const INTRO = (what: string) =>
   `<p>${what}</p><p><strong>你将收获：</strong></p><ul><li>可以直接套用的方法与模板</li><li>真实案例拆解</li><li>课后答疑与社群交流</li></ul>`
 
 /** Demo teacher cards (kept in the follows' teacher table, server/data/follow.ts). */
-export const DEMO_TEACHERS = { withMemo: 401, plain: 402 } as const
+const DEMO_TEACHERS = { withMemo: 401, plain: 402 } as const
 
 /**
  * The classroom's demo catalogue: on the demo team live courses in every state, recorded audio
@@ -595,7 +587,7 @@ export const DEMO_TEACHERS = { withMemo: 401, plain: 402 } as const
  * banners, comments on the paid audio course, and a few free courses and studies of the demo
  * member. Team prices differ from list prices on some items.
  */
-export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataDir: string }): void {
+function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataDir: string }): void {
   writeDemoMedia(dataDir)
   const s = course.on(db)
   ;[
