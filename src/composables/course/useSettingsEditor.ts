@@ -15,7 +15,7 @@ import { BACK_DELAY, pageBelow } from '../pageLinks'
 export type SettingsKey = 'cid' | 'csid'
 type Params = Record<string, unknown>
 
-export interface WriteBack<F, A> {
+interface WriteBack<F, A> {
   /** how far below the editor the page is, and its route (nothing is written into another page) */
   depth: 1 | 2
   route: string
