@@ -291,8 +291,6 @@ export function signUpAnswers(applyFillinList: unknown): SignUpAnswer[] {
     .map((item) => ({ name: text(item.name), value: text(item.value) }))
 }
 
-export const signUpAnswersText = (list: readonly SignUpAnswer[]): string => JSON.stringify(list.map(({ name, value }) => ({ name, value })))
-
 /** The editor's chosen list as the field page receives it (`backSelected`); malformed gives none. */
 export function backSelectedOf(backSelected: unknown): FillinEntry[] {
   return listOf(backSelected)
@@ -581,6 +579,3 @@ export const activityCardPath = (activityId: unknown): string => scenePath(SHARE
 
 /** A share picture above this many bytes is shrunk on iOS. */
 export const SHRINK_ABOVE = 20480
-
-/** Where the iOS shrink writes: "…/abc.jpg" → "…/abc2222.jpg", "…/ABC.JPG" → "…/ABC2222.JPG", else in place. */
-export const shrunkPath = (path: string): string => path.replace('.jpg', '2222.jpg').replace('.JPG', '2222.JPG')

@@ -41,12 +41,6 @@ export const EDITOR_KINDS: readonly { value: number; label: string }[] = [
   { value: 10, label: '外链' },
 ]
 
-/** The label the editor shows for a kind; "" for a kind it does not offer. */
-export function kindLabel(types: unknown): string {
-  const k = kindOf(types)
-  return EDITOR_KINDS.find((e) => e.value === k)?.label ?? ''
-}
-
 /** A kind code as the server sends it (6 or "6"); 0 for anything that is not a whole number. */
 export function kindOf(types: unknown): number {
   if (typeof types === 'number') return Number.isInteger(types) ? types : 0
