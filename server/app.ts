@@ -326,7 +326,7 @@ function isClientSocketFault(err: { code?: unknown }): boolean {
  * as one, dot segments resolved and the dots and blanks that end a segment dropped, so that no
  * spelling of a path below NOT_PAGES passes for a page.
  */
-export function normalisedPath(url: string): string {
+function normalisedPath(url: string): string {
   const raw = url.split('?')[0]
   let path: string
   try {

@@ -113,7 +113,7 @@ function drawLogo(n: number): Buffer | null {
 }
 
 /** The code picture for a text: black modules on white, 8 px a module, a 4-module margin. */
-export function qrPng(text: string, scale = 8, margin = 4): Buffer {
+function qrPng(text: string, scale = 8, margin = 4): Buffer {
   const q = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const size = q.modules.size
   const px = (size + margin * 2) * scale
