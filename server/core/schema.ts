@@ -49,18 +49,6 @@ ajv.addKeyword({
   },
 })
 
-/** Id: number or text of digits; "" counts as 0. */
-export const id = { looseId: true } as const
-/** Integer (texts of digits accepted). */
-export const int = { type: 'integer' } as const
-/** Text (numbers become their text; null becomes ""). */
-export const text = { type: 'string' } as const
-
-/** Object schema for an action's parameters; unnamed members (uid, Token…) pass through. */
-export function params(properties: Record<string, object>, required: string[] = []): object {
-  return { type: 'object', properties, required, additionalProperties: true }
-}
-
 const cache = new WeakMap<object, ValidateFunction>()
 
 /** Compiles once per schema object. Throws at start on a broken schema. */
