@@ -7,10 +7,8 @@ import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from '../core/roles'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
-import { shortForm } from '../../src/domain/postFeed'
-
 // The feeds' fold rule is the pages' too: the post editor writes a changed text's short form back.
-export { FOLD_AT, shortForm } from '../../src/domain/postFeed'
+import { shortForm } from '../../src/domain/postFeed'
 import type { FeedPost } from '../../src/api/album'
 
 export interface PostRow {
