@@ -12,9 +12,15 @@ import AppUpdate from './controllers/AppUpdate'
 import { issueToken } from './core/auth'
 import { LOG_ENTRY_LIMIT, LOG_LIMIT, MASK } from './core/dev'
 import { buildRegistry } from './core/registry'
-import { id, int, params as paramsSchema, text } from './core/schema'
 import { saveSmsCode } from './core/sms'
 import { Refusal, withExt, type ControllerModule } from './core/types'
+
+// The probes' parameters as plain JSON schemas: id as a number or a text of digits ("" counts as
+// 0), integer and text coerced; unnamed members (uid, Token…) pass through.
+const id = { looseId: true } as const
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+const paramsSchema = (properties: Record<string, object>, required: string[] = []): object => ({ type: 'object', properties, required, additionalProperties: true })
 
 const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
 

@@ -9,7 +9,7 @@ import { member, mobileTakenByOther } from '../data/member'
 import { memberFigures } from '../data/memberCentre'
 
 /** An avatar is a web address or a path on our own host; nothing else goes into the record. */
-export function avatarProblem(address: string): string | null {
+function avatarProblem(address: string): string | null {
   if (address === '' || address.length > 500) return '头像地址无效'
   if (!/^https?:\/\/[^\s"'<>]+$/i.test(address) && !/^\/[^\s"'<>]*$/.test(address)) return '头像地址无效'
   return null

@@ -5,7 +5,7 @@ import { Refusal, type ControllerModule } from '../core/types'
 import { member, memberById } from '../data/member'
 
 /** The nickname rule the nickname page states in its placeholder: 2 to 16 characters. */
-export function nicknameProblem(name: string): string | null {
+function nicknameProblem(name: string): string | null {
   const n = [...name].length
   if (n < 2 || n > 16 || name.trim() === '') return '昵称为2~16位字符'
   return null

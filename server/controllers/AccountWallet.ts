@@ -9,8 +9,8 @@ import { Refusal, type ControllerModule } from '../core/types'
 import { AUTH, CASH, authOf, wallet, type CashType } from '../data/wallet'
 
 /** The least withdrawal, and the share the payment channels keep of it. */
-export const MIN_WITHDRAW_CENTS = 200
-export const WITHDRAW_FEE_RATE = 0.006
+const MIN_WITHDRAW_CENTS = 200
+const WITHDRAW_FEE_RATE = 0.006
 
 /** A mainland identity card number: 18 characters, the last a digit or X, with its check character. */
 export function idCardProblem(raw: string): string | null {
@@ -27,7 +27,7 @@ const isCashType = (v: string): v is CashType => Object.hasOwn(CASH_TYPES, v)
 const CASH_STATUS_TEXT: Record<number, string> = { [CASH.review]: '审核中', [CASH.paid]: '已到账', [CASH.refused]: '已驳回' }
 
 /** The `memberAccount` answer: the coin pockets, and what a coin payment may spend on each platform. */
-export function memberAccount(w: Pick<WalletRow, 'coins' | 'coins_ios'> | undefined) {
+function memberAccount(w: Pick<WalletRow, 'coins' | 'coins_ios'> | undefined) {
   const coins = w?.coins ?? 0
   const ios = w?.coins_ios ?? 0
   return { state: 1, balance: yuan(coins), balanceios: yuan(ios), totalmoney: yuan(coins), totalmoneyios: yuan(ios) }

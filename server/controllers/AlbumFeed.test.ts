@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn, type Caller } from '../test/standIn'
 import { controllers } from './index'
-import { FOLD_AT, shortForm } from '../data/album'
+import { FOLD_AT, shortForm } from '../../src/domain/postFeed'
 
 const s = useStandIn(controllers)
 let demo: Caller

@@ -17,13 +17,13 @@ import { idList } from './AlbumMaterialTag'
 import { parsePicList } from './TeamsAdmin'
 
 /** Most pictures of a picture post; a video post holds exactly one video. */
-export const POST_PICS_MAX = 9
+const POST_PICS_MAX = 9
 const POST_TYPES = new Set([1, 2])
 const SHOW_OPTIONS = new Set<number>(Object.values(SHOW))
 const VIDEO = /\.(mp4|webm|mov)(?:[?#][^/]*)?$/i
 
 /** The checked picture addresses of a post of the type: 1 to 9 pictures, or one video. */
-export function postPictures(piclist: string, mType: number): string[] {
+function postPictures(piclist: string, mType: number): string[] {
   const pics = parsePicList(piclist, POST_PICS_MAX)
   if (mType === 2) {
     if (pics.length === 0) throw new Refusal('请上传视频')

@@ -13,7 +13,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 /** Longest tag name, in characters as a person counts them. */
 export const TAG_NAME_MAX = 20
 /** Most ids a comma-separated id list is read for; the rest is ignored. */
-export const ID_LIST_MAX = 100
+const ID_LIST_MAX = 100
 
 /** The positive whole numbers of a comma-separated text, each once, in order; anything else is skipped. */
 export function idList(text: string, max = ID_LIST_MAX): number[] {

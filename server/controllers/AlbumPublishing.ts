@@ -22,7 +22,7 @@ export function mayPublish(db: Database, memberId: number, teamId: number): bool
 }
 
 /** The teams the member may publish into, in the order of their team switcher. */
-export function publishableTeams(db: Database, memberId: number): { id: number; name: string }[] {
+function publishableTeams(db: Database, memberId: number): { id: number; name: string }[] {
   return team
     .on(db)
     .teamsOf(memberId)

@@ -107,7 +107,7 @@ interface SaveMembers {
 }
 
 /** The form's checks, in its order and with its texts; the first that fails is the answer. */
-export function formCheck(p: SaveMembers): string | null {
+function formCheck(p: SaveMembers): string | null {
   const unchosen = (v: string | undefined) => !v || v === UNCHOSEN
   const checks: [boolean, string][] = [
     [!(p.zId && p.zId > 0), '请选择办理园区'],

@@ -58,7 +58,7 @@ const FILE_NAME = /^(\d{1,12})\.([a-z0-9]{2,5})$/
 const SIGNED_FILE = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/media\/courseware\/(\d{1,12})\.[a-z0-9]{2,5})\?([A-Za-z0-9=&]{1,200})$/
 
 /** 1: may open the file; -100: may buy it; -101: not open to this outsider. */
-export type Access = 1 | -100 | -101
+type Access = 1 | -100 | -101
 
 function inTeam(db: Database, teamId: number, memberId: number): boolean {
   const t = team.on(db)
@@ -67,13 +67,13 @@ function inTeam(db: Database, teamId: number, memberId: number): boolean {
 }
 
 /** The member's price of the item in whole coins, whether or not they may already open it. */
-export function priceOf(db: Database, memberId: number, row: CourseWareRow): number {
+function priceOf(db: Database, memberId: number, row: CourseWareRow): number {
   if (row.is_free === 1) return 0
   if (row.is_open !== 1) return row.in_team_price_b
   return inTeam(db, row.team_id, memberId) ? row.in_team_price : row.out_team_price
 }
 
-export function accessOf(db: Database, memberId: number, row: CourseWareRow): Access {
+function accessOf(db: Database, memberId: number, row: CourseWareRow): Access {
   if (row.member_id === memberId) return 1
   if (courseware.on(db).bought.get(memberId, row.id)) return 1
   if (row.is_open !== 1 && !inTeam(db, row.team_id, memberId)) return -101
@@ -81,7 +81,7 @@ export function accessOf(db: Database, memberId: number, row: CourseWareRow): Ac
 }
 
 /** Whether the member may open the item's file now: as above, and of a deleted item only when they bought it. */
-export function mayOpenFile(db: Database, memberId: number, row: CourseWareRow): boolean {
+function mayOpenFile(db: Database, memberId: number, row: CourseWareRow): boolean {
   if (row.is_del === 1) return !!courseware.on(db).bought.get(memberId, row.id)
   return accessOf(db, memberId, row) === 1
 }

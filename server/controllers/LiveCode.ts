@@ -36,7 +36,7 @@ import { shownAt } from '../domain/activity'
 import { mayPublish } from './AlbumPublishing'
 
 export const NOT_FOUND = '活码不存在'
-export const WX_NOT_FOUND = '微信号不存在'
+const WX_NOT_FOUND = '微信号不存在'
 export const NO_RIGHT = '只有活码的创建人或团队管理员可以操作'
 
 const KINDS: readonly number[] = [LIVECODE_KIND.wechat, LIVECODE_KIND.group]
@@ -54,7 +54,7 @@ function siteOf(ctx: Ctx, r: Pick<LiveCodeView, 'site'>, learn: boolean): string
 }
 
 /** The public page of the live code's kind on the web site `site`, counting the visit. */
-export function publicAddress(site: string, kind: number, id: number): string {
+function publicAddress(site: string, kind: number, id: number): string {
   const page = kind === LIVECODE_KIND.wechat ? 'livecodewx-details' : 'livecode-details'
   return `${site}/#/pages/livecode/${page}?isSetSwitchFre=1&liveCodeId=${id}`
 }

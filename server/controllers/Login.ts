@@ -10,7 +10,7 @@ import { memberByMobile, memberByOpenId } from '../data/member'
 import { wechatData } from '../data/wechat'
 
 /** The answer both sign-in roads give. */
-export function signInAnswer(ctx: Ctx, m: MemberRow): Answer {
+function signInAnswer(ctx: Ctx, m: MemberRow): Answer {
   const now = ctx.now()
   return {
     state: 1,

@@ -19,7 +19,7 @@ import { ensureTeamCard, teamAlbumRows, teamCardOf } from '../domain/teamHome'
 /** Most teams a search answers. */
 const SEARCH_LIMIT = 50
 
-export function isAdminRole(role: number): boolean {
+function isAdminRole(role: number): boolean {
   return role === ROLE.leader || role === ROLE.admin
 }
 

@@ -12,23 +12,23 @@ import { teamAgents } from '../data/teamAgents'
 import { isPictureAddress } from './Teams'
 
 /** Who may publish content (`power_pub`): 1 the founder, 2 the founder and the administrators. */
-export const PUB_TEXT: Record<number, string> = { 1: '创始人', 2: '创始人与管理员' }
+const PUB_TEXT: Record<number, string> = { 1: '创始人', 2: '创始人与管理员' }
 /** Who may invite members (`power_invite`): 1, 2 as above, 3 everyone. */
-export const INVITE_TEXT: Record<number, string> = { 1: '创始人', 2: '创始人与管理员', 3: '全体成员' }
+const INVITE_TEXT: Record<number, string> = { 1: '创始人', 2: '创始人与管理员', 3: '全体成员' }
 
 /** A team keeps at most this many publicity pictures. */
-export const TEAM_PICS_MAX = 3
+const TEAM_PICS_MAX = 3
 /** Longest name or contact, and longest free text, in characters as the pages count them. */
-export const NAME_MAX = 100
-export const TEXT_MAX = 20000
+const NAME_MAX = 100
+const TEXT_MAX = 20000
 
 /** Teams made before the setting existed (0) let administrators publish. */
 export const pubCode = (v: number): 1 | 2 => (v === 1 ? 1 : 2)
 /** The same reading as the team tab's: 1 founder, 2 administrators, anything else everyone. */
-export const inviteCode = (v: number): 1 | 2 | 3 => (v === 1 ? 1 : v === 2 ? 2 : 3)
+const inviteCode = (v: number): 1 | 2 | 3 => (v === 1 ? 1 : v === 2 ? 2 : 3)
 
 /** The team profile record as the settings, profile and text pages read it. */
-export function teamProfile(db: Database, teamId: number, viewerRole: number): TeamProfile {
+function teamProfile(db: Database, teamId: number, viewerRole: number): TeamProfile {
   const t = team.on(db)
   const row = t.team(teamId)!
   const pub = pubCode(row.power_pub)

@@ -32,7 +32,7 @@ import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { goods, type GoodsAttrRow, type GoodsFields, type GoodsFullRow, type NewAttr } from '../data/goods'
 import { teamAgents, type AgentLevel } from '../data/teamAgents'
 
-export const GOODS_MISSING = '产品不存在或已删除'
+const GOODS_MISSING = '产品不存在或已删除'
 export const BUY_URL_REFUSAL = '请输入以http://或https://开头的网址'
 /** Video kinds the upload endpoint gives what phones and browsers record. */
 const VIDEO_KINDS = ['mp4', 'mov', 'webm']
@@ -88,7 +88,7 @@ function namedPrices(list: unknown): Map<number, unknown> {
 }
 
 /** The variant rows of a save, checked against the team's agent levels. */
-export function parseAttrs(raw: string, levels: AgentLevel[]): NewAttr[] {
+function parseAttrs(raw: string, levels: AgentLevel[]): NewAttr[] {
   if (raw.trim() === '') throw new Refusal('请输入产品售价、规格等')
   let rows: unknown
   try {

@@ -12,13 +12,13 @@ import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { MEMBER_STATE, ROLE, team, type Membership, type MemberListRow, type TeamStatements } from '../data/team'
 import { teamAgents, type AgentLevel } from '../data/teamAgents'
 
-export const AGENT_NAME_MAX = 50
+const AGENT_NAME_MAX = 50
 
 /** `Flag` of a row as the pages read it: 0 member, 1 awaiting review, 2 blacklisted. */
-export const FLAG_OF_STATE: Record<number, number> = { [MEMBER_STATE.active]: 0, [MEMBER_STATE.pending]: 1, [MEMBER_STATE.blacklisted]: 2 }
-export const STATE_OF_FLAG: Record<number, number> = { 0: MEMBER_STATE.active, 1: MEMBER_STATE.pending, 2: MEMBER_STATE.blacklisted }
+const FLAG_OF_STATE: Record<number, number> = { [MEMBER_STATE.active]: 0, [MEMBER_STATE.pending]: 1, [MEMBER_STATE.blacklisted]: 2 }
+const STATE_OF_FLAG: Record<number, number> = { 0: MEMBER_STATE.active, 1: MEMBER_STATE.pending, 2: MEMBER_STATE.blacklisted }
 /** `TMType` as the pages read it: 3 the leader, 2 administrator, 0 member. */
-export const TMTYPE_OF_ROLE: Record<number, number> = { [ROLE.leader]: 3, [ROLE.admin]: 2, [ROLE.member]: 0 }
+const TMTYPE_OF_ROLE: Record<number, number> = { [ROLE.leader]: 3, [ROLE.admin]: 2, [ROLE.member]: 0 }
 
 /** A list row as the pages read it; a level the team no longer has shows as none. */
 function toItem(r: MemberListRow, levels: Map<number, string>): TeamMemberRow {

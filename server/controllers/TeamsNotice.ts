@@ -9,10 +9,10 @@ import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { noticeTitle, teamContent } from '../data/teamContent'
 import { parsePicList } from './TeamsAdmin'
 
-export const NOTICE_MAX = 500
-export const NEWS_MAX = 5000
-export const NEWS_TITLE_MAX = 100
-export const NEWS_PICS_MAX = 6
+const NOTICE_MAX = 500
+const NEWS_MAX = 5000
+const NEWS_TITLE_MAX = 100
+const NEWS_PICS_MAX = 6
 
 const when = (r: { created_at: string; modified_at: string }) => r.modified_at || r.created_at
 

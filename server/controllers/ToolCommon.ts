@@ -19,11 +19,11 @@ import { isPrivateCategory, keyExt, keyOfRequest, privateDir, privateFileOf, sig
 import { newUploadName } from '../core/storedUpload'
 import type { ControllerModule, ServerEnv } from '../core/types'
 
-export const MB = 1024 * 1024
+const MB = 1024 * 1024
 export const PICTURE_LIMIT = 10 * MB
 export const FILE_LIMIT = 50 * MB
 
-export interface UploadReply {
+interface UploadReply {
   state: number
   info: string
   reurl: string
@@ -87,7 +87,7 @@ export function sniffKind(head: Buffer, filename?: string): Kind | null {
 }
 
 /** The body the endpoints answer: the record encoded, and that text encoded once more. */
-export function uploadReplyBody(r: UploadReply): string {
+function uploadReplyBody(r: UploadReply): string {
   return JSON.stringify(JSON.stringify(r))
 }
 
@@ -143,7 +143,7 @@ async function drain(stream: Readable): Promise<void> {
   for await (const _ of stream) void _
 }
 
-export function createUploadHandler(env: ServerEnv, ep: Endpoint) {
+function createUploadHandler(env: ServerEnv, ep: Endpoint) {
   const uploadsDir = join(env.dataDir, 'uploads')
   const tmpDir = join(env.dataDir, 'upload-tmp')
 

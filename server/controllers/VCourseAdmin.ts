@@ -33,7 +33,7 @@ import {
 } from '../domain/courseAuthoring'
 
 /** The largest page of the member's own lists: the hub asks for everything in one page of 10000. */
-export const MY_LISTS_PAGE_MAX = 10000
+const MY_LISTS_PAGE_MAX = 10000
 export const VIDEO_IN_BACK_OFFICE = '视频录播请到电脑端讲师后台上传视频'
 
 function myPaging(p: { page?: number; pageSize?: number; pageZize?: number }): { limit: number; offset: number } {
@@ -42,7 +42,7 @@ function myPaging(p: { page?: number; pageSize?: number; pageZize?: number }): {
   return { limit, offset: (page - 1) * limit }
 }
 
-export function columnRow(r: MyColumnDbRow): MyColumnRow {
+function columnRow(r: MyColumnDbRow): MyColumnRow {
   return {
     CSId: r.id,
     STitle: r.title,
@@ -55,7 +55,7 @@ export function columnRow(r: MyColumnDbRow): MyColumnRow {
   }
 }
 
-export function courseRow(r: MyCourseDbRow): MyCourseRow {
+function courseRow(r: MyCourseDbRow): MyCourseRow {
   return {
     CId: r.id,
     CType: r.c_type,

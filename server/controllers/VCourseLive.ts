@@ -32,7 +32,7 @@ import { live, mainTeacher, memberFace, teacherLink, type LiveCommentRow, type L
 /** A voice message may run a second over its limit: the recorder's tick counts the last one. */
 const VOICE_SECONDS_LIMIT = LIVE_VOICE_SECONDS_MAX + 1
 
-export function messageOf(r: LiveMessageRow): LiveMessage {
+function messageOf(r: LiveMessageRow): LiveMessage {
   return {
     LogId: r.id,
     BType: r.b_type,
@@ -48,7 +48,7 @@ export function messageOf(r: LiveMessageRow): LiveMessage {
   }
 }
 
-export function liveCommentOf(r: LiveCommentRow): LiveComment {
+function liveCommentOf(r: LiveCommentRow): LiveComment {
   return { LogId: r.id, MemberId: r.member_id, NickName: r.nick_name, AvatarUrl: r.avatar, Body: r.body, IsToZb: r.is_to_zb, AddTime: r.created_at }
 }
 

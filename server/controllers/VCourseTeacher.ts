@@ -29,7 +29,7 @@ const COURSE_AUDIO_KINDS = VOICE_KINDS.filter((k) => k !== 'amr')
 /** The recorder's tick may count a second past the limit. */
 const AUDIO_SECONDS_LIMIT = RECORD_AUDIO_SECONDS_MAX + 1
 
-export function teacherOf(r: TeacherLinkRow): LiveTeacher {
+function teacherOf(r: TeacherLinkRow): LiveTeacher {
   return {
     LId: r.id,
     MemberId: r.member_id ?? 0,

@@ -33,7 +33,7 @@ export interface ForceRequest extends ForcedReply {
 /** The log keeps the last this many requests. */
 export const LOG_LIMIT = 1000
 /** A text member longer than this is cut in the log. */
-export const LOG_TEXT_LIMIT = 1024
+const LOG_TEXT_LIMIT = 1024
 /** A logged parameter text never exceeds this many characters. */
 export const LOG_ENTRY_LIMIT = 4096
 /** What a secret reads in the log. */
@@ -48,7 +48,7 @@ const MAX_DEPTH = 16
  * The parameters as the log keeps them: secrets masked, long texts cut, deep nesting dropped.
  * `changed` false: nothing needed changing (the text is then kept exactly as sent).
  */
-export function tidyForLog(value: unknown): { value: unknown; changed: boolean } {
+function tidyForLog(value: unknown): { value: unknown; changed: boolean } {
   let changed = false
   const walk = (v: unknown, depth: number, key?: string): unknown => {
     if (key !== undefined && SECRET.test(key) && v !== '' && v !== null && v !== undefined) {

@@ -15,7 +15,7 @@ import { preparedOnce } from './prepared'
 import { Refusal } from './types'
 
 export type Pocket = 'coins' | 'coins_ios' | 'commission'
-export type LedgerKind = 'recharge' | 'buy' | 'withdraw' | 'earn'
+type LedgerKind = 'recharge' | 'buy' | 'withdraw' | 'earn'
 
 const POCKETS: Pocket[] = ['coins', 'coins_ios', 'commission']
 

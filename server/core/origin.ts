@@ -5,7 +5,7 @@
 const PLAIN_ORIGIN = /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)(:\d{1,5})?$/i
 
 /** `scheme://host[:port]` when `text` is just that, else "". */
-export function plainOrigin(text: unknown): string {
+function plainOrigin(text: unknown): string {
   return typeof text === 'string' && PLAIN_ORIGIN.test(text) ? text : ''
 }
 

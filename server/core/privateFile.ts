@@ -12,12 +12,12 @@ import { fileSecretSetting } from '../settings'
 import { checkLink, signLink } from './signedLink'
 
 /** Upload categories whose files are private. */
-export const PRIVATE_CATEGORIES = ['BusinessApp', 'courseware'] as const
+const PRIVATE_CATEGORIES = ['BusinessApp', 'courseware'] as const
 export type PrivateCategory = (typeof PRIVATE_CATEGORIES)[number]
 /** Where the signed addresses point. */
-export const PRIVATE_ROUTE = '/files/'
+const PRIVATE_ROUTE = '/files/'
 /** How long a signed address opens its file. */
-export const PRIVATE_LINK_SECONDS = 3600
+const PRIVATE_LINK_SECONDS = 3600
 
 const KEY = /^(BusinessApp|courseware)\/(\d{4})\/([0-9a-f]{32})\.([a-z0-9]{2,5})$/
 const SIGNED = /^(?:https?:\/\/[A-Za-z0-9.:[\]-]+)?(\/files\/[A-Za-z0-9/.]{1,80})\?([A-Za-z0-9=&]{1,200})$/

@@ -49,26 +49,6 @@ ajv.addKeyword({
   },
 })
 
-/** Id: number or text of digits; "" counts as 0. */
-export const id = { looseId: true } as const
-/** Integer (texts of digits accepted). */
-export const int = { type: 'integer' } as const
-/** Number (texts accepted). */
-export const num = { type: 'number' } as const
-/** Text (numbers become their text; null becomes ""). */
-export const text = { type: 'string' } as const
-/** 1/0 flag; "1"/"0" and true/false accepted. */
-export const flag = { type: 'integer', enum: [0, 1] } as const
-/** Text with a maximum length. */
-export const textMax = (maxLength: number) => ({ type: 'string', maxLength }) as const
-/** Defaults fill members the page left out. */
-export const withDefault = <S extends object>(s: S, value: unknown) => ({ ...s, default: value })
-
-/** Object schema for an action's parameters; unnamed members (uid, Token…) pass through. */
-export function params(properties: Record<string, object>, required: string[] = []): object {
-  return { type: 'object', properties, required, additionalProperties: true }
-}
-
 const cache = new WeakMap<object, ValidateFunction>()
 
 /** Compiles once per schema object. Throws at start on a broken schema. */
@@ -82,9 +62,9 @@ export function compile(schema: object): ValidateFunction {
 }
 
 /** The last list page anyone may ask for: a bound, so that no request makes a huge OFFSET. */
-export const MAX_PAGE = 100000
+const MAX_PAGE = 100000
 /** The largest list page size. */
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_SIZE = 100
 
 /**
  * Page and size of a list request: `page` from 1, size from `pageSize` or `pageZize`

@@ -17,9 +17,9 @@ export interface SmsCodeRow {
 export type SmsPurpose = 'login' | 'bind'
 
 /** Minutes a code stays valid. */
-export const SMS_VALID_MINUTES = 5
+const SMS_VALID_MINUTES = 5
 /** Seconds before the same number may be sent another code of the same purpose. */
-export const SMS_RESEND_SECONDS = 60
+const SMS_RESEND_SECONDS = 60
 /** Codes a number may be sent per purpose and calendar day. */
 export const SMS_DAILY_LIMIT = 10
 /** Wrong entries after which a code is void. */

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../src/common/settingsCore'
 import type { DevState } from './dev'
 
-export type { Database, Settings, DevState }
+export type { Database }
 
 /** A row of the `member` table. Modules that add columns read them through their own queries. */
 export interface MemberRow {

@@ -103,7 +103,7 @@ export interface ActivityFields {
   agentLevelIds: string
 }
 
-export interface TemplateCategoryRow {
+interface TemplateCategoryRow {
   id: number
   name: string
   sub_name: string
@@ -111,7 +111,7 @@ export interface TemplateCategoryRow {
   class_name: string
 }
 
-export interface TemplateDbRow {
+interface TemplateDbRow {
   id: number
   cate_id: number
   name: string
@@ -147,7 +147,7 @@ export interface SignUpListRow extends SignUpRow {
 }
 
 /** A member's own sign-up with its activity. */
-export interface MySignUpDbRow extends SignUpRow {
+interface MySignUpDbRow extends SignUpRow {
   activity_name: string
   pics: string
   charges_type: number
@@ -255,8 +255,6 @@ function statements(db: Database) {
     unfollow: db.prepare<[number, number]>('DELETE FROM follow_activity WHERE member_id = ? AND activity_id = ?'),
   }
 }
-
-export type ActivityStatements = ReturnType<typeof statements>
 
 /** The seeded categories: name, the chooser's name, its line and icon, then its templates. */
 const CATEGORIES: [string, string, string, string, [string, string][]][] = [
@@ -491,7 +489,7 @@ export const activity = dataModule({
 })
 
 /** A time as the pages send it ("2019/01/01 15:00:12", "2026-12-28 20:00", a day alone), local time; null when it is none. */
-export function parseActivityTime(text: string): Date | null {
+function parseActivityTime(text: string): Date | null {
   const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]+(\d{1,2}):(\d{2})(?::(\d{2}))?)?\s*$/.exec(text)
   if (!m) return null
   const [y, mo, d, h = '0', mi = '0', sec = '0'] = m.slice(1)

@@ -7,10 +7,8 @@ import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
-import { shortForm } from '../../src/domain/postFeed'
-
 // The feeds' fold rule is the pages' too: the post editor writes a changed text's short form back.
-export { FOLD_AT, plainText, shortForm } from '../../src/domain/postFeed'
+import { shortForm } from '../../src/domain/postFeed'
 import type { FeedPost } from '../../src/api/album'
 
 export interface PostRow {
@@ -157,8 +155,6 @@ export const album = dataModule({
   }),
 })
 
-export type AlbumStatements = ReturnType<typeof album.on>
-
 // The reads that join the teams' membership and brands; apart from the album's own statements,
 // so a stand-in without the teams' modules can still keep posts.
 const teamSide = preparedOnce((db) => ({
@@ -304,7 +300,7 @@ export function setPostTags(db: Database, postId: number, tagIds: number[]): voi
 /**
  * The demo team's posts. They build on the teams' demo data, seeded before them.
  */
-export function seedDemoPosts(db: Database, { now }: { now: Date }): void {
+function seedDemoPosts(db: Database, { now }: { now: Date }): void {
   const team = demoTeam(db)
   if (!team) return
   const who = (mobile: string) => (db.prepare('SELECT id FROM member WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile) as { id: number } | undefined)?.id
@@ -332,7 +328,7 @@ export const DEMO_VIDEO = '/static/demo/post_video.webm'
  * one gallery page, and the team's tags on some posts. All older than the feed's demo posts, so
  * those stay the newest.
  */
-export function seedAlbumDemo(db: Database, { now }: { now: Date }): void {
+function seedAlbumDemo(db: Database, { now }: { now: Date }): void {
   const team = demoTeam(db)
   if (!team) return
   const who = (mobile: string) => (db.prepare('SELECT id FROM member WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile) as { id: number } | undefined)?.id

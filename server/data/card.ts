@@ -289,7 +289,7 @@ export function ensureCodePicture(db: Database, dataDir: string, row: CardRow): 
 /**
  * The demo team's cards, filled in. They build on the teams' demo data, seeded before them.
  */
-export function seedDemoCards(db: Database, { now }: { now: Date }): void {
+function seedDemoCards(db: Database, { now }: { now: Date }): void {
   const at = formatTimestamp(now)
   const team = demoTeam(db)
   if (!team) return

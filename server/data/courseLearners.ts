@@ -113,8 +113,6 @@ export const courseLearners = dataModule({
   }),
 })
 
-export type CourseLearnerStatements = ReturnType<typeof courseLearners.on>
-
 /** A member's name and avatar as they show in the team (`teamId` 0: their personal card). */
 export function faceInTeam(db: Database, memberId: number, teamId: number): { nick_name: string; avatar: string } {
   return courseLearners.on(db).face.get({ memberId, teamId }) ?? { nick_name: '', avatar: '' }

@@ -83,7 +83,7 @@ const CATALOGUE = `c.is_del = 0 AND (@teamId = 0 OR c.team_id = @teamId) AND (@c
 const NEWEST = 'c.created_at DESC, c.id DESC'
 
 /** The folder (inside the private folder, and the upload category) of the items' files. */
-export const FILE_FOLDER = 'courseware'
+const FILE_FOLDER = 'courseware'
 /** The app setting that holds the key signing the files' addresses. */
 export const FILE_KEY_SETTING = 'courseware.fileKey'
 

@@ -37,7 +37,7 @@ export interface GoodsAttrRow {
   buy_count: number
 }
 
-export interface AgentPriceRow {
+interface AgentPriceRow {
   attr_id: number
   level_id: number
   /** cents */
@@ -67,7 +67,7 @@ export interface GoodsFields {
   attrs: NewAttr[]
 }
 
-export interface CategoryRow {
+interface CategoryRow {
   id: number
   name: string
 }
@@ -193,8 +193,6 @@ function statements(db: Database) {
     },
   }
 }
-
-export type GoodsStatements = ReturnType<typeof statements>
 
 export const goods = dataModule({
   name: 'TeamsGoods',

@@ -102,19 +102,19 @@ export function seededPictureKey(label: string, year: number): string {
 }
 
 /** Writes one of our own pictures for the demo data under the key, when it is not there yet. */
-export function writeSeededPicture(dataDir: string, key: string, shade: (x: number, y: number) => number): void {
+function writeSeededPicture(dataDir: string, key: string, shade: (x: number, y: number) => number): void {
   const file = join(privateDir(dataDir), key)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, greyPng(160, 100, shade))
 }
 
 /** The licence picture: a framed sheet with ruled lines. */
-export const licenceShade = (x: number, y: number): number => (x < 6 || y < 6 || x > 153 || y > 93 ? 60 : y % 14 === 0 && x > 20 && x < 140 ? 120 : 245)
+const licenceShade = (x: number, y: number): number => (x < 6 || y < 6 || x > 153 || y > 93 ? 60 : y % 14 === 0 && x > 20 && x < 140 ? 120 : 245)
 /** An identity photo: a card with a darker square where the portrait goes. */
-export const idPhotoShade = (x: number, y: number): number => (x > 110 && x < 150 && y > 20 && y < 80 ? 90 : 210)
+const idPhotoShade = (x: number, y: number): number => (x > 110 && x < 150 && y > 20 && y < 80 ? 90 : 210)
 
 /** An order's number: the day it was made and its id, so no two are alike. */
-export function orderSnOf(id: number, at: Date): string {
+function orderSnOf(id: number, at: Date): string {
   const d = formatTimestamp(at).slice(0, 10).replace(/-/g, '')
   return `${d}${String(id).padStart(6, '0')}`
 }

@@ -292,8 +292,6 @@ export const live = dataModule({
   }),
 })
 
-export type LiveStatements = ReturnType<typeof live.on>
-
 /** The member's teacher link of the course, if they teach it. */
 export function teacherLink(db: Database, courseId: number, memberId: number): TeacherLinkRow | undefined {
   return memberId > 0 ? live.on(db).linkOf.get(courseId, memberId) : undefined
@@ -343,7 +341,7 @@ export function ensureCreatorLink(db: Database, course: { id: number; member_id:
 }
 
 /** The card the demo leader teaches under. */
-export const DEMO_LEADER_CARD = 403
+const DEMO_LEADER_CARD = 403
 
 /**
  * Teacher links of the demo courses (the author as creator; the course's card as its main

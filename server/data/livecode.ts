@@ -15,7 +15,7 @@ import { ROLE, MEMBER_STATE } from './team'
 import { demoTeam } from './demo'
 import { dataModule } from './module'
 
-export interface LiveCodeRow {
+interface LiveCodeRow {
   id: number
   member_id: number
   team_id: number

@@ -26,7 +26,7 @@ export interface LoginDevice {
 }
 
 /** Minutes a web sign-in code stays valid. */
-export const WEB_LOGIN_MINUTES = 5
+const WEB_LOGIN_MINUTES = 5
 
 export const login = dataModule({
   name: 'login',
@@ -77,7 +77,7 @@ export function rememberDevice(db: Database, d: LoginDevice, now: Date): void {
 }
 
 /** The kind number web sign-in codes carry. */
-export const WEB_LOGIN_KIND = 2
+const WEB_LOGIN_KIND = 2
 
 /** The text of the code the web site shows: "<web>/Home/ScanLogin?t=2&<connection>,<code>". */
 export function webLoginCodeText(origin: string, row: Pick<WebLoginRow, 'connection_id' | 'qrcode_id'>): string {

@@ -15,12 +15,12 @@ export const INVITE = { leader: 1, admins: 2, all: 3 } as const
 /** How many preset covers and demo logos the fallback web host serves. */
 export const PRESET_PICTURES = 6
 /** Where the preset covers lie on the fallback web host (the first is every new team's default). */
-export const COVER_PATH = '/UploadFiles/teamcover/'
+const COVER_PATH = '/UploadFiles/teamcover/'
 export const coverAddress = (n: number) => `${COVER_PATH}team_wall${String(n).padStart(2, '0')}.jpg`
 export const DEFAULT_COVER = coverAddress(1)
-export const logoAddress = (n: number) => `/UploadFiles/teamlogo/logo${String(n).padStart(2, '0')}.png`
+const logoAddress = (n: number) => `/UploadFiles/teamlogo/logo${String(n).padStart(2, '0')}.png`
 
-export interface TeamRow {
+interface TeamRow {
   id: number
   name: string
   logo: string
@@ -58,7 +58,7 @@ export interface MemberListRow {
   avatar: string
 }
 
-export interface BrandRow {
+interface BrandRow {
   id: number
   name: string
   logo: string

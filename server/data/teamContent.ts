@@ -8,7 +8,7 @@ import { dataModule } from './module'
 import { coverAddress, PRESET_PICTURES } from './team'
 
 /** Length of the heading a notice row shows, cut from its text. */
-export const NOTICE_TITLE_LENGTH = 30
+const NOTICE_TITLE_LENGTH = 30
 
 /** A notice has no title of its own: its row shows the start of its text on one line. */
 export function noticeTitle(content: string): string {
@@ -16,7 +16,7 @@ export function noticeTitle(content: string): string {
   return [...line].slice(0, NOTICE_TITLE_LENGTH).join('')
 }
 
-export interface NoticeRow {
+interface NoticeRow {
   id: number
   team_id: number
   title: string
@@ -24,10 +24,10 @@ export interface NoticeRow {
   created_at: string
   modified_at: string
 }
-export interface NewsRow extends NoticeRow {
+interface NewsRow extends NoticeRow {
   img: string
 }
-export interface GoodsRow {
+interface GoodsRow {
   id: number
   title: string
   image: string

@@ -32,7 +32,7 @@ export const teamNeighbours = dataModule({
  * The second demo team's album post and course. Runs after the album's and the courses' own demo
  * rows, so theirs keep the first numbers.
  */
-export function seedNeighbourDemo(db: Database, now: Date): void {
+function seedNeighbourDemo(db: Database, now: Date): void {
   const star = db.prepare("SELECT id, leader_id FROM team WHERE name = '星河美妆团' ORDER BY id LIMIT 1").get() as { id: number; leader_id: number } | undefined
   if (!star) return
   const at = formatTimestamp(now)

@@ -8,7 +8,7 @@ import type { ControllerModule } from '../core/types'
 export const DEMO_MEMBER = { nickName: '演示用户', mobile: '13800000000' }
 
 /** The app's own version name; offering it again means "no update". */
-export const SEEDED_APP_VERSION = '1.0.12'
+const SEEDED_APP_VERSION = '1.0.12'
 
 export const coreModule: ControllerModule = {
   name: 'core',

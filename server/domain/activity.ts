@@ -10,7 +10,7 @@ import { Refusal, type Ctx } from '../core/types'
 import { activity, openState, type ActivityListDbRow, type ActivityRow, type SignUpListRow, type SignUpRow } from '../data/activity'
 import { writeTeamCode } from './teamPictures'
 
-export const NOT_FOUND = '活动不存在或已删除'
+const NOT_FOUND = '活动不存在或已删除'
 
 /** The address a stored file is shown at (the image host's, else the API's, else this origin's). */
 export function shownAt(ctx: Ctx, path: string): string {
@@ -18,7 +18,7 @@ export function shownAt(ctx: Ctx, path: string): string {
 }
 
 /** A stored JSON list read as a list; anything else as an empty one. */
-export function jsonList(json: string): unknown[] {
+function jsonList(json: string): unknown[] {
   try {
     const v: unknown = JSON.parse(json)
     return Array.isArray(v) ? v : []

@@ -42,7 +42,7 @@ export function joinableColumn(ctx: Ctx, csid: number, teamId: number, creatorId
 }
 
 /** Cents of a price in Tavrell币: from 0 to COURSE_PRICE_MAX, at most two decimals. */
-export function priceCents(value: number, what: string): number {
+function priceCents(value: number, what: string): number {
   if (!Number.isFinite(value) || value < 0) throw new Refusal(`${what}不能小于0`)
   if (value > COURSE_PRICE_MAX) throw new Refusal(`${what}不能超过${COURSE_PRICE_MAX}Tavrell币`)
   const cents = Math.round(value * 100)

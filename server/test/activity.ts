@@ -6,7 +6,7 @@ import type { useStandIn, Caller } from './standIn'
 
 type S = ReturnType<typeof useStandIn>
 
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a small picture')])
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a small picture')])
 
 /** Uploads a picture as the cover and crop pages do; answers the reply's `info`. */
 export async function uploadPicture(s: S, action = 'activity'): Promise<string> {

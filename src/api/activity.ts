@@ -16,37 +16,37 @@ import { action, type StateOnly } from './action'
 import { id, int, num, numeralOrBlank, pageNo, params, text, Type } from './schema'
 
 /** Longest activity title. */
-export const ACTIVITY_NAME_MAX = 60
+const ACTIVITY_NAME_MAX = 60
 /** Longest contents (HTML). */
-export const ACTIVITY_CONTENT_MAX = 20000
+const ACTIVITY_CONTENT_MAX = 20000
 /** Longest picture address (a cover, a QR code). */
-export const ACTIVITY_PIC_MAX = 500
+const ACTIVITY_PIC_MAX = 500
 /** Most cover pictures a saved activity carries. */
-export const ACTIVITY_PICS_MAX = 9
+const ACTIVITY_PICS_MAX = 9
 /** Longest time text. */
-export const ACTIVITY_TIME_MAX = 32
+const ACTIVITY_TIME_MAX = 32
 /** Longest address. */
-export const ACTIVITY_ADDRESS_MAX = 200
+const ACTIVITY_ADDRESS_MAX = 200
 /** Longest fee name. */
-export const COST_NOTE_MAX = 50
+const COST_NOTE_MAX = 50
 /** Longest organiser name and telephone. */
-export const HOST_NAME_MAX = 50
-export const HOST_TEL_MAX = 20
+const HOST_NAME_MAX = 50
+const HOST_TEL_MAX = 20
 /** Longest name of one extra sign-up field (the custom field page lets ten characters be typed). */
 export const FILL_FIELD_NAME_MAX = 10
 /** Longest `applyFillin` text: the extra fields' names joined by ",". */
-export const APPLY_FILLIN_MAX = 400
+const APPLY_FILLIN_MAX = 400
 /** Longest `agentLevelIds` text (ids joined by ","). */
-export const AGENT_LEVEL_IDS_MAX = 1000
+const AGENT_LEVEL_IDS_MAX = 1000
 /** Longest name and telephone given at sign-up. */
-export const SIGNUP_NAME_MAX = 50
-export const SIGNUP_TEL_MAX = 20
+const SIGNUP_NAME_MAX = 50
+const SIGNUP_TEL_MAX = 20
 /** Longest answer to one extra field. */
 export const SIGNUP_VALUE_MAX = 200
 /** Longest `applyFillinList` JSON text of a sign-up. */
-export const SIGNUP_FIELDS_MAX = 8000
+const SIGNUP_FIELDS_MAX = 8000
 /** Longest scanned voucher text. */
-export const VOUCHER_TEXT_MAX = 500
+const VOUCHER_TEXT_MAX = 500
 /** Most sign-ups an activity may be limited to. */
 export const NUM_LIMIT_MAX = 100000
 /** Highest price, in Tavrell币. */

@@ -7,17 +7,17 @@ import { action, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type, withDefault } from './schema'
 
 /** Longest keyword of the album's search box. */
-export const ALBUM_SEARCH_MAX = 50
+const ALBUM_SEARCH_MAX = 50
 /** Longest text of a post (it may carry the markup of older posts). */
-export const POST_TEXT_MAX = 5000
+const POST_TEXT_MAX = 5000
 /** Longest `piclist` JSON text: nine stored addresses and their punctuation. */
-export const PICLIST_MAX = 9 * 520
+const PICLIST_MAX = 9 * 520
 /** Longest tag name the check lets through; the action's own rule is stricter (TAG_NAME_MAX). */
-export const TAG_TEXT_MAX = 100
+const TAG_TEXT_MAX = 100
 /** Longest `tagIds` text (a comma-separated list of ids). */
-export const TAG_IDS_MAX = 1000
+const TAG_IDS_MAX = 1000
 /** Longest `modelType` ("albummc" for album posts). */
-export const MODEL_TYPE_MAX = 20
+const MODEL_TYPE_MAX = 20
 
 /** A picture of a post; for a video post the one entry is the video's address. */
 export interface PostPic {

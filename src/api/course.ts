@@ -10,7 +10,7 @@ import { id, int, pageNo, params, text, Type } from './schema'
 import type { CourseItem } from './app'
 
 /** Longest comment a learner may write on a recorded course. */
-export const COMMENT_MAX = 1000
+const COMMENT_MAX = 1000
 
 /** A course or a column as every course list carries it. */
 export interface CourseListItem extends CourseItem {

@@ -15,11 +15,11 @@ import { flag, id, int, numeral, numeralOrBlank, pageNo, params, text, Type } fr
 /** Longest course or column title and subtitle. */
 export const COURSE_TITLE_MAX = 40
 /** Longest introduction (HTML), the bound of every rich text the pages send. */
-export const COURSE_CONTENT_MAX = 20000
+const COURSE_CONTENT_MAX = 20000
 /** Longest stored picture path or address a cover carries. */
-export const COURSE_PIC_MAX = 500
+const COURSE_PIC_MAX = 500
 /** Longest time text ("2026-12-28 20:00"). */
-export const COURSE_TIME_MAX = 32
+const COURSE_TIME_MAX = 32
 /** Highest price, in Tavrell币. */
 export const COURSE_PRICE_MAX = 100000
 /** The invitation reward share, in per cent, when the reward is on. */
@@ -29,7 +29,7 @@ export const INVIT_BILI_MAX = 49
 export const COURSE_ORDER_MAX = 99999
 /** Longest learner search and comment reply. */
 export const LEARNER_KEYWORD_MAX = 40
-export const COMMENT_REPLY_MAX = 1000
+const COMMENT_REPLY_MAX = 1000
 
 /** `Status` of an item: taken down (0) or up (1). */
 export const ITEM_STATUS = { down: 0, up: 1 } as const

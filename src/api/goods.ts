@@ -14,7 +14,7 @@ import { action, type ActionDef, type StateOnly } from './action'
 import { id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
-export const GOODS_SEARCH_MAX = 50
+const GOODS_SEARCH_MAX = 50
 /** Longest product title. */
 export const GOODS_NAME_MAX = 40
 /** Longest description. */
@@ -22,11 +22,11 @@ export const GOODS_MEMO_MAX = 1000
 /** Most description pictures. */
 export const GOODS_PICS_MAX = 6
 /** Longest picture, video or buy-link address. */
-export const GOODS_ADDRESS_MAX = 500
+const GOODS_ADDRESS_MAX = 500
 /** Longest `goodsMemoPics` JSON text. */
-export const GOODS_PICS_TEXT_MAX = 5000
+const GOODS_PICS_TEXT_MAX = 5000
 /** Longest `attrs` and `agents` JSON texts. */
-export const GOODS_ATTRS_MAX = 20000
+const GOODS_ATTRS_MAX = 20000
 /** Longest variant text of one row. */
 export const GOODS_UNIT_MAX = 20
 /** Most variant rows a product carries. */

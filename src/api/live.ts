@@ -14,13 +14,13 @@ import { action, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type } from './schema'
 
 /** Longest text message a teacher may post. */
-export const LIVE_TEXT_MAX = 2000
+const LIVE_TEXT_MAX = 2000
 /** Longest comment in the live room. */
-export const LIVE_COMMENT_MAX = 500
+const LIVE_COMMENT_MAX = 500
 /** Longest stored file path or address a picture, voice or audio message carries. */
-export const LIVE_PATH_MAX = 500
+const LIVE_PATH_MAX = 500
 /** Longest name a reply carries (the comment author's nickname). */
-export const LIVE_NAME_MAX = 64
+const LIVE_NAME_MAX = 64
 /** Longest voice message, in seconds. */
 export const LIVE_VOICE_SECONDS_MAX = 60
 /** Longest recorded course audio, in seconds. */

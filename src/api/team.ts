@@ -9,15 +9,15 @@ import { action, type ActionDef, type StateOnly } from './action'
 import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
 
 /** Longest search text. */
-export const SEARCH_MAX = 50
+const SEARCH_MAX = 50
 /** Longest name, contact, title or level name. */
-export const NAME_MAX = 100
+const NAME_MAX = 100
 /** Longest picture address (the stand-in stores only addresses of its own or web addresses). */
-export const ADDRESS_MAX = 500
+const ADDRESS_MAX = 500
 /** Longest notice or news body, brand introduction or picture list. */
-export const BODY_MAX = 5000
+const BODY_MAX = 5000
 /** Longest free text of a team's profile (introduction, business, advantages; may carry markup). */
-export const PROFILE_TEXT_MAX = 20000
+const PROFILE_TEXT_MAX = 20000
 
 
 /** A member the page may leave out: the check fills `value`, so the handler always has it. */

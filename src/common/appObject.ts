@@ -5,7 +5,3 @@ export const globalData: { frm?: number; [k: string]: unknown } = reactive({})
 
 /** Shared play state of course audio. */
 export const backgroundAudioData = reactive({ playing: false, playTime: 0, formatedPlayTime: '00:00:00' })
-
-export function getApp() {
-  return { globalData }
-}

@@ -17,7 +17,7 @@ export interface PostHooks {
   fail?: (reason: 'transport' | 'status' | 'unreadable' | 'signin') => void
 }
 
-export const LOGIN_PAGE = '/pages/login/index'
+const LOGIN_PAGE = '/pages/login/index'
 
 export function loadingTextOf(t: unknown): string {
   if (t === 0 || t === '0') return '加载中...'

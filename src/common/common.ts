@@ -29,6 +29,3 @@ export const app = {
     return false
   },
 }
-
-export type App = typeof app
-export default app

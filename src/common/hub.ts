@@ -11,8 +11,6 @@ export const eventHub = {
   $emit: (name: string, payload?: unknown) => hub.emit(name, payload),
   count: (name: string) => hub.count(name),
 }
-export type EventHub = typeof eventHub
-export default eventHub
 
 /**
  * Listens on the hub for as long as the calling page or component is mounted (outside one: for

@@ -32,4 +32,3 @@ export const nativeApp = {
   navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getLastPage, showToast,
   uploadFiles: (callback: (reply: any) => void) => uploads.uploadFiles(callback, 'images'),
 }
-export default nativeApp

@@ -26,5 +26,3 @@ export function sanitizeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''
   return purifier.sanitize(String(html), CONFIG) as string
 }
-
-export default sanitizeHtml

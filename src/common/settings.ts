@@ -9,7 +9,7 @@ function origin(host: string): string {
 }
 
 /** Origin of the API server (debug variant while isdebug). */
-export function apiHost(s: Settings = settings): string {
+function apiHost(s: Settings = settings): string {
   return origin(s.isdebug && s.debugHost ? s.debugHost : s.apiHost)
 }
 export const baseUrl = (s: Settings = settings) => apiHost(s) + '/api'

@@ -7,7 +7,7 @@ import { media } from '@/kit/media'
 import { net } from '@/kit/net'
 import { ui } from '@/kit/ui'
 
-export const SHARE_TOO_LARGE = '分享图片太大,需要请重新选择图片!'
+const SHARE_TOO_LARGE = '分享图片太大,需要请重新选择图片!'
 
 function naturalWidth(src: string): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -9,7 +9,7 @@ import type { Query } from '@/kit/router'
 import { useSubmitGuard } from './useSubmitGuard'
 import { backSoon, writeBelow } from './pageLinks'
 
-export interface ChooserItem {
+interface ChooserItem {
   value: string
   name: string
 }

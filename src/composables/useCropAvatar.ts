@@ -14,7 +14,7 @@ import { eventHub } from '@/common/hub'
 import { media } from '@/kit/media'
 import { onUnload } from '@/kit/lifecycle'
 
-export const CROP_PAGE = '/components/avatar/upload'
+const CROP_PAGE = '/components/avatar/upload'
 /** The event of openers that do not use a token. */
 export const LEGACY_FIRE = 'fire'
 

@@ -33,10 +33,8 @@ import {
   saveRefusal,
   savedActivityId,
   selectedFields,
-  shrunkPath,
   signUpAmountText,
   signUpAnswers,
-  signUpAnswersText,
   signUpForm,
   signUpStatusText,
   vStatusText,
@@ -169,11 +167,6 @@ describe('sign-up field lists', () => {
     [undefined, []],
   ])('a sign-up answers %j', (raw, answers) => {
     expect(signUpAnswers(raw)).toEqual(answers)
-  })
-
-  it('sends the answers back as the JSON text they are read from', () => {
-    const answers = [{ name: '公司', value: '绿野' }, { name: 'QQ', value: '' }]
-    expect(signUpAnswers(signUpAnswersText(answers))).toEqual(answers)
   })
 })
 
@@ -447,16 +440,7 @@ describe('sharing an activity', () => {
     [0, '/pages/login/index?scene=at%3D3%2Cid%3D0'],
   ])('the card of activity %o opens %s', (id, path) => {
     expect(activityCardPath(id)).toBe(path)
-  })
-
-  it.each([
-    ['/tmp/abc.jpg', '/tmp/abc2222.jpg'],
-    ['/tmp/ABC.JPG', '/tmp/ABC2222.JPG'],
-    ['/tmp/abc.png', '/tmp/abc.png'],
-  ])('the iOS shrink of %s writes %s', (from, to) => {
-    expect(shrunkPath(from)).toBe(to)
-  })
-})
+  })})
 
 describe('the editor’s date-time picker', () => {
   it.each([

@@ -29,9 +29,9 @@ export const COIN = 'Tavrell币'
 
 // ---- value codes ----
 
-export const ACT_TIME = { unlimited: 1, limited: 2 } as const
-export const PLACE = { online: 1, offline: 2 } as const
-export const CHARGES = { free: 1, paid: 2 } as const
+const ACT_TIME = { unlimited: 1, limited: 2 } as const
+const PLACE = { online: 1, offline: 2 } as const
+const CHARGES = { free: 1, paid: 2 } as const
 
 export interface RadioChoice {
   value: '1' | '2'
@@ -47,7 +47,7 @@ export const PLACE_CHOICES: readonly RadioChoice[] = [
   { value: '2', name: '线下' },
 ]
 /** The position of the choice a code names (0 for an unknown code). */
-export function choiceIndex(choices: readonly RadioChoice[], code: unknown): number {
+function choiceIndex(choices: readonly RadioChoice[], code: unknown): number {
   const i = choices.findIndex((c) => sameValue(c.value, code))
   return i < 0 ? 0 : i
 }
@@ -62,7 +62,7 @@ export function priceText(chargesType: unknown, amount: unknown): string {
 }
 
 /** 0, the empty text (or nothing) mean no limit on sign-ups. */
-export const hasNumLimit = (numLimit: unknown): boolean => num(numLimit) > 0
+const hasNumLimit = (numLimit: unknown): boolean => num(numLimit) > 0
 
 /** The editor's cost row after "免费"/"收费": ",数量不限" or ",数量限制" and the number. */
 export function numLimitText(numLimit: unknown): string {
@@ -81,7 +81,6 @@ export const vStatusText = (vStatus: unknown): '进行中' | '已结束' => (isO
 /** The organiser's switch: a running activity (status 1) and a paused one (status 2). */
 export const ACTIVITY_STATUS = { running: 1, paused: 2 } as const
 export const isRunning = (status: unknown) => is(status, ACTIVITY_STATUS.running)
-export const isPaused = (status: unknown) => is(status, ACTIVITY_STATUS.paused)
 
 /** A sign-up: 1 awaiting payment, 2 waiting for the check-in, anything else checked in. */
 export const SIGN_UP_STATUS = { unpaid: 1, waiting: 2 } as const
@@ -238,7 +237,7 @@ export function withCover<T extends { activityPic?: unknown }>(info: T): Omit<T,
 /** The two facts everybody gives; never stored in a field list. */
 export const FIXED_FIELDS = ['姓名', '手机号'] as const
 /** The extras the field page always offers. */
-export const STANDARD_FIELDS = ['邮箱', 'QQ'] as const
+const STANDARD_FIELDS = ['邮箱', 'QQ'] as const
 /** The longest custom field name. */
 export const CUSTOM_FIELD_MAX = 10
 
@@ -274,7 +273,7 @@ export function fillinNames(applyFillIn: unknown): string[] {
 }
 
 /** The editor's chosen fields from a loaded `applyFillIn`. */
-export const editorFillin = (applyFillIn: unknown): FillinEntry[] => fillinNames(applyFillIn).map((name) => ({ name, isSelected: true }))
+const editorFillin = (applyFillIn: unknown): FillinEntry[] => fillinNames(applyFillIn).map((name) => ({ name, isSelected: true }))
 
 /** The save request's `applyFillin`: the names joined by ",", "" for none. */
 export const fillinText = (list: readonly { name: string }[]): string => list.map((e) => e.name).join(',')
@@ -291,8 +290,6 @@ export function signUpAnswers(applyFillinList: unknown): SignUpAnswer[] {
     .filter(isRecord)
     .map((item) => ({ name: text(item.name), value: text(item.value) }))
 }
-
-export const signUpAnswersText = (list: readonly SignUpAnswer[]): string => JSON.stringify(list.map(({ name, value }) => ({ name, value })))
 
 /** The editor's chosen list as the field page receives it (`backSelected`); malformed gives none. */
 export function backSelectedOf(backSelected: unknown): FillinEntry[] {
@@ -459,7 +456,7 @@ export function saveRefusal(info: Pick<EditorInfo, 'activityName' | 'contents' |
 }
 
 /** The team a save goes into: an edited activity stays in its own team; a new one goes where picked. */
-export function saveTeamOf(d: Pick<SaveDraft, 'info' | 'teamId'>): Loose {
+function saveTeamOf(d: Pick<SaveDraft, 'info' | 'teamId'>): Loose {
   if (isEditing(d.info) && positiveId(d.info.teamId) > 0) return d.info.teamId
   return d.teamId
 }
@@ -582,6 +579,3 @@ export const activityCardPath = (activityId: unknown): string => scenePath(SHARE
 
 /** A share picture above this many bytes is shrunk on iOS. */
 export const SHRINK_ABOVE = 20480
-
-/** Where the iOS shrink writes: "…/abc.jpg" → "…/abc2222.jpg", "…/ABC.JPG" → "…/ABC2222.JPG", else in place. */
-export const shrunkPath = (path: string): string => path.replace('.jpg', '2222.jpg').replace('.JPG', '2222.JPG')

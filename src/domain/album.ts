@@ -3,7 +3,7 @@
 import type { PostPic } from '@/api/album'
 
 /** The labels of the visibilities 1, 2 and 3. */
-export const SHOW_OPTIONS = ['全部成员', '团队成员', '仅自已可见'] as const
+const SHOW_OPTIONS = ['全部成员', '团队成员', '仅自已可见'] as const
 
 /** The label of a visibility; an unknown value shows nothing. */
 export function showOptionText(showOption: unknown): string {

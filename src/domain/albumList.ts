@@ -9,9 +9,6 @@ export interface AlbumFilters {
   brandId: number
 }
 
-/** What the top bar and the brand drawer send on `page-album`. */
-export type AlbumFilterEvent = { type: 1; kw?: unknown } | { type: 2; tapType?: unknown } | { type: 3; brandId?: unknown }
-
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /**

@@ -2,7 +2,7 @@
 // Pure functions only: the pages, the card face and the server stand-in all use them.
 import { SHARE_SCENE, scenePath } from './share'
 
-export type Flag = 0 | 1 | boolean | '0' | '1'
+type Flag = 0 | 1 | boolean | '0' | '1'
 
 export interface CardPic {
   pic: string
@@ -46,9 +46,6 @@ export function blankCard(extra: Partial<CardInfo> = {}): Partial<CardInfo> {
   return { styleId: 1, bgStyleId: 2, ...extra }
 }
 
-/** The members a card face draws. */
-export const FACE_MEMBERS = ['bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'address'] as const
-
 /** What the home tab copies from each `reloadCard` payload, in this order. */
 export const RELOAD_CARD_MEMBERS = [
   'bcardId', 'styleId', 'bgStyleId', 'name', 'avatarUrl', 'positionName', 'companyName', 'tel', 'email', 'longitude', 'latitude', 'address', 'isToEdit',
@@ -60,7 +57,7 @@ export const WRITE_BACK_MEMBERS = [
 ] as const
 
 /** The public-field flags, slot 1 to 5. */
-export const OPEN_FLAGS = ['isShowCompany', 'isShowPosition', 'isShowTel', 'isShowEmail', 'isShowAddress'] as const
+const OPEN_FLAGS = ['isShowCompany', 'isShowPosition', 'isShowTel', 'isShowEmail', 'isShowAddress'] as const
 export type OpenFlag = (typeof OPEN_FLAGS)[number]
 
 const on = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'

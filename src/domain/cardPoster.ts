@@ -8,7 +8,7 @@ export const POSTER_HEIGHT = 460
 export const SHARE_HEIGHT = 300
 export const CAPTION = '长按扫描小程序码，收下名片'
 /** The caption's width at 12 px when the measure gives 0 (13 characters). */
-export const CAPTION_FALLBACK_WIDTH = 156
+const CAPTION_FALLBACK_WIDTH = 156
 
 const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

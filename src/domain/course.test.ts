@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { coursePrice, coursePriceParts, listEnd, listedPriceParts, liveBadge, rowTexts, sectionOf } from './course'
+import { coursePriceParts, listEnd, listedPriceParts, liveBadge, rowTexts, sectionOf } from './course'
 import { usePagedList } from '@/composables/usePagedList'
+
+/** The price as one text, the way the row shows its two parts side by side. */
+const coursePrice = (teamSPrice: unknown): string => {
+  const p = coursePriceParts(teamSPrice)
+  return p.money + p.unit
+}
 
 describe('the course tab price', () => {
   it.each([

@@ -23,11 +23,6 @@ export function coursePriceParts(teamSPrice: unknown): PriceParts {
   return num(teamSPrice) > 0 ? { money: shown(teamSPrice), unit: COIN } : { money: '免费', unit: '' }
 }
 
-export const coursePrice = (teamSPrice: unknown): string => {
-  const p = coursePriceParts(teamSPrice)
-  return p.money + p.unit
-}
-
 /** A section list's price: always the figure and "Tavrell币", 0 included. */
 export const listedPriceParts = (teamSPrice: unknown): PriceParts => ({ money: shown(teamSPrice), unit: COIN })
 

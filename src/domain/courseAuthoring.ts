@@ -5,8 +5,6 @@
 import type { ColumnCourseRow, MyColumnRow, MyCourseRow } from '@/api/courseAdmin'
 import { COIN, is, type PriceParts } from './course'
 
-export { COIN }
-
 /** An id as it goes into a route's query (the hubs keep the query's text as they got it). */
 const q = (id: unknown): string => encodeURIComponent(String(id ?? ''))
 
@@ -16,11 +14,11 @@ const peopleUrl = (route: string, key: 'cid' | 'csid', id: unknown, title: unkno
   `/pages/course/${route}?${key}=${q(id)}` + (title === undefined || title === null || title === '' ? '' : `&title=${q(title)}`)
 
 /** A typed value that holds nothing: absent, or a text of blanks. */
-export const isBlank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === ''
+const isBlank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === ''
 /** A price field that holds no price on the course form: empty, or exactly the text "0". */
 const noCoursePrice = (v: unknown): boolean => isBlank(v) || String(v) === '0'
 /** What an empty price or share is sent as. */
-export const orZero = (v: string | number): string | number => (isBlank(v) ? 0 : v)
+const orZero = (v: string | number): string | number => (isBlank(v) ? 0 : v)
 /** A cover the uploader left: its stored path, "" after a removal ("[]" counts as none). */
 const noCover = (v: unknown): boolean => isBlank(v) || String(v) === '[]'
 
@@ -256,7 +254,7 @@ export function hubStats(c: HubCourse, n: HubCount): { label: string; value: str
   ]
 }
 
-export const REVIEW_NOTE = '课件审核中，预计需要1~3小时'
+const REVIEW_NOTE = '课件审核中，预计需要1~3小时'
 
 /** "课程浏览": the learner's view of a live or an approved recorded course; a course in review says so. */
 export function lookCourse(c: HubCourse, cid: string): { url: string } | { toast: string } | null {

@@ -4,7 +4,7 @@
 import type { Amount } from './money'
 import { COIN, is } from './course'
 
-export { COIN, is }
+export { is }
 
 /** An id from a page's query: a whole number above 0, else 0 (the page then loads nothing). */
 export function queryId(v: unknown): number {
@@ -33,7 +33,7 @@ export function catalogueBadge(columnFeeType: unknown, itemAmount: Amount | unde
 }
 
 /** The page of a course by its kind: recorded courses (cType 2) have their own. */
-export const coursePageRoute = (item: { cId: unknown; cType?: unknown }): string =>
+const coursePageRoute = (item: { cId: unknown; cType?: unknown }): string =>
   (is(item.cType, 2) ? '/pages/course/course-details?cId=' : '/pages/course/course-info?cId=') + item.cId
 
 /**

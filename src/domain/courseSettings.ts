@@ -19,17 +19,17 @@ export function sentAmount(v: Amount | null | undefined): Amount {
 }
 
 /** The amount as a number, as a hub shows it after a save (what was sent). */
-export function amountNumber(v: Amount | null | undefined): number {
+function amountNumber(v: Amount | null | undefined): number {
   const n = Number(sentAmount(v))
   return Number.isFinite(n) ? n : 0
 }
 
 /** A 1/0 flag of the server as a switch. */
 export const isOn = (v: unknown): boolean => Number(v) === 1
-export const flagOf = (on: boolean): 0 | 1 => (on ? 1 : 0)
+const flagOf = (on: boolean): 0 | 1 => (on ? 1 : 0)
 
 /** Fee types of a course. */
-export const FEE = { free: 1, paid: 2, withColumn: 3 } as const
+const FEE = { free: 1, paid: 2, withColumn: 3 } as const
 
 export interface CoursePriceFields {
   FeeType: number

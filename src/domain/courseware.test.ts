@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { EDITOR_KINDS, coinText, footerText, freshPaging, kindIcon, kindLabel, kindOf, openingOf, pageArrived, showsEmpty, tabScrollLeft } from './courseware'
+import { EDITOR_KINDS, coinText, footerText, freshPaging, kindIcon, kindOf, openingOf, pageArrived, showsEmpty, tabScrollLeft } from './courseware'
+
+/** The label of a kind as the editor lists it; "" for a kind it does not offer. */
+const kindLabel = (types: unknown): string => EDITOR_KINDS.find((e) => e.value === kindOf(types))?.label ?? ''
 
 describe('file kinds', () => {
   it.each([

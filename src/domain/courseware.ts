@@ -15,7 +15,7 @@ export type Opening =
 export const KIND = { word: 1, excel: 2, pdf: 3, ppt: 4, text: 5, video: 6, audio: 7, picture: 8, zip: 9, link: 10 } as const
 
 /** The icon of each kind; any other code shows `OTHER_ICON`. */
-export const KIND_ICONS: Readonly<Record<number, string>> = {
+const KIND_ICONS: Readonly<Record<number, string>> = {
   1: '/static/tvr_icon_word.png',
   2: '/static/tvr_icon_excel.png',
   3: '/static/tvr_icon_pdf.png',
@@ -27,7 +27,7 @@ export const KIND_ICONS: Readonly<Record<number, string>> = {
   9: '/static/tvr_icon_zip.png',
   10: '/static/tvr_icon_html.png',
 }
-export const OTHER_ICON = '/static/tvr_icon_others.png'
+const OTHER_ICON = '/static/tvr_icon_others.png'
 
 /** The kinds the editor offers, in its order, with their labels. */
 export const EDITOR_KINDS: readonly { value: number; label: string }[] = [
@@ -40,12 +40,6 @@ export const EDITOR_KINDS: readonly { value: number; label: string }[] = [
   { value: 8, label: '图片' },
   { value: 10, label: '外链' },
 ]
-
-/** The label the editor shows for a kind; "" for a kind it does not offer. */
-export function kindLabel(types: unknown): string {
-  const k = kindOf(types)
-  return EDITOR_KINDS.find((e) => e.value === k)?.label ?? ''
-}
 
 /** A kind code as the server sends it (6 or "6"); 0 for anything that is not a whole number. */
 export function kindOf(types: unknown): number {

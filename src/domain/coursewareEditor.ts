@@ -44,7 +44,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 export const isLocalPath = (url: unknown): boolean => typeof url === 'string' && /^blob:/i.test(url.trim())
 
 /** An address the phone's browser may open: http or https only. */
-export function isWebLink(v: unknown): boolean {
+function isWebLink(v: unknown): boolean {
   if (typeof v !== 'string') return false
   try {
     const u = new URL(v.trim())
@@ -143,7 +143,7 @@ export function uploadReport(list: readonly { path_server?: string }[], types: u
 
 export const MY_PAGE_SIZE = 10
 /** The number of rows at which a delete reloads the tab rather than removing the row. */
-export const DEL_MIX = 8
+const DEL_MIX = 8
 
 /** A tab ends with a short page, or with a total of exactly one page. */
 export const myListEnds = (num: number, total: unknown): boolean => num < MY_PAGE_SIZE || numberOf(total) === MY_PAGE_SIZE
@@ -185,7 +185,7 @@ export function rowPrice(r: { isFree?: unknown; isOpen?: unknown; inTeamPrice?: 
 
 // ---------- the poster ----------
 
-export const POSTER_WIDTH_FRAME = 283
+const POSTER_WIDTH_FRAME = 283
 export const POSTER_HEIGHT = 321
 export const POSTER_NOTE = '邀请您来学习更多知识'
 export const POSTER_LOGO = '/static/logo.png'

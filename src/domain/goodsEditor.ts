@@ -198,7 +198,7 @@ export interface ProductFields {
   goodsAttributes: SpecRow[]
 }
 
-export const NO_CATEGORY = '请选择'
+const NO_CATEGORY = '请选择'
 
 /** A new product: one empty row, no category, no pictures. */
 export function newProduct(): ProductFields {

@@ -4,9 +4,9 @@
 import type { Amount } from './money'
 
 /** What a picker shows for a choice not yet made; it never counts as a value. */
-export const UNCHOSEN = '请选择'
+const UNCHOSEN = '请选择'
 /** The scope line of a name row before its industry is chosen. */
-export const NO_SCOPE = '未选择'
+const NO_SCOPE = '未选择'
 
 export interface LicenceForm {
   zId: number | string
@@ -102,7 +102,7 @@ const blank = (v: unknown) => v === undefined || v === null || String(v) === ''
 const noForm = (v: unknown) => blank(v) || v === UNCHOSEN
 
 /** The checks on submit, in order; the first that fails names what is missing. */
-export const LICENCE_CHECKS: readonly [(f: LicenceForm) => boolean, string][] = [
+const LICENCE_CHECKS: readonly [(f: LicenceForm) => boolean, string][] = [
   [(f) => noId(f.zId), '请选择办理园区'],
   [(f) => blank(f.ziHaoOne), '主：字号不能为空'],
   [(f) => noId(f.colIdOne), '主：请选择行业类型'],
@@ -163,7 +163,7 @@ export function queryOrdId(v: unknown): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
-export const SUCCESS_PAGE = '/pages/license/apply-success'
+const SUCCESS_PAGE = '/pages/license/apply-success'
 
 /** The success page with what was applied for; each value encoded so "&", "#" and "=" arrive whole. */
 export function successUrl(f: Pick<LicenceForm, 'zTitle' | 'ziHaoOne' | 'colTitleOne' | 'organizeOne'>): string {

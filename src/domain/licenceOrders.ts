@@ -1,7 +1,7 @@
 // How the licence order list shows an order's state: the badge colour of the server's wording
 // and the one action the state offers. The wording itself comes from the server.
 
-export type OrderAction = 'pay' | 'download' | null
+type OrderAction = 'pay' | 'download' | null
 
 export interface OrderLook {
   /** badge colour of `statusText`; '' for the plain text colour */

@@ -6,7 +6,7 @@ import { buildEnvelope, decrypt, encrypt, openEnvelope, type EnvelopeKeys } from
 import type { LiveComment, LiveMessage } from '../api/live'
 
 /** The envelope's action path of every enveloped command. */
-export const SOCKET_PATH = 'websocket'
+const SOCKET_PATH = 'websocket'
 /** The largest frame either side accepts, in bytes; a larger one closes the socket that sent it. */
 export const MAX_FRAME_BYTES = 64 * 1024
 /** How often the server sends TIME to every socket, in milliseconds. */
@@ -31,7 +31,7 @@ export const LIVE_CLOSE = {
 } as const
 
 /** What a page sends: "join" when a connection opens, then one relay after each save. */
-export const COMMAND_ACTIONS = ['join', 'txt', 'img', 'yuyin', 'comment', 'enablecomment', 'delmsg'] as const
+const COMMAND_ACTIONS = ['join', 'txt', 'img', 'yuyin', 'comment', 'enablecomment', 'delmsg'] as const
 export type CommandAction = (typeof COMMAND_ACTIONS)[number]
 
 /** A command frame, members in this order. */
@@ -51,7 +51,7 @@ export interface LiveCommand {
  * What the server sends. ENABLECOMMENT (the comment switch, "1" or "0") is this server's own: a
  * page may reflect it or, as any unknown type, ignore it.
  */
-export type LiveEventType = 'TIME' | 'JOIN' | 'NSID' | 'SAY' | 'COMMENT' | 'DELMSG' | 'ENABLECOMMENT'
+type LiveEventType = 'TIME' | 'JOIN' | 'NSID' | 'SAY' | 'COMMENT' | 'DELMSG' | 'ENABLECOMMENT'
 export interface LiveEvent {
   type: LiveEventType | (string & {})
   /** SAY: a LiveMessage's JSON text; COMMENT: a LiveComment's; DELMSG: the LogId; JOIN: {"cid","online"}; TIME: the server's time */

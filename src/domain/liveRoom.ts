@@ -109,7 +109,7 @@ export function removeMessage(list: ShownMessage[], pictures: string[], logId: u
 }
 
 /** How many top comments float over the room. */
-export const TOP_COMMENTS = 3
+const TOP_COMMENTS = 3
 
 /** The floating top comments keep their last three. */
 export function keepTop(list: LiveComment[]): LiveComment[] {
@@ -125,7 +125,7 @@ export function topAfterRemoval(list: LiveComment[], logId: unknown): LiveCommen
   return left.length < TOP_COMMENTS ? null : left
 }
 
-export const COMMENT_ACTIONS = ['推荐到课堂', '回复评论', '删除评论', '拉黑'] as const
+const COMMENT_ACTIONS = ['推荐到课堂', '回复评论', '删除评论', '拉黑'] as const
 export type CommentAction = (typeof COMMENT_ACTIONS)[number]
 
 /** The teacher's menu for one comment: a comment already recommended is not offered again. */

@@ -28,7 +28,7 @@ const num = (v: unknown): number => {
 export const kindOf = (v: unknown): 1 | 2 => (num(v) === 2 ? 2 : 1)
 
 /** The list tab (0 or 1) that lists a kind. */
-export const tabOfKind = (v: unknown): 0 | 1 => (kindOf(v) === 2 ? 1 : 0)
+const tabOfKind = (v: unknown): 0 | 1 => (kindOf(v) === 2 ? 1 : 0)
 
 /** A set flag: 1, "1" or true. */
 export const isSet = (v: unknown): boolean => v === true || num(v) === 1

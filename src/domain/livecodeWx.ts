@@ -10,11 +10,11 @@ export const WX_PAGE_WAIT = 800
 export const WX_BACK_AFTER = 500
 
 /** 0 more may follow, 1 the next page is about to be asked for, 2 no more */
-export type WxLoadingType = 0 | 1 | 2
+type WxLoadingType = 0 | 1 | 2
 
-export const WX_FOOTER = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
+const WX_FOOTER = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
 
-export const WX_CHECK = { winXin: '请填写微信号' } as const
+const WX_CHECK = { winXin: '请填写微信号' } as const
 /** shown in place of a save that would overwrite a code whose record did not load */
 export const WX_LOAD_FAILED = '微信号信息未能加载，暂不能保存'
 

@@ -23,7 +23,7 @@ export interface WebSignInIds {
 }
 
 /** The kind of code the web site shows for signing in. */
-export const WEB_SIGN_IN_KIND = 2
+const WEB_SIGN_IN_KIND = 2
 
 /**
  * The two ids of a web sign-in code such as "https://host/login?t=2&<connection>,<code>", or
@@ -57,7 +57,7 @@ export interface NoticeFlags {
 }
 
 export const UNREAD_TEXT = '标记为未读'
-export const READ_TEXT = '标记为已读'
+const READ_TEXT = '标记为已读'
 
 /** 1 is read; every other value (the page writes 2) is unread. */
 export const isRead = (row: NoticeFlags): boolean => row.isRead == 1
@@ -69,7 +69,7 @@ export const canDelete = (row: NoticeFlags): boolean => row.msgType != 1
 export const detailMenu = (row: NoticeFlags): string[] => (canDelete(row) ? ['设为未读', '删除'] : ['设为未读'])
 
 /** Rows of a follows tab at which an ended follow reloads the tab instead of removing the row. */
-export const DEL_MIX = 8
+const DEL_MIX = 8
 export const FOLLOW_PAGE = 15
 
 /**

@@ -5,7 +5,7 @@
 export type Amount = number | string
 
 /** Whole cents of an amount given as a number or a numeric text; 0 when it is not a number. */
-export function cents(v: unknown): number {
+function cents(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }

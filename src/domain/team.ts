@@ -41,7 +41,7 @@ export function brandRefusal(f: BrandForm): string | null {
   return null
 }
 
-export type Push = 'client' | 'kit'
+type Push = 'client' | 'kit'
 export interface ToolTile {
   icon: string
   text: string

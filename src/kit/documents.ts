@@ -28,10 +28,10 @@ export interface DocumentsService {
 
 export class DocumentError extends Error {}
 
-export const NO_VIEWER = '没有可以打开此文件的应用'
+const NO_VIEWER = '没有可以打开此文件的应用'
 
 /** The folder of the app's storage that keeps courseware files. */
-export const COURSEWARE_FOLDER = 'courseware/'
+const COURSEWARE_FOLDER = 'courseware/'
 
 /**
  * The stored name of a downloaded file: the last segment of the address, reduced to letters,
@@ -57,7 +57,7 @@ export function viewable(mime: string): boolean {
 }
 
 /** The files the browser's viewer was asked to open, newest last. */
-export const openedDocuments: { path: string; type: string; size: number }[] = []
+const openedDocuments: { path: string; type: string; size: number }[] = []
 
 const browserDocuments: DocumentsService = {
   async downloadFile(url) {

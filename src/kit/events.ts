@@ -11,7 +11,6 @@ export const events = {
   $emit: (name: string, payload?: unknown) => channel.emit(name, payload),
   count: (name: string) => channel.count(name),
 }
-export default events
 
 /**
  * Listens on the channel for as long as the calling page, component or native view is mounted

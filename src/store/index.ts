@@ -120,15 +120,7 @@ export const store = {
   },
 }
 
-export type Store = typeof store
-
-export function useStore(): Store {
-  return store
-}
-
 /** For tests: every member back to its start value. */
 export function resetStore(): void {
   Object.assign(state, initial())
 }
-
-export default store

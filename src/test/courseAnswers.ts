@@ -1,7 +1,7 @@
 // Small answers of the classroom's page actions for page tests: a course, a column, comments.
 import type { ColumnCatalogueItem, CourseComment, CourseInfo } from '@/api/course'
 
-export function courseInfo(o: Partial<CourseInfo> = {}): CourseInfo {
+function courseInfo(o: Partial<CourseInfo> = {}): CourseInfo {
   return {
     cId: 31,
     cType: 2,

@@ -26,7 +26,7 @@ import {
 } from '@/domain/activity'
 import { FILLIN_EVENT, JOIN_EVENT } from './useActivityEditor'
 
-export const CUSTOM_FIELD_EVENT = 'toApplyFillin'
+const CUSTOM_FIELD_EVENT = 'toApplyFillin'
 
 /** What the editor exposes to the pages above it. */
 export interface EditorVm {

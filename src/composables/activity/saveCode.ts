@@ -6,10 +6,10 @@ import { showCheck } from '@/common/answer'
 import type { SaveOutcome } from '@/common/upload'
 import { fileOf } from '@/kit/files'
 
-export const NO_PICTURE = '暂无图片！'
-export const DOWNLOAD_FAILED = '下载失败，请重试'
-export const SAVE_DENIED = '保存失败，请允许访问相册后重试'
-export const SAVE_FAILED = '保存失败，请重试'
+const NO_PICTURE = '暂无图片！'
+const DOWNLOAD_FAILED = '下载失败，请重试'
+const SAVE_DENIED = '保存失败，请允许访问相册后重试'
+const SAVE_FAILED = '保存失败，请重试'
 
 const FAILURE_TEXT: Record<Exclude<SaveOutcome, 'saved'>, string> = { notDownloaded: DOWNLOAD_FAILED, denied: SAVE_DENIED, notSaved: SAVE_FAILED }
 

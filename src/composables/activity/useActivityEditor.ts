@@ -39,7 +39,7 @@ import {
 } from '@/domain/activity'
 import { pickOnePicture, shownPicture, uploadActivityPicture } from './activityUpload'
 
-export const LOADING = '加载中..'
+const LOADING = '加载中..'
 export const JOIN_EVENT = 'toActivityJoin'
 export const FILLIN_EVENT = 'toAnyApplyFillin'
 

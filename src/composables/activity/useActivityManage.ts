@@ -14,9 +14,9 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { useActivityShare } from './useActivityShare'
 import { saveCodePicture } from './saveCode'
 
-export const SCAN_SUCCESS = '/pages/activity/scan-success'
+const SCAN_SUCCESS = '/pages/activity/scan-success'
 /** How long the delete's toast shows before the page goes back. */
-export const BACK_AFTER_DELETE_MS = 200
+const BACK_AFTER_DELETE_MS = 200
 
 type ManagedInfo = Partial<ActivityInfo> & { [member: string]: unknown }
 

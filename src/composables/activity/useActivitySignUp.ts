@@ -16,7 +16,7 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 export type SignUpInfo = Partial<Omit<ActivityInfo, 'activityPic'>> & { activityPic?: string | Pic[]; [member: string]: unknown }
 
 /** How long the success toast shows before the voucher opens. */
-export const TO_VOUCHER_MS = 500
+const TO_VOUCHER_MS = 500
 
 const showMsg = (res: { msg?: unknown } | null) => void ui.showModal({ content: refusalText(res), showCancel: false })
 

@@ -4,7 +4,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { qr } from '@/kit/qrcode'
 
 /** Side of a drawn voucher code, in px. */
-export const VOUCHER_CODE_SIZE = 260
+const VOUCHER_CODE_SIZE = 260
 
 export function useVoucherPicture(address: Ref<string>, couponCode: Ref<string>) {
   const drawn = ref('')

@@ -6,9 +6,9 @@ import { store } from '@/store'
 import type { TagRow } from '@/domain/album'
 import { useServerList } from '../useServerList'
 
-export const TAG_PAGE = 10
+const TAG_PAGE = 10
 /** the wait between reaching the bottom and asking for the next page */
-export const TAG_PAGE_WAIT = 800
+const TAG_PAGE_WAIT = 800
 
 export interface TagListOptions {
   /** the chooser's ticked ids, sent with every request so the server marks them `isCheck` */

@@ -16,14 +16,14 @@ import { shrinkSharePicture } from '@/composables/sharePicture'
 import { ui } from '@/kit/ui'
 import { wechat, WechatError, type MiniProgramCard } from '@/kit/wechat'
 
-export const SHARE_TITLE = '这是我的名片推荐给您'
+const SHARE_TITLE = '这是我的名片推荐给您'
 /** What a page answers the kit's share-menu request with. */
-export const MENU_SHARE_TITLE = '这是我的名片，望惠存'
+const MENU_SHARE_TITLE = '这是我的名片，望惠存'
 /** Share pictures larger than this are shrunk on iOS before they go to WeChat. */
-export const SHARE_PICTURE_LIMIT = 20480
+const SHARE_PICTURE_LIMIT = 20480
 
 /** The mini-program card of a card, with the uploaded share picture as its cover. */
-export function cardShareMessage(bcardId: unknown, imageUrl: string): MiniProgramCard {
+function cardShareMessage(bcardId: unknown, imageUrl: string): MiniProgramCard {
   return {
     scene: 'session',
     title: SHARE_TITLE,

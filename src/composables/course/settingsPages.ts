@@ -22,8 +22,8 @@ import {
 import type { SettingsEditorConfig, SettingsKey, SettingsLoad, SettingsSave } from './useSettingsEditor'
 
 export const COURSE_HUB = 'pages/course/course-manage'
-export const COLUMN_HUB = 'pages/course/column-manage'
-export const COURSE_SETTINGS = 'pages/course/course-edit'
+const COLUMN_HUB = 'pages/course/column-manage'
+const COURSE_SETTINGS = 'pages/course/course-edit'
 
 const info = (a: AnswerOf<SettingsLoad>): Record<string, any> => ('info' in a && a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -162,7 +162,7 @@ export interface PriceFields {
   InvitBili: Amount
 }
 
-export interface PriceOption {
+interface PriceOption {
   value: number
   text: string
   tip?: string

@@ -7,7 +7,7 @@ import { audio, type BackgroundAudioManager } from '@/kit/audio'
 import { sToMs } from '@/domain/time'
 
 /** What the duration reads while the length of a track is not known. */
-export const UNKNOWN_LENGTH = '--:--'
+const UNKNOWN_LENGTH = '--:--'
 
 export function useCourseAudio() {
   const playing = ref(false)

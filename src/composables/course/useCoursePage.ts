@@ -9,7 +9,7 @@ import { usePage } from '@/kit/lifecycle'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /** The state of an answer for an item of a team the member has not joined. */
-export const NOT_IN_TEAM = -101
+const NOT_IN_TEAM = -101
 
 export const isNotInTeam = (state: unknown) => state !== null && state !== undefined && state !== '' && Number(state) === NOT_IN_TEAM
 

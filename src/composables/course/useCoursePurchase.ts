@@ -21,15 +21,15 @@ export interface PurchaseKind {
 }
 
 /** Where a course or column purchase leads. */
-export const AFTER_PURCHASE = '../course/my-course'
+const AFTER_PURCHASE = '../course/my-course'
 export const COURSE_PURCHASE: PurchaseKind = { word: '课程', path: '/VCourse/BuyVCourse', member: 'cId', after: AFTER_PURCHASE }
 export const COLUMN_PURCHASE: PurchaseKind = { word: '专栏', path: '/VCourse/BuyVCourseSpecial', member: 'cSId', after: AFTER_PURCHASE }
 /** A courseware purchase leads to the bought tab of "我的课件". */
 export const COURSEWARE_PURCHASE: PurchaseKind = { word: '课件', path: '/CourseWare/BuyCourseWare', member: 'courseWareId', after: '/pages/courseware/my-courseware?tab=1' }
 /** How long the purchase's toast shows before that page opens. */
-export const AFTER_PURCHASE_DELAY = 500
+const AFTER_PURCHASE_DELAY = 500
 
-export const confirmText = (word: string, price: Amount, balance: Amount) =>
+const confirmText = (word: string, price: Amount, balance: Amount) =>
   '购买' + word + '需支付：' + price + ' Tavrell币,当前余额：' + balance + ' Tavrell币, 您确认要购买吗?'
 
 export interface PurchaseItem {

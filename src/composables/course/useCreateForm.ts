@@ -13,7 +13,7 @@ import { usePageTimers } from '@/composables/usePageTimers'
 import { coverOf } from '@/domain/courseAuthoring'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
-export const MY_COURSE = '/pages/course/my-course'
+const MY_COURSE = '/pages/course/my-course'
 /** How long a saved form stays so its toast can be read. */
 export const SAVED_DELAY = 1000
 

@@ -24,7 +24,7 @@ export interface RichTextHandle {
 }
 
 /** The upload of a picture for the introduction: the endpoint with its trailing "/". */
-export const INTRO_PICTURE_URL = UPLOAD_IMG + '/'
+const INTRO_PICTURE_URL = UPLOAD_IMG + '/'
 
 export function useIntroEditor(config: IntroConfig) {
   let handle: RichTextHandle | null = null

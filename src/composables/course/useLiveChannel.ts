@@ -12,10 +12,10 @@ import { onHide, onShow, onUnload } from '@/kit/lifecycle'
 import { decodeEvent, encodeCommand, JOIN_TEXT, LIVE_CLOSE, liveCommand, type CommandAction, type LiveEvent } from '@/domain/liveFrames'
 import { store } from '@/store'
 
-export const SOCKET_RETRIES = 30
-export const SOCKET_RETRY_MS = 2000
+const SOCKET_RETRIES = 30
+const SOCKET_RETRY_MS = 2000
 /** After this long the room counts as connected even while the first connection is still opening. */
-export const CONNECTING_GRACE_MS = 1000
+const CONNECTING_GRACE_MS = 1000
 
 export interface LiveChannelDeps {
   cid: () => string | number

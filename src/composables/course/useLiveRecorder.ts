@@ -10,9 +10,9 @@ import { usePage } from '@/kit/lifecycle'
 import { showCheck } from '@/common/answer'
 
 /** The longest voice message, in seconds. */
-export const MAX_VOICE_SECONDS = 60
+const MAX_VOICE_SECONDS = 60
 /** The shortest, in seconds. */
-export const MIN_VOICE_SECONDS = 2
+const MIN_VOICE_SECONDS = 2
 
 export interface LiveRecorderDeps {
   /** Uploads and saves the recorded file; resolves once that is over, however it went. */

@@ -492,7 +492,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
 }
 
 /** What a failed upload tells: the reply's error text, else its message, else the common fallback. */
-export function uploadFailure(up: Record<string, any> | null): string {
+function uploadFailure(up: Record<string, any> | null): string {
   const t = up && (typeof up.errormsg === 'string' && up.errormsg ? up.errormsg : up.msg)
   return typeof t === 'string' && t ? t : FALLBACK_REFUSAL
 }

@@ -16,7 +16,7 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 /** The voice message type of a submitted recording. */
 const VOICE = 3
 /** How long "上传成功" shows before the course's management page takes this page's place. */
-export const AFTER_SUBMIT_MS = 1000
+const AFTER_SUBMIT_MS = 1000
 
 export function useRecordings(cid: () => number | string) {
   const list = ref<RecordingRecord>({ data: [] })

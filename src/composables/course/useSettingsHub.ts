@@ -16,7 +16,7 @@ import { useBackLater, writeInto, type SettingsKey } from './useSettingsEditor'
 const TAKE_DOWN_TEXT = '您确认要下架吗？(下架后无法恢复哟)'
 
 /** The take-down and the cells' navigation, shared by both lists. */
-export function useTakeDown(key: SettingsKey, action: string) {
+function useTakeDown(key: SettingsKey, action: string) {
   const id = ref('')
   const guard = useSubmitGuard()
   const backLater = useBackLater()

@@ -15,13 +15,13 @@ import { wechat, WechatError, type MiniProgramCard } from '@/kit/wechat'
 
 export const INVITE_TITLE = '诚邀你加入Tavrell，成为他团队的讲师'
 /** Card pictures larger than this are shrunk on iOS before they go to WeChat. */
-export const INVITE_PICTURE_LIMIT = 20480
+const INVITE_PICTURE_LIMIT = 20480
 /** What the shrinking keeps of the width and the height. */
 const SHRINK = 0.3
 const TOO_LARGE = '分享图片太大,需要请重新选择图片!'
 
 /** The mini-program card of an invitation to teach course `cid`. */
-export function inviteCard(cid: unknown, code: string, imageUrl: string): MiniProgramCard {
+function inviteCard(cid: unknown, code: string, imageUrl: string): MiniProgramCard {
   return {
     scene: 'session',
     title: INVITE_TITLE,

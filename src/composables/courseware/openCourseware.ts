@@ -8,8 +8,8 @@ import { documents } from '@/kit/documents'
 import { ui } from '@/kit/ui'
 import { ASK, kindOf, openingOf, sameState } from '@/domain/courseware'
 
-export const VIEWER_PAGE = '/pages/courseware/courseware-details'
-export const PAY_PAGE = '/pages/courseware/courseware-pay'
+const VIEWER_PAGE = '/pages/courseware/courseware-details'
+const PAY_PAGE = '/pages/courseware/courseware-pay'
 
 export interface CoursewareFile {
   courseWareId: number | string

@@ -22,9 +22,9 @@ import { PICK_TEXT, useManagedTeams } from '@/composables/useManagedTeams'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
 const LOADING = '加载中..'
-export const LOAD_FAILED = '课件信息未能加载，暂不能保存'
-export const UPLOAD_UNFINISHED = '课件上传未完成，请重新上传'
-export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
+const LOAD_FAILED = '课件信息未能加载，暂不能保存'
+const UPLOAD_UNFINISHED = '课件上传未完成，请重新上传'
+const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试'
 
 /** What this page uses of "我的课件" below it. */
 interface ListBelow {

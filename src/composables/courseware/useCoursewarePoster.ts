@@ -19,12 +19,12 @@ import { wechat, WechatError } from '@/kit/wechat'
 import { WeiboError } from '@/kit/weibo'
 import { coursewareSharePath, POSTER_HEIGHT, posterSteps, type PosterSource } from '@/domain/coursewareEditor'
 
-export const SHARE_LOADING = '正在分享...'
-export const POSTER_FAILED = '海报生成失败，请重试'
-export const UPLOAD_FAILED = '海报上传失败，请重试'
+const SHARE_LOADING = '正在分享...'
+const POSTER_FAILED = '海报生成失败，请重试'
+const UPLOAD_FAILED = '海报上传失败，请重试'
 
 /** What a failed share service says. */
-export function shareErrorText(e: unknown): string {
+function shareErrorText(e: unknown): string {
   if (e instanceof WechatError || e instanceof WeiboError) return e.errMsg
   return String((e as Error)?.message ?? e)
 }

@@ -18,7 +18,7 @@ import { serverTab, useTabbedList } from '@/composables/useTabbedList'
 import { openByKind } from '@/composables/courseware/openCourseware'
 import { shareCoursewareCard, useCoursewarePoster } from '@/composables/courseware/useCoursewarePoster'
 
-export const EDITOR_PAGE = '/pages/courseware/edit-courseware'
+const EDITOR_PAGE = '/pages/courseware/edit-courseware'
 const UPLOAD_GLYPH = '\ue7e0'
 export const TABS = ['我管理的', '我购买的'] as const
 

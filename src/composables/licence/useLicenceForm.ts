@@ -22,11 +22,11 @@ import { usePageTimers } from '@/composables/usePageTimers'
 type PickItem = LicencePickItem
 
 /** The five one-column pickers, in the order the back key closes them. */
-export const PICKERS = ['park', 'colOne', 'orgOne', 'colTwo', 'orgTwo'] as const
+const PICKERS = ['park', 'colOne', 'orgOne', 'colTwo', 'orgTwo'] as const
 export type PickerKind = (typeof PICKERS)[number]
 
 /** How long the success toast shows before the success page takes the form's place. */
-export const AFTER_PAYMENT_DELAY = 500
+const AFTER_PAYMENT_DELAY = 500
 
 export interface UploaderHandle {
   loadModifyPic(pictures: { pic: string }[]): void

@@ -11,7 +11,7 @@ import type { LiveCodeInfo, LiveCodeWxInfo } from '@/api/livecode'
 import { detailRequest } from '@/domain/livecode'
 import { shareLiveCode } from './useLiveCodeShare'
 
-export const SHARE_GLYPH = '\ue7a4'
+const SHARE_GLYPH = '\ue7a4'
 
 export type DetailKind = 'group' | 'account'
 

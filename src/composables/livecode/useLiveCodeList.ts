@@ -15,7 +15,7 @@ import { codesUrl, editorUrl, fullText, isSet, LIST_PAGE_SIZE, LIST_TABS, public
 import { serverTab, useTabbedList } from '@/composables/useTabbedList'
 import { shareLiveCode } from './useLiveCodeShare'
 
-export const CREATE_TEXT = '创建'
+const CREATE_TEXT = '创建'
 
 export function useLiveCodeList() {
   const page = usePage()

@@ -8,7 +8,7 @@ import { ui } from '@/kit/ui'
 import { wechat, WechatError } from '@/kit/wechat'
 import { liveCodeSharePath, type ShareFrom } from '@/domain/livecode'
 
-export const SHARE_LOADING = '正在分享...'
+const SHARE_LOADING = '正在分享...'
 
 export interface LiveCodeCard {
   liveCodeId: unknown
@@ -40,8 +40,4 @@ export async function shareLiveCode(from: ShareFrom, card: LiveCodeCard): Promis
   if (!fromList) ui.hideLoading()
   showDone('分享成功')
   return true
-}
-
-export function useLiveCodeShare(from: ShareFrom) {
-  return { share: (card: LiveCodeCard) => shareLiveCode(from, card) }
 }

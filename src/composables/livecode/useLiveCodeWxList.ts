@@ -24,7 +24,7 @@ import {
 } from '@/domain/livecodeWx'
 import { usePageTimers } from '@/composables/usePageTimers'
 
-export const WX_EDITOR = '/pages/livecode/edit-livecode-wx'
+const WX_EDITOR = '/pages/livecode/edit-livecode-wx'
 const ADD_GLYPH = '\ue799'
 
 export function useLiveCodeWxList() {

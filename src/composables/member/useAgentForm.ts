@@ -9,9 +9,9 @@ import { agentCheck, type AgentMessage } from '@/domain/agent'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
-export const MEMBER_CENTRE = '/pages/member/index'
+const MEMBER_CENTRE = '/pages/member/index'
 /** the pause between the success toast and the member centre */
-export const AGENT_LEAVE_MS = 500
+const AGENT_LEAVE_MS = 500
 
 export function useAgentForm() {
   const form = reactive<AgentMessage>({ name: '', tel: '', note: '' })

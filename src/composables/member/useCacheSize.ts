@@ -5,11 +5,11 @@ import { app } from '../../common/common'
 import { fs } from '../../kit/fs'
 
 /** Bytes to kilobytes as the size text has always counted them (slightly above 1/1024). */
-export const KB_PER_BYTE = 0.0009766
+const KB_PER_BYTE = 0.0009766
 /** The size text is set this long after the folder was found, with what was added up by then. */
-export const MEASURE_MS = 500
+const MEASURE_MS = 500
 
-export function sizeText(kilobytes: number): string {
+function sizeText(kilobytes: number): string {
   return Math.ceil(kilobytes / 1024) + 'M'
 }
 

@@ -7,9 +7,9 @@ import type { LicenceOrder } from '@/api/licence'
 import { payAgainUrl } from '@/domain/licenceOrders'
 import { useServerList } from '@/composables/useServerList'
 
-export const ORDER_PAGE = 10
+const ORDER_PAGE = 10
 /** the wait between reaching the bottom and asking for the next page */
-export const ORDER_BOTTOM_WAIT = 800
+const ORDER_BOTTOM_WAIT = 800
 
 export function useLicenceOrders() {
   const paged = useServerList<LicenceOrder>({

@@ -5,8 +5,8 @@ import { app } from '@/common/common'
 import { isOk, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
 import { onUnload } from '@/kit/lifecycle'
 
-export const FIRST_COUNT = 120
-export const LATER_COUNT = 60
+const FIRST_COUNT = 120
+const LATER_COUNT = 60
 
 export function usePhoneCode(sendPath: '/Account/SendMobileCodeNoLogin' | '/Account/SendMobileCode') {
   const mobile = ref('')

@@ -5,8 +5,8 @@ import { app } from '@/common/common'
 import { showDone } from '@/common/answer'
 import { store, type UserInfo } from '@/store'
 
-export const MEMBER_TAB = '/pages/member/index'
-export const BIND_MOBILE = '/pages/member/bindMobile'
+const MEMBER_TAB = '/pages/member/index'
+const BIND_MOBILE = '/pages/member/bindMobile'
 
 /** The sign-in answer shared by /Login/AuthLoginByUId and /Login/PhoneLogin. */
 export interface SignInAnswer {
@@ -23,7 +23,7 @@ export interface SignInAnswer {
 }
 
 /** The target of the return: the remembered page, else the member tab. */
-export function signInTarget(): string {
+function signInTarget(): string {
   return store.state.redirectPage || MEMBER_TAB
 }
 
@@ -35,7 +35,7 @@ export function returnAfterSignIn(): Promise<unknown> {
 }
 
 /** Only the empty text and the text "null" mean that no phone number is bound. */
-export function lacksMobile(mobile: unknown): boolean {
+function lacksMobile(mobile: unknown): boolean {
   return mobile === '' || mobile === 'null'
 }
 

@@ -16,7 +16,7 @@ import { saveFailureText, type PostItem, type PostPic } from '@/domain/postFeed'
 import { pickedSaveFailureText, type PickerEntry } from '@/domain/albumList'
 
 /** One file to save: a picture goes to the album by its address, a video is downloaded first. */
-export interface SaveItem {
+interface SaveItem {
   url: string
   video: boolean
 }
@@ -28,7 +28,7 @@ async function saveVideo(url: string): Promise<void> {
 }
 
 /** Starts every save at once; resolves with the positions that failed, in order. */
-export async function saveFiles(items: SaveItem[]): Promise<number[]> {
+async function saveFiles(items: SaveItem[]): Promise<number[]> {
   const results = await Promise.allSettled(items.map((f) => (f.video ? saveVideo(f.url) : media.saveImageToPhotosAlbum({ filePath: f.url }))))
   return results.flatMap((r, i) => (r.status === 'rejected' ? [i] : []))
 }

@@ -16,13 +16,13 @@ import { agentPricesRefusal, buyUrlRefusal, openRule, saveRule, type BuyRule, ty
 import { EDITOR_ROUTE, type ProductEditorVm } from './useProductEditor'
 
 /** The product editor right below, when it is one. */
-export function editorBelow(): ProductEditorVm | null {
+function editorBelow(): ProductEditorVm | null {
   const vm = pageBelow<Partial<ProductEditorVm>>(1, EDITOR_ROUTE)
   return vm && Array.isArray(vm.goodsAttributes) ? (vm as ProductEditorVm) : null
 }
 
 /** Writes fields into row `index` of the editor below; false when there is no such row. */
-export function writeRow(index: string | number | undefined, fields: Partial<SpecRow>): boolean {
+function writeRow(index: string | number | undefined, fields: Partial<SpecRow>): boolean {
   const rows = editorBelow()?.goodsAttributes
   const i = Number(index)
   const row = rows && index !== '' && Number.isInteger(i) && i >= 0 ? rows[i] : undefined
@@ -32,7 +32,7 @@ export function writeRow(index: string | number | undefined, fields: Partial<Spe
 }
 
 /** Writes product fields into the editor below; false when there is none. */
-export function writeProduct(fields: Partial<Omit<ProductEditorVm, 'goodsAttributes'>>): boolean {
+function writeProduct(fields: Partial<Omit<ProductEditorVm, 'goodsAttributes'>>): boolean {
   const vm = editorBelow()
   if (!vm) return false
   Object.assign(vm, fields)
@@ -45,7 +45,7 @@ const onSave = (fn: () => void) =>
   })
 
 /** A page that goes back once: a second tap must not take the editor with it. */
-export function useLeaveOnce() {
+function useLeaveOnce() {
   let leaving = false
   return {
     get leaving() {

@@ -18,7 +18,7 @@ export interface BrandRow {
   CId?: number | string
 }
 
-export const BRAND_KINDS = {
+const BRAND_KINDS = {
   notices: {
     list: '/Teams/GetBrandNotices',
     detail: '/Teams/GetBrandNoticesDetail',

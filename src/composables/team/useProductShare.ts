@@ -10,12 +10,12 @@ import { ui } from '@/kit/ui'
 import { wechat } from '@/kit/wechat'
 import { shrinkSharePicture } from '@/composables/sharePicture'
 
-export type ProductShareTarget = 'session' | 'timeline'
+type ProductShareTarget = 'session' | 'timeline'
 
 /** Thumbnails above this many bytes are shrunk on iOS before a Moments share. */
-export const THUMB_LIMIT = 20480
+const THUMB_LIMIT = 20480
 /** How far a large thumbnail is shrunk: this share of each side. */
-export const THUMB_RATIO = 0.5
+const THUMB_RATIO = 0.5
 
 const SHEET = ['微信朋友', '朋友圈']
 const TARGETS: ProductShareTarget[] = ['session', 'timeline']
@@ -23,7 +23,7 @@ const TARGETS: ProductShareTarget[] = ['session', 'timeline']
 const failed = () => void ui.showModal({ content: '分享失败', showCancel: false })
 
 /** Shares one product to the chosen target. */
-export async function toSharCard(target: ProductShareTarget, goodsId: unknown, pic: string, title: string): Promise<void> {
+async function toSharCard(target: ProductShareTarget, goodsId: unknown, pic: string, title: string): Promise<void> {
   const link = goodsWebLink(productWebUrl(), goodsId)
   try {
     if (target === 'session') {
@@ -58,8 +58,4 @@ export async function toShare(goodsId: unknown, pic: string, title: string): Pro
   const picked = await ui.showActionSheet({ itemList: [...SHEET] })
   const target = TARGETS[picked]
   if (target) await toSharCard(target, goodsId, pic ?? '', title ?? '')
-}
-
-export function useProductShare() {
-  return { toShare, toSharCard }
 }

@@ -18,7 +18,7 @@ import type { PostItem } from '@/domain/postFeed'
 import { isOk } from '@/common/answer'
 import { latestOnly } from '@/domain/team'
 
-export interface TeamHead {
+interface TeamHead {
   TeamId: number | string
   TeamName: string
   TeamLogo: string
@@ -184,5 +184,3 @@ export function createTeamHome(deps: TeamHomeDeps) {
     },
   }
 }
-
-export type TeamHome = ReturnType<typeof createTeamHome>

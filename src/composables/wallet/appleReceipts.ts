@@ -7,7 +7,7 @@ import { push } from '@/kit/push'
 import { payment, type IapTransaction } from '@/kit/payment'
 
 /** The members of `/Pay/AppleNotify`, in order. */
-export function appleNotifyParams(tx: IapTransaction, orderSn: string) {
+function appleNotifyParams(tx: IapTransaction, orderSn: string) {
   return {
     ...app.signedIn(),
     clientid: push.clientInfo().clientid,
