@@ -2,7 +2,6 @@
 // or colour pixels, and QR codes of a text as the qrcode package renders them.
 import { crc32, deflateSync } from 'node:zlib'
 import QRCode from 'qrcode'
-import qrRenderer from 'qrcode/lib/renderer/utils.js'
 
 export type Rgb = [number, number, number]
 
@@ -60,16 +59,18 @@ export interface QrPicture {
 }
 
 /**
- * A QR-code PNG of the text (error correction M): black modules on white, drawn by the qrcode
- * package's own renderer. Its buffer output (`toBuffer`) comes only asynchronously, and the
- * actions that write these pictures run synchronously inside their transaction, so its pixels
- * are taken and written here as a grey picture.
+ * A QR-code PNG of the text (error correction M): black modules on white, `scale` pixels a
+ * module with a quiet zone of `margin` modules. The qrcode package lays out the modules; its
+ * buffer output (`toBuffer`) comes only asynchronously, and the actions that write these
+ * pictures run synchronously inside their transaction, so the picture is written here.
  */
 export function qrPng(text: string, { scale = 8, margin = 2 }: QrPicture = {}): Buffer {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const opts = qrRenderer.getOptions({ scale, margin })
-  const side = qrRenderer.getImageWidth(qr.modules.size, opts)
-  const rgba = new Uint8ClampedArray(side * side * 4)
-  qrRenderer.qrToImageData(rgba, qr, opts)
-  return greyPng(side, side, (x, y) => rgba[(y * side + x) * 4])
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = modules.size
+  const side = (n + 2 * margin) * scale
+  return greyPng(side, side, (x, y) => {
+    const row = Math.floor(y / scale) - margin
+    const col = Math.floor(x / scale) - margin
+    return row >= 0 && col >= 0 && row < n && col < n && modules.get(row, col) ? 0 : 255
+  })
 }
