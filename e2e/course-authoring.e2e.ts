@@ -314,7 +314,7 @@ describe('the course hub', () => {
   })
 
   it('a recorded course without audio, in review, and approved through the review hook', async () => {
-    const cid = addMine({ cType: KIND.recorded, luboType: 1, title: '社群运营（音频）', feeType: FEE.columnOnly })
+    const cid = addMine({ cType: KIND.recorded, recorded: 1, title: '社群运营（音频）', feeType: FEE.columnOnly })
     const page = await suite.phone()
     let hub = await openHub(page, cid)
     const RECORDED = ['编辑课程', '讲师管理', '学员管理', '评论管理', '邀请卡']
