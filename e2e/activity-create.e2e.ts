@@ -3,16 +3,13 @@
 // sign-up fields with a custom one, organiser, QR code), the checks in their order, "立即发布"
 // with the save's members in order, publish success and the new activity at the head of the list;
 // and the template road, which fills in the title, the cover and the contents.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { onTop, openApp, pageOf, recordToasts, stackRoutes, titleButton, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, recordToasts, stackRoutes, titleButton, useBrowserSuite, screenshots } from './fixture'
 
-const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'activity-create-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('activity-create-shots').dir
 
 const suite = useBrowserSuite()
 

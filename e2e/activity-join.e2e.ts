@@ -3,20 +3,17 @@
 // on Android and on iOS), the voucher and a second sign-up refused; pausing and resuming an
 // activity and checking vouchers in with the scanner; and the sign-up lists, six a page, by
 // state, with each member's extra answers.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { memberWallet, move, yuan, type Pocket } from '../server/core/ledger'
-import { dialog, goBack, openApp, pageOf, recordToasts, stackRoutes, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, openApp, pageOf, recordToasts, screenshots, stackRoutes, topPage, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = '/work/main/.tmp/p19-join-shots'
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const settled = screenshots('activity-join-shots')
 /** A picture of the screen once no toast shows and nothing moves any more. */
 async function shot(page: Page, name: string) {
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('.van-toast:not([style*="display: none"])').length + document.getAnimations().length), { timeout: 10_000 }).toBe(0)
-  await page.screenshot({ path: join(SHOTS, name + '.png') })
+  await settled(page, name)
 }
 
 const suite = useBrowserSuite()

@@ -2,15 +2,12 @@
 // teams) and from team home (the current team), its three filters from the native top bar and
 // brand drawer, the row menu (pin, unpin, delete), a forward cancelled in WeChat, the gallery's
 // pages of forty and the picker's save and share.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, openApp, pageOf, recordToasts, stackRoutes, toast, topRoute, useBrowserSuite } from './fixture'
+import { dialog, openApp, pageOf, recordToasts, stackRoutes, toast, topRoute, useBrowserSuite, screenshots } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'album-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('album-shots').dir
 
 const suite = useBrowserSuite()
 const { phone } = suite

@@ -1,18 +1,16 @@
 // The business card in a real browser against the stand-in: the editor with its checks, pictures,
 // place and write-back; the details page with likes, contacts and the team grid; and the poster,
 // saved as a picture and shared as a mini-program card.
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { copyFileSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
-import { dialog, openApp, pageOf, topPage as top, topRoute, useBrowserSuite, type OpenAppOptions } from './fixture'
+import { dialog, openApp, pageOf, topPage as top, topRoute, useBrowserSuite, type OpenAppOptions, screenshots } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'card-shots')
+const SHOTS = screenshots('card-shots').dir
 
 const suite = useBrowserSuite()
-beforeAll(() => void mkdirSync(SHOTS, { recursive: true }))
 
 const HOME = 'pages/home/index'
 const EDIT = 'pages/card/edit-card'

@@ -2,18 +2,15 @@
 // shortcuts and sections (signed in and out), each kind of row opening its page, a section list
 // paged to its end, the team classroom from the home tab, the study history after a study, and
 // the buying notes.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { addCourse, course, sectionPage, type Section } from '../server/data/course'
 import { demoTeam } from '../server/data/demo'
 import { formatTimestamp } from '../src/common/envelope'
-import { onTop, openApp, pageOf, topPage, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, topPage, useBrowserSuite, screenshots } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'classroom-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('classroom-shots').dir
 
 const suite = useBrowserSuite()
 const { phone } = suite

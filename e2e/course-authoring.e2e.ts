@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
 import { memberWallet, move } from '../server/core/ledger'
-import { addCourse, course, CS, FEE, KIND } from '../server/data/course'
+import { addCourse, course, CS, FEE, KIND, RECORDED } from '../server/data/course'
 import { courseAdmin } from '../server/data/courseAdmin'
 import { submitCourseAudio } from '../server/data/courseLearners'
 import { demoTeam } from '../server/data/demo'
@@ -314,14 +314,14 @@ describe('the course hub', () => {
   })
 
   it('a recorded course without audio, in review, and approved through the review hook', async () => {
-    const cid = addMine({ cType: KIND.recorded, luboType: 1, title: '社群运营（音频）', feeType: FEE.columnOnly })
+    const cid = addMine({ cType: KIND.recorded, recorded: RECORDED.audio, title: '社群运营（音频）', feeType: FEE.columnOnly })
     const page = await suite.phone()
     let hub = await openHub(page, cid)
-    const RECORDED = ['编辑课程', '讲师管理', '学员管理', '评论管理', '邀请卡']
+    const RECORDED_TOOLS = ['编辑课程', '讲师管理', '学员管理', '评论管理', '邀请卡']
     expect(await hub.locator('[data-open-time]').count()).toBe(0)
     expect(await hub.locator('[data-price-area]').innerText()).toBe('专栏课程')
     expect(await texts(hub.locator('[data-stat] .stat-label'))).toEqual(['浏览量', '分享'])
-    expect(await texts(hub.locator('[data-tile]'))).toEqual(RECORDED)
+    expect(await texts(hub.locator('[data-tile]'))).toEqual(RECORDED_TOOLS)
     expect(await texts(hub.locator('[data-bottom]'))).toEqual(['上传音频课件'])
     await shot(page, 'course-manage-no-audio')
     await hub.locator('[data-bottom]').click()
@@ -331,7 +331,7 @@ describe('the course hub', () => {
     submitCourseAudio(db(), cid, `${cid}/review.webm`, 42)
     hub = await openHub(page, cid)
     await expect.poll(() => texts(hub.locator('[data-bottom]'))).toEqual(['课件审核中，预计需要1~3小时'])
-    expect(await texts(hub.locator('[data-tile]'))).toEqual(RECORDED)
+    expect(await texts(hub.locator('[data-tile]'))).toEqual(RECORDED_TOOLS)
     await shot(page, 'course-manage-in-review')
 
     // the reviewer passes it: both "课程浏览" and "进入课堂" open the recorded course's page
@@ -339,7 +339,7 @@ describe('the course hub', () => {
     expect(row(cid).verify_status).toBe(2)
     hub = await openHub(page, cid)
     await expect.poll(() => texts(hub.locator('[data-bottom]'))).toEqual(['进入课堂'])
-    expect(await texts(hub.locator('[data-tile]'))).toEqual([...RECORDED, '课程浏览'])
+    expect(await texts(hub.locator('[data-tile]'))).toEqual([...RECORDED_TOOLS, '课程浏览'])
     await shot(page, 'course-manage-approved')
     await hub.locator('[data-bottom]').click()
     await settleTop(page, 'pages/course/course-details', { cId: String(cid) })

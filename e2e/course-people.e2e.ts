@@ -2,18 +2,16 @@
 // restore, remove) and of a column, the comments of a recorded course (filter, feature, pin,
 // reply, delete), and the invitation cards shared to the simulated WeChat and Weibo and drawn as
 // a poster saved to the album.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { courseLearners } from '../server/data/courseLearners'
 import { NO_AVATAR } from '../src/domain/avatar'
-import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBrowserSuite, screenshots } from './fixture'
 import { pngSource, slotDifference } from './posterPixels'
 
-const SHOTS = process.env.TVR_SHOTS || join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'course-people-shots')
-beforeAll(() => void mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('course-people-shots').dir
 
 const suite = useBrowserSuite()
 

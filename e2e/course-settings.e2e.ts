@@ -3,13 +3,11 @@
 // prices, open time; the column chooser into the settings list); the introduction keeps bold text
 // and an uploaded picture with the width it was dragged to; a take-down goes back two pages to
 // "我的微课", whose row then shows "已下架".
-import { mkdirSync } from 'node:fs'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, goBack, toast, openApp, pageOf, recordToasts, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
+import { dialog, goBack, toast, openApp, pageOf, recordToasts, screenshots, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
 
-const SHOTS = '/work/main/.tmp/p18-settings-shots'
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('course-settings-shots')
 
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
@@ -61,12 +59,6 @@ const requests = (path: string) => suite.srv.dev.requests(path)
 async function onTop(page: Page, route: string) {
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
   await page.waitForTimeout(350)
-}
-
-async function shot(page: Page, name: string) {
-  // let switches, dialogs and toasts finish their transitions
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** A tap on the cell of a settings list by its title. */

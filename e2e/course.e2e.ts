@@ -2,17 +2,14 @@
 // with coins (and the recharge when they fall short, on Android and on iOS), a recorded audio
 // course on the background player, a comment counted on the course page, a column's catalogue,
 // and a course of a team the member is not in.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, navigateTo, openApp, pageOf, recordToasts, stackRoutes, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, navigateTo, openApp, pageOf, recordToasts, stackRoutes, topPage, topRoute, useBrowserSuite, screenshots } from './fixture'
 
 const suite = useBrowserSuite({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] })
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'course-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('course-shots').dir
 /** A picture of the screen once the page's opening animation and the loading indicator are over. */
 async function shot(page: Page, name: string, o: { toast?: boolean } = {}) {
   await page.waitForTimeout(450)

@@ -3,15 +3,12 @@
 // as the course's audio by its stored path) or, when the ten minutes run out, submits it at once;
 // a course's teachers with "(主讲)", the invitation card sent to the simulated WeChat, and the
 // invitation accepted by another member in a second phone, who then shows in the list.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBrowserSuite } from './fixture'
+import { dialog, openApp, pageOf, recordToasts, toast, topPage, topRoute, useBrowserSuite, screenshots } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'live-tools-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('live-tools-shots').dir
 
 const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 

@@ -5,22 +5,21 @@
 // recorder on Chromium's fake microphone, leaving and coming back, and a stand-in restart
 // during the lecture.
 import { createServer } from 'node:net'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { loadSettings } from '../server/settings'
 import { greyPng } from '../server/core/png'
-import { goBack, navigateTo, newPhone, openApp, pageOf, recordToasts, toast, topRoute, useBrowserSuite } from './fixture'
+import { goBack, navigateTo, newPhone, openApp, pageOf, recordToasts, toast, topRoute, useBrowserSuite, screenshots } from './fixture'
 
 const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const SHOTS = join(root, '.tmp', 'live-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const SHOTS = screenshots('live-shots').dir
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400)
   await page.screenshot({ path: join(SHOTS, name + '.png') })

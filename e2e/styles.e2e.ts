@@ -257,3 +257,43 @@ describe('families', () => {
     expect(box.left).toBeCloseTo((1200 - 450) / 2, 0)
   })
 })
+
+describe('the shared hairline', () => {
+  type Line = { left: number; right: number; top: number; bottom: number; colour: string } | null
+  const SOFT = 'rgba(227, 227, 227, 0.5)'
+  const bottom = (left: number): Line => ({ left, right: 0, top: 39, bottom: 0, colour: SOFT })
+  const top = (left: number): Line => ({ left, right: 0, top: 0, bottom: 39, colour: SOFT })
+
+  /** Three rows of 40px with these classes; each row's line (its ::after, else its ::before) in px of the row. */
+  async function lines(classes: string, style = ''): Promise<Line[]> {
+    await show(`<div id="list">${`<div class="${classes}" style="height:40px;${style}">row</div>`.repeat(3)}</div>`)
+    return page.evaluate(() =>
+      [...document.querySelectorAll('#list > div')].map((row) => {
+        for (const pseudo of ['::after', '::before']) {
+          const s = getComputedStyle(row, pseudo)
+          if (s.content === 'none' || s.display === 'none') continue
+          const px = (v: string) => Math.round(parseFloat(v))
+          return { left: px(s.left), right: px(s.right), top: px(s.top), bottom: px(s.bottom), colour: s.backgroundColor }
+        }
+        return null
+      }),
+    )
+  }
+
+  it.each([
+    ['tvr-hairline', [bottom(0), bottom(0), bottom(0)]],
+    // 30 design units of a 375px window are 15px
+    ['tvr-hairline tvr-hairline--inset', [bottom(15), bottom(15), bottom(15)]],
+    ['tvr-hairline tvr-hairline--not-last', [bottom(0), bottom(0), null]],
+    ['tvr-hairline tvr-hairline--inset tvr-hairline--not-last', [bottom(15), bottom(15), null]],
+    ['tvr-hairline-top', [top(0), top(0), top(0)]],
+    ['tvr-hairline-between', [null, top(0), top(0)]],
+    ['tvr-hairline-between tvr-hairline--inset', [null, top(15), top(15)]],
+  ])('%s', async (classes, expected) => {
+    expect(await lines(classes)).toEqual(expected)
+  })
+
+  it('starts where a row sets its own inset', async () => {
+    expect(await lines('tvr-hairline', '--tvr-hairline-inset: 42px')).toEqual([bottom(42), bottom(42), bottom(42)])
+  })
+})

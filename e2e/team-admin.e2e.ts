@@ -1,15 +1,13 @@
 // Running a team in a real browser against the stand-in: settings and permissions, the profile
 // and its editors, notices and news, member management, the member list and agent levels.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
 import { MEMBER_STATE, ROLE } from '../server/data/team'
-import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle } from './fixture'
+import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle, screenshots } from './fixture'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-admin-shots')
+const SHOTS = screenshots('team-admin-shots').dir
 
 let srv: StandInHandle
 let browser: Browser
@@ -20,7 +18,6 @@ beforeAll(async () => {
   process.env.TVR_IMG_HOST = ''
   srv = await startStandIn()
   browser = await launchBrowser()
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await browser?.close()

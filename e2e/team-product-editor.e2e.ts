@@ -4,16 +4,11 @@
 // with two pictures, and a buy link (a script link refused); then the stored product, and the
 // editor opened on it again with the loaded values and a description round trip that keeps the
 // text whole.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, useBrowserSuite } from './fixture'
+import { onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, screenshots, useBrowserSuite } from './fixture'
 
-const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p20-editor-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('team-product-editor-shots')
 
 const suite = useBrowserSuite()
 
@@ -33,7 +28,6 @@ const SAVE_ORDER = ['uid', 'Token', 'teamId', 'goodsId', 'goodsPic', 'goodsVideo
 const db = () => suite.srv.db
 const TEAM = () => (db().prepare("SELECT id FROM team WHERE name = '绿野分享团'").get() as { id: number }).id
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const png = (text: string) => QRCode.toBuffer(text, { width: 300 })
 /** The first bytes of an MP4 file: enough for the upload's kind check. */
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12), Buffer.from([0, 0, 0, 8]), Buffer.from('free')])

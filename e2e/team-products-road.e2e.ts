@@ -5,16 +5,12 @@
 // price in the details. Then an administrator of another team than the current one adds a product
 // from that team's business card: it is stored in that team, and the editor's category and
 // agent-price pages list that team's categories and levels.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, useBrowserSuite } from './fixture'
+import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, titleButton, screenshots, useBrowserSuite } from './fixture'
 
-const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'i20-e2e-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('team-products-road-shots')
 
 const suite = useBrowserSuite()
 
@@ -44,7 +40,6 @@ const cardOf = (mobile: string, team: number) => (db().prepare('SELECT id FROM b
 const levelsOf = (team: number) => db().prepare('SELECT id, name FROM team_agent_level WHERE team_id = ? ORDER BY sort, id').all(team) as { id: number; name: string }[]
 const storedGoods = (title: string) => db().prepare('SELECT id, team_id, cat_id, on_shelf, buy_url FROM team_goods WHERE title = ?').all(title) as Record<string, number | string>[]
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const png = (text: string) => QRCode.toBuffer(text, { width: 300 })
 const names = (page: Page, route: string) => pageOf(page, route).locator('[data-goods] .goods-name').allInnerTexts()
 const row = (page: Page, route: string, title: string) => pageOf(page, route).locator('[data-goods]', { has: page.locator('.goods-name', { hasText: title }) })

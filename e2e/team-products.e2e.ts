@@ -3,15 +3,11 @@
 // "去购买" only for a buy link, and the product's share card and link; the brand's introduction,
 // news and cases from the business card; and an administrator of another team than the current
 // one shelving in that team from its card.
-import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialog, goBack, onTop, openApp, pageOf, recordToasts, titleButton, useBrowserSuite } from './fixture'
+import { dialog, goBack, onTop, openApp, pageOf, recordToasts, titleButton, screenshots, useBrowserSuite } from './fixture'
 
-const SHOTS = process.env.TVR_SHOTS_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'p20-catalogue-shots')
-beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+const shot = screenshots('team-products-shots')
 
 const suite = useBrowserSuite()
 
@@ -41,7 +37,6 @@ const OATS = '有机燕麦片 1kg 家庭装'
 const OIL = '冷榨山茶油 500ml'
 const HONEY = '野生蜂蜜礼盒'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, name + '.png') })
 const names = (page: Page, route: string) => pageOf(page, route).locator('[data-goods] .goods-name').allInnerTexts()
 const row = (page: Page, route: string, title: string) => pageOf(page, route).locator('[data-goods]', { has: page.locator('.goods-name', { hasText: title }) })
 const confirm = async (page: Page, text: string) => {

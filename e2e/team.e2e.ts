@@ -1,22 +1,20 @@
 // The team tab in a real browser against the stand-in: the team home and its boxes, the switcher
 // drawer and title bar, creating a team with its cover and brand pages, searching and joining,
 // and the invitation poster.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
 import { NO_AVATAR } from '../src/domain/avatar'
-import { dialog, navigateTo, openApp, pageOf, stackRoutes, titleButton, toast, topRoute, useBrowserSuite } from './fixture'
+import { dialog, navigateTo, openApp, pageOf, stackRoutes, titleButton, toast, topRoute, useBrowserSuite, screenshots } from './fixture'
 import { pngSource, slotDifference } from './posterPixels'
 
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.tmp', 'team-shots')
+const SHOTS = screenshots('team-shots').dir
 
 beforeAll(() => {
   // The browser build has no image host: uploaded pictures come from the origin that served the app.
   process.env.TVR_IMG_HOST = ''
-  mkdirSync(SHOTS, { recursive: true })
 })
 const suite = useBrowserSuite()
 

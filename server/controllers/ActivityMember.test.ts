@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { memberWallet, move, pocketsOf, type Pocket } from '../core/ledger'
-import { people, publish, readQr } from '../test/activity'
+import { people, publish } from '../test/activity'
+import { readQr } from '../test/qr'
 import { useStandIn, type Caller } from '../test/standIn'
 import { controllers } from './index'
 

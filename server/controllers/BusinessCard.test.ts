@@ -2,9 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
-import { inflateSync } from 'node:zlib'
 import { useStandIn, type Caller } from '../test/standIn'
+import { readQr } from '../test/qr'
 import { controllers } from './index'
 import { isPictureAddress } from './BusinessCard'
 import { qrPng } from '../core/png'
@@ -110,33 +109,12 @@ describe('the card\u2019s code picture', () => {
     const dataDir = (s.db.name as string).replace(/[/\\]tavrell\.db$/, '')
     const file = join(dataDir, 'uploads', 'xcxcode', `card-${mine.id}.png`)
     expect(existsSync(file)).toBe(true)
-    expect(decode(readFileSync(file))).toBe(`/pages/login/index?scene=at%3D1%2Cid%3D${mine.id}`)
+    expect(readQr(readFileSync(file))).toBe(`/pages/login/index?scene=at%3D1%2Cid%3D${mine.id}`)
   })
 })
 
-/** Reads the grey PNGs our encoder writes (no filters) back into RGBA for the code reader. */
-function decode(png: Buffer): string | null {
-  const w = png.readUInt32BE(16)
-  const h = png.readUInt32BE(20)
-  let pos = 8
-  const idat: Buffer[] = []
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos)
-    const type = png.toString('ascii', pos + 4, pos + 8)
-    if (type === 'IDAT') idat.push(png.subarray(pos + 8, pos + 8 + len))
-    pos += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const rgba = new Uint8ClampedArray(w * h * 4)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const v = raw[y * (w + 1) + 1 + x]
-    rgba.set([v, v, v, 255], (y * w + x) * 4)
-  }
-  return jsQR(rgba, w, h)?.data ?? null
-}
-
 it('qrPng draws a readable code', () => {
-  expect(decode(qrPng('hello 你好'))).toBe('hello 你好')
+  expect(readQr(qrPng('hello 你好'))).toBe('hello 你好')
 })
 
 it.each([

@@ -2,11 +2,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { LIVECODE_FULL_MSG } from '../../src/api/livecode'
 import { qrPng } from '../core/png'
+import { readQr } from '../test/qr'
 import { useStandIn, type Caller } from '../test/standIn'
 import LiveCode, { NO_RIGHT, NOT_FOUND } from './LiveCode'
 
@@ -41,23 +40,7 @@ function upload(ext = 'png'): string {
   return path
 }
 
-/** The text of a grey QR PNG as the server draws them. */
-function decode(png: Buffer): string | null {
-  const w = png.readUInt32BE(16)
-  const h = png.readUInt32BE(20)
-  const idat: Buffer[] = []
-  for (let pos = 8; pos < png.length; ) {
-    const len = png.readUInt32BE(pos)
-    if (png.toString('ascii', pos + 4, pos + 8) === 'IDAT') idat.push(png.subarray(pos + 8, pos + 8 + len))
-    pos += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const rgba = new Uint8ClampedArray(w * h * 4)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgba.fill(raw[y * (w + 1) + 1 + x], (y * w + x) * 4, (y * w + x) * 4 + 3)
-  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255
-  return jsQR(rgba, w, h)?.data ?? null
-}
-const pictureText = (address: string) => decode(readFileSync(join(t.dataDir, ...pathOf(address).split('/').filter(Boolean))))
+const pictureText = (address: string) => readQr(readFileSync(join(t.dataDir, ...pathOf(address).split('/').filter(Boolean))))
 
 const list = (c: Caller, p: Record<string, unknown>) => c.call('/LiveCode/List', { page: 1, pageZize: 5, liveCodeType: 1, teamId: 0, ...p })
 const names = (a: Row) => (a.liveCodeList as Row[]).map((r) => r.liveCodeName)
@@ -378,7 +361,7 @@ describe('a live code\'s picture while no site is configured', () => {
   const bare = useStandIn([LiveCode], { now: () => START })
   const APP = 'http://phone-app.test:5173'
   const bareCode = (name: string) => (bare.db.prepare('SELECT * FROM live_code WHERE name = ?').get(name) as Row)
-  const holds = (address: string) => decode(readFileSync(join(bare.dataDir, ...new URL(address, APP).pathname.split('/').filter(Boolean))))
+  const holds = (address: string) => readQr(readFileSync(join(bare.dataDir, ...new URL(address, APP).pathname.split('/').filter(Boolean))))
   const wechatPage = (site: string, id: number) => `${site}/#/pages/livecode/livecodewx-details?isSetSwitchFre=1&liveCodeId=${id}`
   const detail = async (c: Caller, id: number, origin?: string) =>
     (await c.call('/LiveCode/Detail', { liveCodeId: id }, origin ? { origin } : {})).liveCodeInfo as Row

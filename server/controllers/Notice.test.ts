@@ -37,7 +37,7 @@ describe('notice list', () => {
     const other = await t.signIn({ mobile: '13900000001' })
     const r = await other.call(path, { noticeId: victim })
     expect(r.state).not.toBe(1)
-    expect(r.msg).toBeTruthy()
+    expect(r.msg).toBe('消息不存在或已删除')
     expect(t.db.prepare('SELECT is_read, is_del FROM notice WHERE id = ?').get(victim)).toEqual(before)
   })
 

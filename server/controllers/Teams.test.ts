@@ -1,45 +1,14 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
 import { testStandIn } from '../test/standIn'
+import { readQr } from '../test/qr'
 import { DEFAULT_COVER, INVITE, MEMBER_STATE, ROLE, team } from '../data/team'
 import { teamContent } from '../data/teamContent'
 import { dataModules } from '../data'
 import Teams, { canInvite, isPictureAddress, teamNameRefusal } from './Teams'
 import { controllers } from './index'
-
-/** Reads back the 8-bit grey or RGB, unfiltered PNGs the stand-in writes, as RGBA pixels. */
-function readOwnPng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
-  let o = 8
-  let width = 0
-  let height = 0
-  let channels = 3
-  const idat: Buffer[] = []
-  while (o < buf.length) {
-    const len = buf.readUInt32BE(o)
-    const type = buf.subarray(o + 4, o + 8).toString('latin1')
-    const body = buf.subarray(o + 8, o + 8 + len)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-      channels = body[9] === 0 ? 1 : 3 // grey or RGB, the two our encoder writes
-    } else if (type === 'IDAT') idat.push(body)
-    o += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const data = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * (width * channels + 1) + 1 + x * channels
-      const [r, g, b] = channels === 1 ? [raw[i], raw[i], raw[i]] : [raw[i], raw[i + 1], raw[i + 2]]
-      data.set([r, g, b, 255], (y * width + x) * 4)
-    }
-  }
-  return { width, height, data }
-}
 
 /** The whole stand-in (every module, so the team home sees its neighbours' tables). */
 let s: ReturnType<typeof testStandIn>
@@ -273,9 +242,7 @@ describe('the invitation card', () => {
     expect(a.xcxCodeUrl).toBe(`/uploads/teamcode/team-${green.id}.png`)
     const file = join(s.dataDir, a.xcxCodeUrl)
     expect(existsSync(file)).toBe(true)
-    const img = readOwnPng(readFileSync(file))
-    const code = jsQR(img.data, img.width, img.height)
-    expect(code?.data).toBe('gh_test/pages/login/index?scene=' + encodeURIComponent(`at=6,id=${green.id}`))
+    expect(readQr(readFileSync(file))).toBe('gh_test/pages/login/index?scene=' + encodeURIComponent(`at=6,id=${green.id}`))
     // served from the uploads folder, open to canvas drawing
     const res = await s.get(a.xcxCodeUrl)
     expect(res.statusCode).toBe(200)

@@ -7,6 +7,10 @@ import { MEMBER_STATE, ROLE } from '../data/team'
 import { noticeTitle } from '../data/teamContent'
 import { parsePicList } from './TeamsAdmin'
 
+/** The refusals of requireTeamRole as the pages show them. */
+const NO_RIGHT = '您没有权限操作'
+const NOT_IN_TEAM = '您不是该团队成员'
+
 let s: ReturnType<typeof testStandIn>
 let teamId: number
 let leader: Caller
@@ -48,10 +52,10 @@ describe('who may change a team', () => {
     ['/Teams/EditTeamAgent', { agentName: '代理', agentlevelid: 0 }],
   ]
   it.each(changes)('%s: the leader and an administrator may, a plain member and an outsider get a msg', async (path, p) => {
-    for (const who of [member, outsider]) {
+    for (const [who, text] of [[member, NO_RIGHT], [outsider, NOT_IN_TEAM]] as const) {
       const a = await who.call(path, { teamId, ...p })
       expect(a.state).not.toBe(1)
-      expect(a.msg).toBeTruthy()
+      expect(a.msg).toBe(text)
     }
     expect((await admin.call(path, { teamId, ...p })).state).toBe(1)
     expect((await leader.call(path, { teamId, ...p })).state).toBe(1)
@@ -171,33 +175,33 @@ describe('members and levels', () => {
   })
 
   it.each([
-    ['/Teams/SetTeamMemberToPass', '13800000004', {}],
-    ['/Teams/SetTeamMemberToNoPass', '13800000004', {}],
-    ['/Teams/SetTeamMemberToBlack', '13800000003', {}],
-    ['/Teams/SetTeamMemberToNormal', '13800000005', {}],
-    ['/Teams/SetTeamMemberToRemove', '13800000003', {}],
-    ['/Teams/SetTeamMemberToAdmin', '13800000003', { isAdmin: 1 }],
-    ['/Teams/SetTeamMemberToAgent', '13800000003', { agentId: 'first level' }],
-  ])('%s: a plain member and an outsider get a msg and nothing changes', async (path, mobile, extra: Record<string, unknown>) => {
+    ['/Teams/SetTeamMemberToPass', '13800000004', {}, NO_RIGHT],
+    ['/Teams/SetTeamMemberToNoPass', '13800000004', {}, NO_RIGHT],
+    ['/Teams/SetTeamMemberToBlack', '13800000003', {}, NO_RIGHT],
+    ['/Teams/SetTeamMemberToNormal', '13800000005', {}, NO_RIGHT],
+    ['/Teams/SetTeamMemberToRemove', '13800000003', {}, NO_RIGHT],
+    ['/Teams/SetTeamMemberToAdmin', '13800000003', { isAdmin: 1 }, '只有团长可以操作'],
+    ['/Teams/SetTeamMemberToAgent', '13800000003', { agentId: 'first level' }, NO_RIGHT],
+  ])('%s: a plain member and an outsider get a msg and nothing changes', async (path, mobile, extra: Record<string, unknown>, memberText) => {
     const tmid = tmidOf(mobile)
     const p: Record<string, unknown> = { teamId, tmid, ...extra }
     if (p.agentId) p.agentId = String((s.db.prepare('SELECT id FROM team_agent_level WHERE team_id = ? ORDER BY id LIMIT 1').get(teamId) as { id: number }).id)
     const before = s.db.prepare('SELECT role, state, agent_level_id FROM team_member WHERE id = ?').get(tmid)
-    for (const who of [member, outsider]) {
+    for (const [who, text] of [[member, memberText], [outsider, NOT_IN_TEAM]] as const) {
       const a = await who.call(path, p)
       expect(a.state).not.toBe(1)
-      expect(a.msg).toBeTruthy()
+      expect(a.msg).toBe(text)
     }
     expect(s.db.prepare('SELECT role, state, agent_level_id FROM team_member WHERE id = ?').get(tmid)).toEqual(before)
   })
 
   it('only the leader and administrators see the management list and change levels', async () => {
-    for (const who of [member, outsider]) {
-      expect((await who.call('/Teams/TeamMember', { teamid: teamId, page: 1, pageSize: 10, kws: '', flag: 1 })).msg).toBeTruthy()
+    for (const [who, text] of [[member, NO_RIGHT], [outsider, NOT_IN_TEAM]] as const) {
+      expect((await who.call('/Teams/TeamMember', { teamid: teamId, page: 1, pageSize: 10, kws: '', flag: 1 })).msg).toBe(text)
       const id = (s.db.prepare('SELECT id FROM team_agent_level WHERE team_id = ? ORDER BY id LIMIT 1').get(teamId) as { id: number }).id
       const del = await who.call('/Teams/DelTeamAgent', { teamid: teamId, agentlevelid: id })
       expect(del.state).not.toBe(1)
-      expect(del.msg).toBeTruthy()
+      expect(del.msg).toBe(text)
     }
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM team_agent_level WHERE team_id = ?').get(teamId) as { n: number }).n).toBe(3)
   })

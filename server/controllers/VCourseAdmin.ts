@@ -167,7 +167,7 @@ const VCourseAdmin: ControllerModule = {
             ...prices,
             courseOpenTime: openTime,
             boStatus: live ? LIVE.coming : 0,
-            luboType: live ? 0 : RECORDED.audio,
+            recorded: live ? 0 : RECORDED.audio,
             columnId: column?.id ?? 0,
             columnSort: column ? firstOrder(s.topOrder.get(column.id)!.n) : 0,
             createdAt: formatTimestamp(now),

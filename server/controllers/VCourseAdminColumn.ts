@@ -42,7 +42,7 @@ const VCourseAdminColumn: ControllerModule = {
             ...prices,
             courseOpenTime: '',
             boStatus: 0,
-            luboType: 0,
+            recorded: 0,
             columnId: 0,
             columnSort: 0,
             createdAt: formatTimestamp(ctx.now()),

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { CS, FEE } from '../data/course'
 import { useStandIn, type Caller } from '../test/standIn'
+import { readQr } from '../test/qr'
 import VCourseShare, { invitationReward } from './VCourseShare'
 
 type Row = Record<string, any>
@@ -12,26 +11,6 @@ const AUDIO = '社群裂变实操（音频）'
 const COLUMN = '私域增长训练营'
 const MEMBERS_ONLY = '户外安全直播课（团队专享）'
 const MEMBERS_ONLY_COLUMN = '徒步入门专栏（团队专享）'
-
-/** Reads the grey PNGs our encoder writes (no filters) back into RGBA for the code reader. */
-function decode(png: Buffer): string | null {
-  const w = png.readUInt32BE(16)
-  const h = png.readUInt32BE(20)
-  let pos = 8
-  const idat: Buffer[] = []
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos)
-    if (png.toString('ascii', pos + 4, pos + 8) === 'IDAT') idat.push(png.subarray(pos + 8, pos + 8 + len))
-    pos += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const rgba = new Uint8ClampedArray(w * h * 4)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const v = raw[y * (w + 1) + 1 + x]
-    rgba.set([v, v, v, 255], (y * w + x) * 4)
-  }
-  return jsQR(rgba, w, h)?.data ?? null
-}
 
 describe('the reward of one invitation', () => {
   const item = (o: Partial<{ cs_type: number; fee_type: number; price: number; invit_on: number; invit_bili: number }>) => ({
@@ -137,7 +116,7 @@ describe('an invitation card', () => {
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.headers['access-control-allow-origin']).toBe('*')
-    expect(decode(picture.rawPayload)).toBe('/pages/login/index?scene=' + encodeURIComponent(`at=${code},id=${id},fuid=${me.uid}`))
+    expect(readQr(picture.rawPayload)).toBe('/pages/login/index?scene=' + encodeURIComponent(`at=${code},id=${id},fuid=${me.uid}`))
     expect(shares(id)).toBe(before + 1)
     expect((await load(me, id)).xcxCodeUrl).toBe(a.xcxCodeUrl)
     expect(shares(id)).toBe(before + 2)
@@ -147,7 +126,7 @@ describe('an invitation card', () => {
     const one = await inviter()
     const two = await s.signIn({ mobile: '13966668888' })
     const cid = idOf(LIVE)
-    const codeOf = async (by: Caller) => decode((await s.app.inject({ method: 'GET', url: (await courseCard(by, cid, { isCreateXcx: 1 })).xcxCodeUrl })).rawPayload)
+    const codeOf = async (by: Caller) => readQr((await s.app.inject({ method: 'GET', url: (await courseCard(by, cid, { isCreateXcx: 1 })).xcxCodeUrl })).rawPayload)
     expect(await codeOf(one)).toContain(encodeURIComponent(`fuid=${one.uid}`))
     expect(await codeOf(two)).toContain(encodeURIComponent(`fuid=${two.uid}`))
   })

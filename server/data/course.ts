@@ -138,7 +138,8 @@ export interface NewCourse {
   feeType?: number
   summary?: string
   content?: string
-  luboType?: number
+  /** `RECORDED.audio` or `.video` (the `lubo_type` column); default 0, not recorded */
+  recorded?: number
   columnId?: number
   columnSort?: number
   membersOnly?: boolean
@@ -347,7 +348,7 @@ export const course = dataModule({
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
            media, media_seconds, picked, verify_status)
          VALUES (@id, @teamId, @memberId, @csType, @cType, @title, @picUrl, @viewCount, @courseTimes, @featured, @sort, @price, @createdAt,
-           @summary, @content, @luboType, @columnId, @columnSort, @feeType, @teamPrice, @membersOnly, @courseOpenTime, @boStatus, @teacherId,
+           @summary, @content, @recorded, @columnId, @columnSort, @feeType, @teamPrice, @membersOnly, @courseOpenTime, @boStatus, @teacherId,
            @media, @mediaSeconds, @picked, @verifyStatus)`,
       ),
       sections,
@@ -460,7 +461,7 @@ export function addCourse(db: Database, c: NewCourse): number {
     createdAt: c.createdAt,
     summary: c.summary ?? '',
     content: c.content ?? '',
-    luboType: c.luboType ?? 0,
+    recorded: c.recorded ?? 0,
     columnId: c.columnId ?? 0,
     columnSort: c.columnSort ?? 0,
     feeType: c.feeType ?? (price > 0 ? FEE.paid : FEE.free),

@@ -54,7 +54,8 @@ export interface NewAuthoredItem {
   membersOnly: number
   courseOpenTime: string
   boStatus: number
-  luboType: number
+  /** `RECORDED.audio` or `.video` (the `lubo_type` column); 0 when not recorded */
+  recorded: number
   columnId: number
   columnSort: number
   invitOn: number
@@ -91,7 +92,7 @@ export const courseAdmin = dataModule({
       `INSERT INTO vcourse (team_id, member_id, cs_type, c_type, title, pic_url, price, team_price, fee_type, members_only, course_open_time,
          bo_status, lubo_type, column_id, column_sort, invit_on, invit_bili, created_at)
        VALUES (@teamId, @memberId, @csType, @cType, @title, @picUrl, @price, @teamPrice, @feeType, @membersOnly, @courseOpenTime,
-         @boStatus, @luboType, @columnId, @columnSort, @invitOn, @invitBili, @createdAt)`,
+         @boStatus, @recorded, @columnId, @columnSort, @invitOn, @invitBili, @createdAt)`,
     ),
     /** Any course or column, up or taken down. */
     item: db.prepare<[number], CourseRow>('SELECT * FROM vcourse WHERE id = ?'),

@@ -90,7 +90,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     `UPDATE vcourse SET lubo_type = ?, media = ?, verify_status = ${VERIFY.approved}, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
   ).run(RECORDED.video, DEMO_VIDEO, FEE.paid, 1990, 1290, '七天带你走完新代理的第一周', INTRO('新代理第一周要做的七件事。'))
   db.prepare('UPDATE vcourse SET fee_type = ?, summary = ?, content = ? WHERE id = 3').run(FEE.free, '团队长必修的管理方法', INTRO('招募、培训、激励与复盘。'))
-  const audio = { cType: KIND.recorded, luboType: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
+  const audio = { cType: KIND.recorded, recorded: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
   const colors = ['#51b174', '#f1b446', '#4191f3', '#ff706c', '#b594f1']
   const pic = (label: string, i: number) => demoPicture(label, colors[i % colors.length])
   addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 2, viewCount: 64, createdAt: hoursAgo(30) })
@@ -163,7 +163,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
   addCourse(db, {
     ...base,
     cType: KIND.recorded,
-    luboType: RECORDED.video,
+    recorded: RECORDED.video,
     media: DEMO_VIDEO,
     title: '短视频带货入门（视频）',
     picUrl: pic('付费视频', 0),

@@ -170,7 +170,7 @@ export const follow = dataModule({
         viewCount: 30 * i + 7,
         price: [0, 990, 1990][i % 3],
         cType: KIND.recorded,
-        luboType: RECORDED.audio,
+        recorded: RECORDED.audio,
         media: DEMO_AUDIO,
         mediaSeconds: DEMO_AUDIO_SECONDS,
         createdAt: at(i),

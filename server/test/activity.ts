@@ -1,7 +1,4 @@
-// What the activity action tests share: the demo people, a picture upload, a valid save and a
-// reader of the voucher's QR picture.
-import { inflateSync } from 'node:zlib'
-import jsQR from 'jsqr'
+// What the activity action tests share: the demo people, a picture upload and a valid save.
 import type { useStandIn, Caller } from './standIn'
 
 type S = ReturnType<typeof useStandIn>
@@ -74,30 +71,4 @@ export async function publish(c: Caller, teamId: number, over: Record<string, un
   const a = await c.call('/Activity/SaveActivity', blankSave(teamId, over))
   if (a.state !== 1) throw new Error(`publish refused: ${a.msg}`)
   return a.activityId as number
-}
-
-/** The text a grey PNG of the stand-in's QR pictures holds. */
-export function readQr(png: Buffer): string | null {
-  let at = 8
-  let width = 0
-  let height = 0
-  const data: Buffer[] = []
-  while (at < png.length) {
-    const len = png.readUInt32BE(at)
-    const type = png.toString('ascii', at + 4, at + 8)
-    const body = png.subarray(at + 8, at + 8 + len)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-    } else if (type === 'IDAT') data.push(body)
-    at += len + 12
-  }
-  const raw = inflateSync(Buffer.concat(data))
-  const rgba = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const v = raw[y * (width + 1) + 1 + x]
-      rgba.set([v, v, v, 255], (y * width + x) * 4)
-    }
-  return jsQR(rgba, width, height)?.data ?? null
 }

@@ -10,7 +10,7 @@
 //   crop.open(localPath, { action: 'teams' })
 import { onBeforeUnmount } from 'vue'
 import { app } from '@/common/common'
-import { eventHub } from '@/common/hub'
+import { useHubEvent } from '@/common/hub'
 import { media } from '@/kit/media'
 import { onUnload } from '@/kit/lifecycle'
 
@@ -66,17 +66,16 @@ export function subscribeCrop(handler: (answer: CropAnswer) => void): CropSubscr
   const token = newToken()
   const name = fireEventOf(token)
   let active = true
-  const off = () => {
-    if (!active) return
-    active = false
-    eventHub.$off(name, take)
-  }
-  function take(answer?: CropAnswer) {
+  const stop = useHubEvent(name, (answer?: CropAnswer) => {
     if (!active || !answer || answer.opener !== token) return
     off()
     handler(answer)
+  })
+  function off() {
+    if (!active) return
+    active = false
+    stop()
   }
-  eventHub.$on(name, take)
   return {
     token,
     off,

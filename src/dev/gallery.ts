@@ -66,7 +66,7 @@ const cards = [
 ].join('')
 
 const shared = `
-  <div class="mod-title"><span class="mod-title-icon"></span><span class="mod-title-txt">基本信息</span><span class="mod-title-tip">请如实填写</span><span class="mod-title-remind">必填</span></div>
+  <div class="mod-title tvr-hairline"><span class="mod-title-icon"></span><span class="mod-title-txt">基本信息</span><span class="mod-title-tip">请如实填写</span><span class="mod-title-remind">必填</span></div>
   <div class="mod-spacing"></div>
   <div class="tvr-line g-pad">tvr-line: a row with a hairline</div>
   <div class="tvr-page-space"></div>
@@ -157,18 +157,18 @@ const lists = `
     <div class="lessons-item"><div class="g-avatar g-round"></div><span class="state style02">还未开始</span><div class="c-time">明天 20:00</div><div class="c-tit">短视频带货</div><div class="c-info"><span>陈老师</span><span class="rank">讲师</span></div></div>
     <div class="lessons-item"><div class="g-avatar g-round"></div><span class="state style03">已结束</span><div class="c-time">昨天</div><div class="c-tit">朋友圈文案</div><div class="c-info"><span>周老师</span></div></div>
   </div>
-  <div class="course-content"><div class="recommend-item">
+  <div class="course-content"><div class="recommend-item tvr-hairline tvr-hairline--not-last">
     <div class="recommend-left"><div class="c-cover g-thumb">封面</div><div class="watch">1.2万人看过</div></div>
     <div class="recommend-tab"><div class="c-tit">从零开始做社群团购：选品、定价与复购</div>
       <div class="c-total"><span><span class="length">时长 <span class="num">45</span>分钟</span></span><span class="price-course"><span class="money">9.9</span><span class="unit">Tavrell币</span></span></div></div>
   </div></div>
   <div class="tvr-page-space"></div>
-  <div class="activity-list"><div class="activity-box">
+  <div class="activity-list"><div class="activity-box tvr-hairline tvr-hairline--inset">
     <div class="activity-pic"><div class="g-thumb" style="height:74px">海报</div><div class="partake">12人参与</div></div>
     <div class="activity-info"><div class="activity-tit">周末亲子手作活动，名额有限，报名从速，很长的标题截到两行</div>
       <div class="activity-meta"><span class="time">06-01 09:00</span> <span class="city">杭州</span></div>
       <div class="activity-item"><span class="mark state01">进行中</span><span class="price"><span class="num">20</span>Tavrell币</span></div></div>
-  </div><div class="activity-box">
+  </div><div class="activity-box tvr-hairline tvr-hairline--inset">
     <div class="activity-pic"><div class="g-thumb" style="height:74px">海报</div><div class="partake">3人参与</div></div>
     <div class="activity-info"><div class="activity-tit">读书会</div><div class="activity-meta"><span class="time">05-01 14:00</span></div>
       <div class="activity-item"><span class="mark state02">已结束</span><span class="price">免费</span></div></div>

@@ -2,6 +2,7 @@
 // conversions between the server's form, the editor's working copy, the save request and the
 // preview copy. Values come as the server sends them (numbers or numeric texts) and compare as
 // numbers, so 1 and "1" are the same value. No Vue here.
+import { ACT_TIME, ACTIVITY_STATUS, CHARGES, PLACE, SIGNUP_STATUS } from '@/api/activity'
 import { SHARE_SCENE, scenePath } from './share'
 
 export type Loose = number | string
@@ -29,9 +30,8 @@ export const COIN = 'Tavrell币'
 
 // ---- value codes ----
 
-const ACT_TIME = { unlimited: 1, limited: 2 } as const
-const PLACE = { online: 1, offline: 2 } as const
-const CHARGES = { free: 1, paid: 2 } as const
+// the catalogue's codes, which the pages and the stand-in share
+export { ACT_TIME, ACTIVITY_STATUS, CHARGES, PLACE, SIGNUP_STATUS }
 
 export interface RadioChoice {
   value: '1' | '2'
@@ -79,14 +79,12 @@ export const isOpen = (vStatus: unknown) => is(vStatus, 1)
 export const vStatusText = (vStatus: unknown): '进行中' | '已结束' => (isOpen(vStatus) ? '进行中' : '已结束')
 
 /** The organiser's switch: a running activity (status 1) and a paused one (status 2). */
-export const ACTIVITY_STATUS = { running: 1, paused: 2 } as const
 export const isRunning = (status: unknown) => is(status, ACTIVITY_STATUS.running)
 
 /** A sign-up: 1 awaiting payment, 2 waiting for the check-in, anything else checked in. */
-export const SIGN_UP_STATUS = { unpaid: 1, waiting: 2 } as const
 export function signUpStatusText(status: unknown): '待付款' | '待核销' | '已核销' {
-  if (is(status, SIGN_UP_STATUS.unpaid)) return '待付款'
-  if (is(status, SIGN_UP_STATUS.waiting)) return '待核销'
+  if (is(status, SIGNUP_STATUS.unpaid)) return '待付款'
+  if (is(status, SIGNUP_STATUS.waiting)) return '待核销'
   return '已核销'
 }
 

@@ -1,7 +1,7 @@
 // What the visitor's and the organiser's activity pages show and send, beyond the records of
 // ./activity: the sign-up form and its checks, the coin dialogs' texts, the management page's
 // time line and pause switch, the badges' styles and the routes between these pages. No Vue.
-import { coverOf, isLimitedTime, isOpen, isRunning, is, positiveId, ACTIVITY_STATUS, ER_CODE_PLACEHOLDER, SIGN_UP_STATUS, COIN, type Pic, type SignUpAnswer } from './activity'
+import { coverOf, isLimitedTime, isOpen, isRunning, is, positiveId, ACTIVITY_STATUS, ER_CODE_PLACEHOLDER, SIGNUP_STATUS, COIN, type Pic, type SignUpAnswer } from './activity'
 import { NO_AVATAR } from './avatar'
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -17,8 +17,8 @@ export const ribbonClass = (vStatus: unknown): 'style01' | 'style02' => (isOpen(
 
 /** A sign-up's badge colour: amber awaiting payment, green awaiting check-in, grey checked in. */
 export function signUpStatusClass(status: unknown): 'type01' | 'type02' | 'type03' {
-  if (is(status, SIGN_UP_STATUS.unpaid)) return 'type01'
-  if (is(status, SIGN_UP_STATUS.waiting)) return 'type02'
+  if (is(status, SIGNUP_STATUS.unpaid)) return 'type01'
+  if (is(status, SIGNUP_STATUS.waiting)) return 'type02'
   return 'type03'
 }
 

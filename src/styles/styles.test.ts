@@ -28,6 +28,28 @@ describe('the app-wide sheet', () => {
     expect(out).not.toMatch(/@import\s+(url\()?["']?(https?:)?\/\//)
   })
 
+  // A row's hairline comes from the shared classes of 02-shared.css; the form frames keep their
+  // own (the family rule for every field row of a form), and the rest are rules no page uses.
+  it('draws the positioned hairline only in the shared classes and the known form rules', () => {
+    const KEPT = [
+      '.tvr-form-frame .frame-field::after',
+      '.activity-form .frame-field::after',
+      '.add-product .product-row::after',
+      '.choose-category .category-row::after',
+      '.tvr-form-box .form-row::after',
+      '.common-problem .problem-item + .problem-item::before',
+    ]
+    const own: string[] = []
+    for (const file of sheets) {
+      postcss.parse(readFileSync(join(dir, file), 'utf8')).walkRules((rule) => {
+        const has = (prop: string, value: string) => rule.nodes.some((n) => n.type === 'decl' && n.prop === prop && n.value === value)
+        if (has('position', 'absolute') && has('height', '1px') && has('background-color', 'var(--tvr-hairline-soft)'))
+          own.push(...rule.selectors.filter((sel) => !/(^|\s)\.tvr-hairline(-top|-between)?\b/.test(sel) && !KEPT.includes(sel)).map((sel) => `${file}: ${sel}`))
+      })
+    }
+    expect(own).toEqual([])
+  })
+
   it('defines the app column and the design unit on :root', () => {
     const base = readFileSync(join(dir, '01-base.css'), 'utf8')
     expect(base).toContain('--app-width: min(100vw, 450px);')

@@ -196,7 +196,7 @@ describe('the feed', () => {
     await wrapper.findAll('[data-more]')[1].trigger('click')
     await flushPromises()
     expect(ui.calls.find((c) => c.kind === 'sheet')?.arg).toEqual({ itemList: ['编辑', '删除'], itemColor: '#000000' })
-    expect(ui.calls.find((c) => c.kind === 'modal')).toBeDefined()
+    expect(ui.calls.find((c) => c.kind === 'modal')?.arg).toEqual({ title: '提示', content: '确定删除这条动态吗？' })
     expect(posted.map((p) => [p.path, p.params])).toEqual([['/AlbumMaterialCircle/Del', { uid: 7, Token: 'tok', mCId: 2 }]])
     expect(list.value.map((r) => r.mCId)).toEqual([1])
     await nextTick()

@@ -5,7 +5,7 @@
 // same way.
 import { reactive, ref } from 'vue'
 import { app } from '@/common/common'
-import { eventHub } from '@/common/hub'
+import { eventHub, listenWhileOpen } from '@/common/hub'
 import { isOk, showCheck, showRefusal } from '@/common/answer'
 import { store } from '@/store'
 import { onLoad, onNavigationBarButtonTap, onUnload } from '@/kit/lifecycle'
@@ -102,7 +102,6 @@ export function useJoinPage() {
     if ('agentLevelIds' in q) agentLevelIds.value = q.agentLevelIds ?? ''
     void getListData()
   })
-  onUnload(() => eventHub.$off(JOIN_EVENT))
 
   async function getListData(): Promise<void> {
     const res = await app.request(
@@ -149,10 +148,6 @@ export function useFillinPage() {
   onLoad((q) => {
     if (positiveId(q.t) > 0) applyFillinList.value = offeredFields(receivedList(q.backSelected))
   })
-  onUnload(() => {
-    eventHub.$off(CUSTOM_FIELD_EVENT)
-    eventHub.$off(FILLIN_EVENT)
-  })
 
   function toOption(entry: FillinEntry): void {
     entry.isSelected = !entry.isSelected
@@ -161,14 +156,17 @@ export function useFillinPage() {
   }
 
   function addField(): void {
-    const take = (p?: { name?: unknown }) => {
-      applyFillinList.value.push({ name: String(p?.name ?? ''), isSelected: false })
-      eventHub.$off(CUSTOM_FIELD_EVENT)
-    }
-    eventHub.$on(CUSTOM_FIELD_EVENT, take)
-    void app.navigateTo('/pages/activity/custom-field').then((page) => {
-      if (!page) eventHub.$off(CUSTOM_FIELD_EVENT, take)
-    })
+    // the field page answers once, with its save
+    let taken = false
+    void listenWhileOpen(
+      CUSTOM_FIELD_EVENT,
+      (p?: { name?: unknown }) => {
+        if (taken) return
+        taken = true
+        applyFillinList.value.push({ name: String(p?.name ?? ''), isSelected: false })
+      },
+      () => app.navigateTo('/pages/activity/custom-field'),
+    )
   }
 
   return { applyFillinList, applyFillinSelected, toOption, addField }

@@ -5,7 +5,7 @@
 // into this page (cost, contents) through what the page exposes.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { eventHub } from '@/common/hub'
+import { listenWhileOpen } from '@/common/hub'
 import { isOk, refusalText, showCheck, showDone } from '@/common/answer'
 import { store } from '@/store'
 import { onUnload } from '@/kit/lifecycle'
@@ -239,12 +239,9 @@ export function useActivityEditor() {
     applyFillinStr.value = fillinText(chosen)
   }
 
-  /** Opens an option page that answers on the hub, listening from this tap on. */
+  /** Opens an option page that answers on the hub, listening from this tap on while it is open. */
   async function openListening(event: string, handler: (p?: any) => void, url: string): Promise<void> {
-    eventHub.$on(event, handler)
-    const page = await app.navigateTo(url)
-    // the page did not open: nobody will answer or remove the handler
-    if (!page) eventHub.$off(event, handler)
+    await listenWhileOpen(event, handler, () => app.navigateTo(url))
   }
 
   const toActivityJoin = () => openListening(JOIN_EVENT, onJoin, '/pages/activity/activity-join?agentLevelIds=' + encodeURIComponent(agentLevelIds.value))

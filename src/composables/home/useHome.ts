@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText } from '@/common/answer'
 import { store } from '@/store'
-import { eventHub } from '@/common/hub'
+import { useHubListeners } from '@/common/hub'
 import { globalData } from '@/common/appObject'
 import { onLoad, onUnload } from '@/kit/lifecycle'
 import { device } from '@/kit/device'
@@ -27,6 +27,8 @@ export function useHome() {
 
   // An answer or an event that arrives after this page closed must not reach it.
   let closed = false
+  const listen = useHubListeners()
+  let stopReload: (() => void) | undefined
   const onReloadCard = (payload: Record<string, unknown> | undefined) => {
     if (!closed && payload) copyMembers(cardInfo.value as Record<string, unknown>, payload, RELOAD_CARD_MEMBERS)
   }
@@ -71,7 +73,8 @@ export function useHome() {
     listAlumMC.value = Array.isArray(res.listAlumMC) ? res.listAlumMC : []
     wklist.value = Array.isArray(res.listJingXuan) ? res.listJingXuan : []
     isOpenKey.value = res.isOpenKey
-    if (!closed) eventHub.$on('reloadCard', onReloadCard)
+    // the card editor's changes are heard once the card has loaded
+    if (!closed && !stopReload) stopReload = listen('reloadCard', onReloadCard)
     pageLoad.value = true
   }
 
@@ -93,7 +96,7 @@ export function useHome() {
   })
   onUnload(() => {
     closed = true
-    eventHub.$off('reloadCard', onReloadCard)
+    stopReload?.()
   })
 
   return { pageLoad, cardInfo, isOpenKey, wklist, listAlumMC, fold, hasLogin, tools, tapTool, toLogin, toCardDetails, toCardPoster, toCourseList }

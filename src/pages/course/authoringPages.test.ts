@@ -8,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { preloadPages, startPages, type, type Harness, type Reply } from '@/test/pageHarness'
 import { recordingUi, uiService, type ModalOptions } from '@/kit/ui'
 import { netService, type RequestOptions } from '@/kit/net'
+import { dropOnce } from '@/test/netFaults'
 import * as router from '@/kit/router'
 import { store } from '@/store'
 import { webLoginUrl } from '@/common/settings'
@@ -82,21 +83,6 @@ async function landed(route: string, options?: Record<string, string>, ready?: s
     expect(h.top().route).toBe(route)
     if (options) expect(h.top().options).toEqual(options)
     if (ready) expect(h.find(ready)).not.toBeNull()
-  })
-}
-
-/** Lets the next request of one path fail in transport. */
-function dropOnce(path: string) {
-  const inner = netService.current.request.bind(netService.current)
-  let left = 1
-  netService.use({
-    request<T>(o: RequestOptions) {
-      if (left > 0 && new URLSearchParams(String(o.data)).get('actions') === path) {
-        left--
-        return Promise.reject(new Error('offline'))
-      }
-      return inner<T>(o)
-    },
   })
 }
 

@@ -6,7 +6,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { preloadPages, startPages, type, type Harness } from '@/test/pageHarness'
 import { recordingUi, uiService, type ModalOptions } from '@/kit/ui'
-import { netService, type RequestOptions } from '@/kit/net'
+import { netService } from '@/kit/net'
+import { dropOnce } from '@/test/netFaults'
 import { audioService, fakeBackgroundAudio } from '@/kit/audio'
 import * as router from '@/kit/router'
 import { chapter, columnAnswer, comment, courseAnswer } from '@/test/courseAnswers'
@@ -59,21 +60,6 @@ async function openAbove(url: string) {
   h.sent.splice(0)
   await router.navigateTo(url)
   await h.settle()
-}
-
-/** Lets the next request of one path fail in transport. */
-function dropOnce(path: string) {
-  const inner = netService.current.request.bind(netService.current)
-  let left = 1
-  netService.use({
-    request<T>(o: RequestOptions) {
-      if (left > 0 && new URLSearchParams(String(o.data)).get('actions') === path) {
-        left--
-        return Promise.reject(new Error('offline'))
-      }
-      return inner<T>(o)
-    },
-  })
 }
 
 describe.each([

@@ -3,7 +3,7 @@
 // and the stand-in cannot drift together into a form the real API server would refuse.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { buildEnvelope, decrypt, encrypt, envelopeForm, openEnvelope } from '../src/common/envelope'
+import { buildEnvelope, decrypt, encrypt, envelopeForm, openEnvelope } from './envelope'
 
 const K = { appId: 'tavrell', apikey: 'Q4W8E2R6T1Y9U3I7O5P0A8S2D6F4G1H', iv: '5038271946102837' }
 const TS = '2026-03-05 09:07:02'

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildEnvelope, decrypt, envelopeForm } from '../src/common/envelope'
-import { makeSettings } from '../src/common/settingsCore'
-import { buildServer, type StandIn } from './app'
-import { WECHAT_TOKEN_SECONDS } from './data/wechat'
+import { buildEnvelope, decrypt, envelopeForm } from '../../src/common/envelope'
+import { makeSettings } from '../../src/common/settingsCore'
+import { buildServer, type StandIn } from '../app'
+import { WECHAT_TOKEN_SECONDS } from '../data/wechat'
 
 const settings = makeSettings({ TVR_APP_ID: 'tavrell', TVR_APIKEY: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', TVR_IV: '7261038495102736' })
 
