@@ -7,7 +7,7 @@ import type { TeamProfile } from '../../src/api/team'
 import { defineActions } from '../core/action'
 import { requireTeamRole } from '../core/roles'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
-import { ROLE, team, type TeamField } from '../data/team'
+import { ROLE, team, type TeamField, type TeamStatements } from '../data/team'
 import { teamAgents } from '../data/teamAgents'
 import { isPictureAddress } from './Teams'
 
@@ -71,6 +71,21 @@ export function parsePicList(raw: string | undefined, max: number): string[] {
   })
 }
 
+/** The team's two permissions: the codes each takes, the refusal of any other, and where it is kept. */
+const PERMISSIONS = {
+  pub: { texts: PUB_TEXT, unknown: '请选择允许谁发布内容', keep: (t: TeamStatements, teamId: number, code: number) => t.setPowerPub(teamId, code) },
+  invite: { texts: INVITE_TEXT, unknown: '请选择允许谁邀请成员', keep: (t: TeamStatements, teamId: number, code: number) => t.setPowerInvite(teamId, code) },
+}
+
+/** One permission of the team, set by its leader or an administrator to one of its codes. */
+function savePermission(ctx: Ctx, teamId: number, which: keyof typeof PERMISSIONS, code: number): Answer {
+  requireTeamRole(ctx, teamId, 'admin')
+  const permission = PERMISSIONS[which]
+  if (!permission.texts[code]) throw new Refusal(permission.unknown)
+  permission.keep(team.on(ctx.db), teamId, code)
+  return { state: 1, msg: '修改成功' }
+}
+
 /** One free-text field of the team, changed by its leader or an administrator. */
 function saveText(ctx: Ctx, teamId: number, field: TeamField, value: string, emptyMsg: string, max: number): Answer {
   requireTeamRole(ctx, teamId, 'admin')
@@ -108,23 +123,8 @@ const TeamsAdmin: ControllerModule = {
       },
     },
 
-    '/Teams/UptTeamPubType': {
-      run(ctx, p) {
-        requireTeamRole(ctx, p.teamId, 'admin')
-        if (!PUB_TEXT[p.pubInfoType]) throw new Refusal('请选择允许谁发布内容')
-        team.on(ctx.db).setPowerPub(p.teamId, p.pubInfoType)
-        return { state: 1, msg: '修改成功' }
-      },
-    },
-
-    '/Teams/UptTeaminviteType': {
-      run(ctx, p) {
-        requireTeamRole(ctx, p.teamId, 'admin')
-        if (!INVITE_TEXT[p.inviteJoinTeam]) throw new Refusal('请选择允许谁邀请成员')
-        team.on(ctx.db).setPowerInvite(p.teamId, p.inviteJoinTeam)
-        return { state: 1, msg: '修改成功' }
-      },
-    },
+    '/Teams/UptTeamPubType': { run: (ctx, p) => savePermission(ctx, p.teamId, 'pub', p.pubInfoType) },
+    '/Teams/UptTeaminviteType': { run: (ctx, p) => savePermission(ctx, p.teamId, 'invite', p.inviteJoinTeam) },
 
     '/Teams/TeamsClose': {
       run(ctx, p) {
