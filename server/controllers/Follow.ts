@@ -3,6 +3,7 @@
 // follows.
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { keptList } from '../core/jsonList'
 import { listAnswer } from '../core/list'
 import { Refusal, type ControllerModule } from '../core/types'
 import { openState } from '../data/activity'
@@ -12,12 +13,9 @@ const PAGE = 15
 
 /** The pictures of an activity as the list shows them. */
 function activityPictures(json: string): { pic: string }[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((pic): pic is string => typeof pic === 'string').map((pic) => ({ pic })) : []
-  } catch {
-    return []
-  }
+  return keptList(json)
+    .filter((pic): pic is string => typeof pic === 'string')
+    .map((pic) => ({ pic }))
 }
 
 const Follow: ControllerModule = {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
 import type { TeamProfile } from '../../src/api/team'
 import { defineActions } from '../core/action'
+import { sentList } from '../core/jsonList'
 import { requireTeamRole } from '../core/roles'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
 import { ROLE, team, type TeamField, type TeamStatements } from '../data/team'
@@ -56,13 +57,7 @@ export function teamProfile(db: Database, teamId: number, viewerRole: number): T
 export function parsePicList(raw: string | undefined, max: number): string[] {
   const s = (raw ?? '').trim()
   if (s === '') return []
-  let v: unknown
-  try {
-    v = JSON.parse(s)
-  } catch {
-    throw new Refusal('图片数据不正确')
-  }
-  if (!Array.isArray(v)) throw new Refusal('图片数据不正确')
+  const v = sentList(s, '图片数据不正确')
   if (v.length > max) throw new Refusal(`最多上传${max}张图片`)
   return v.map((r) => {
     const pic = r && typeof r === 'object' ? (r as { pic?: unknown }).pic : undefined
