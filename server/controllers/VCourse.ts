@@ -19,6 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/course'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { followSwitch } from '../core/followSwitch'
 import { getAppSetting } from '../core/appSetting'
 import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../core/courseAccess'
 import { spendCoins } from '../core/ledger'
@@ -328,13 +329,12 @@ const VCourse: ControllerModule = {
         const me = ctx.requireMember().id
         const row = openItem(ctx.db, me, p.cId, CS.course)
         const f = follow.on(ctx.db)
-        const add = p.isFollow !== undefined && p.isFollow !== '' && Number(p.isFollow) === 0
-        if (add) {
-          f.collect.run(me, row.id, formatTimestamp(ctx.now()))
-          return { state: 1, msg: '收藏成功', isFollow: 1 }
-        }
-        f.uncollect.run(me, row.id)
-        return { state: 1, msg: '已取消收藏', isFollow: 0 }
+        return followSwitch(p.isFollow, {
+          start: () => f.collect.run(me, row.id, formatTimestamp(ctx.now())),
+          end: () => f.uncollect.run(me, row.id),
+          started: '收藏成功',
+          ended: '已取消收藏',
+        })
       },
     },
 
