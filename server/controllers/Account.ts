@@ -33,9 +33,12 @@ function webLoginNotice(ctx: Ctx, p: { connectionId?: string; qrcodeId?: string 
   return { success: true, msg: step === 'scan' ? '扫描成功' : step === 'confirm' ? '登录成功' : '已取消登录' }
 }
 
-/** A number bound to another member cannot be bound again. */
-function boundElsewhere(ctx: Ctx, mobile: string): void {
+/** The number the member asks to bind, trimmed: a valid one, not bound to another member. */
+function bindableMobile(ctx: Ctx, asked: string): string {
+  const mobile = asked.trim()
+  checkMobile(mobile)
   if (mobileTakenByOther(ctx.db, mobile, ctx.uid)) throw new Refusal('该手机号已绑定其他账号')
+  return mobile
 }
 
 const Account: ControllerModule = {
@@ -49,18 +52,14 @@ const Account: ControllerModule = {
     },
     '/Account/SendMobileCode': {
       run(ctx, p) {
-        const mobile = p.mobile.trim()
-        checkMobile(mobile)
-        boundElsewhere(ctx, mobile)
+        const mobile = bindableMobile(ctx, p.mobile)
         sendSmsCode(ctx, mobile, 'bind')
         return { state: 1, msg: '发送成功' }
       },
     },
     '/Account/SetMemberAuthAddMobile': {
       run(ctx, p) {
-        const mobile = p.mobile.trim()
-        checkMobile(mobile)
-        boundElsewhere(ctx, mobile)
+        const mobile = bindableMobile(ctx, p.mobile)
         const wrong = takeSmsCode(ctx, mobile, p.code.trim(), 'bind')
         if (wrong) return { state: 0, msg: wrong }
         member.on(ctx.db).setMobile.run(mobile, ctx.uid)

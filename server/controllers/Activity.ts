@@ -15,6 +15,7 @@ import {
   type JoinAgentLevel,
 } from '../../src/api/activity'
 import { defineActions } from '../core/action'
+import { followSwitch } from '../core/followSwitch'
 import { toCents } from '../core/ledger'
 import { teamRole } from '../domain/roles'
 import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
@@ -342,13 +343,7 @@ const Activity: ControllerModule = {
         const me = ctx.requireMember().id
         const row = requireActivity(ctx, p.activityId)
         const s = activity.on(ctx.db)
-        const start = p.isFollow !== undefined && p.isFollow !== '' && Number(p.isFollow) === 0
-        if (start) {
-          s.follow.run(me, row.id)
-          return { state: 1, msg: '已关注', isFollow: 1 }
-        }
-        s.unfollow.run(me, row.id)
-        return { state: 1, msg: '取消关注', isFollow: 0 }
+        return followSwitch(p.isFollow, { start: () => s.follow.run(me, row.id), end: () => s.unfollow.run(me, row.id), started: '已关注', ended: '取消关注' })
       },
     },
 

@@ -6,6 +6,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import type { AnswerOf } from '../../src/api'
 import { ACTIVITY_STATUS, CHARGES, SIGNUP_PAGE, SIGNUP_STATUS, SIGNUP_VALUE_MAX, TEAM_MEMBERS_LEVEL } from '../../src/api/activity'
 import { defineActions } from '../core/action'
+import { sentList } from '../core/jsonList'
 import { spendCoins } from '../core/ledger'
 import { MEMBER_STATE } from '../domain/roles'
 import { paging } from '../core/schema'
@@ -30,15 +31,7 @@ function checkAdmission(ctx: Ctx, row: ActivityRow): void {
  * name (the first answer of a name, then the next for a repeated name); a field not answered is "".
  */
 function answersFor(fields: string[], sent: string | undefined): { name: string; value: string }[] {
-  let given: unknown = []
-  if (sent !== undefined && sent.trim() !== '') {
-    try {
-      given = JSON.parse(sent)
-    } catch {
-      throw new Refusal('报名信息格式不正确')
-    }
-  }
-  if (!Array.isArray(given)) throw new Refusal('报名信息格式不正确')
+  const given = sent !== undefined && sent.trim() !== '' ? sentList(sent, '报名信息格式不正确') : []
   const pool = given.map((g) => {
     if (!g || typeof g !== 'object') throw new Refusal('报名信息格式不正确')
     const { name, value } = g as { name?: unknown; value?: unknown }

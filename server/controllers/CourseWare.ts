@@ -127,6 +127,8 @@ function openAddress(ctx: Ctx, row: CourseWareRow): string {
   return row.types === COURSEWARE_LINK_KIND ? row.links : fileAddress(ctx, row)
 }
 
+/** What every record of an item begins with: the catalogue row and the detail pages alike. */
+const itemHead = (r: Pick<CourseWareView, 'id' | 'types' | 'title' | 'nick_name'>) => ({ courseWareId: r.id, types: r.types, title: r.title, nickName: r.nick_name })
 const addTime = (at: string) => at.slice(0, 16)
 const cateOptions = (db: Database): CourseWareCate[] => courseware.on(db).allCates.all().map((c) => ({ value: c.id, label: c.name }))
 
@@ -212,7 +214,7 @@ const CourseWare: ControllerModule = {
               count: s.catalogueCount,
               rows: s.cataloguePage,
               args: [args],
-              map: (r) => ({ courseWareId: r.id, types: r.types, title: r.title, nickName: r.nick_name, studyNum: r.study_num }),
+              map: (r) => ({ ...itemHead(r), studyNum: r.study_num }),
             },
             p,
           ),
@@ -232,10 +234,7 @@ const CourseWare: ControllerModule = {
             state: 1,
             msg: '',
             courseWareInfo: {
-              courseWareId: r.id,
-              types: r.types,
-              title: r.title,
-              nickName: r.nick_name,
+              ...itemHead(r),
               courseWareUrl: fileAddress(ctx, r),
               teamId: r.team_id,
               courseWareCateId: r.cate_id,
@@ -261,7 +260,7 @@ const CourseWare: ControllerModule = {
         return {
           state: 1,
           msg: '',
-          courseWareInfo: { courseWareId: r.id, types: r.types, title: r.title, nickName: r.nick_name, courseWareUrl: openAddress(ctx, r) },
+          courseWareInfo: { ...itemHead(r), courseWareUrl: openAddress(ctx, r) },
         }
       },
     },
@@ -278,10 +277,7 @@ const CourseWare: ControllerModule = {
           state: 1,
           msg: '',
           courseWareInfo: {
-            courseWareId: r.id,
-            types: r.types,
-            title: r.title,
-            nickName: r.nick_name,
+            ...itemHead(r),
             lastPrice: price,
             needPayMoney: access === 1 ? 0 : price,
             info: r.info,

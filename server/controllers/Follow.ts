@@ -3,6 +3,8 @@
 // follows.
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { followSwitch } from '../core/followSwitch'
+import { keptList } from '../core/jsonList'
 import { listAnswer } from '../core/list'
 import { Refusal, type ControllerModule } from '../core/types'
 import { openState } from '../data/activity'
@@ -12,12 +14,9 @@ const PAGE = 15
 
 /** The pictures of an activity as the list shows them. */
 function activityPictures(json: string): { pic: string }[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((pic): pic is string => typeof pic === 'string').map((pic) => ({ pic })) : []
-  } catch {
-    return []
-  }
+  return keptList(json)
+    .filter((pic): pic is string => typeof pic === 'string')
+    .map((pic) => ({ pic }))
 }
 
 const Follow: ControllerModule = {
@@ -91,13 +90,14 @@ const Follow: ControllerModule = {
         const me = ctx.requireMember()
         const s = follow.on(ctx.db)
         if (!s.teacher.get(p.teacherId)) throw new Refusal('讲师不存在')
-        const start = p.isFollow !== undefined && p.isFollow !== '' && Number(p.isFollow) === 0
-        if (start) {
-          s.followTeacher.run(me.id, p.teacherId, formatTimestamp(ctx.now()))
-          return { state: 1, msg: '关注成功', isFollow: 1 }
-        }
-        if (s.unfollowTeacher.run(me.id, p.teacherId).changes === 0) throw new Refusal('您未关注该讲师')
-        return { state: 1, msg: '已取消关注', isFollow: 0 }
+        return followSwitch(p.isFollow, {
+          start: () => s.followTeacher.run(me.id, p.teacherId, formatTimestamp(ctx.now())),
+          end: () => {
+            if (s.unfollowTeacher.run(me.id, p.teacherId).changes === 0) throw new Refusal('您未关注该讲师')
+          },
+          started: '关注成功',
+          ended: '已取消关注',
+        })
       },
     },
   }),

@@ -26,6 +26,7 @@ import {
 } from '../../src/api/livecode'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { sentList } from '../core/jsonList'
 import { listAnswer } from '../core/list'
 import { qrPng } from '../core/png'
 import { teamRole } from '../domain/roles'
@@ -166,13 +167,7 @@ function picturePath(ctx: Ctx, address: string, own: string[]): string | null {
 
 /** The activity pictures of `piclist`, a JSON list of `{ pic }`, as stored paths; empty entries are dropped. */
 function activityPics(ctx: Ctx, piclist: string, own: string[]): string[] {
-  let list: unknown
-  try {
-    list = JSON.parse(piclist.trim() || '[]')
-  } catch {
-    throw new Refusal('活动展示图格式不正确')
-  }
-  if (!Array.isArray(list)) throw new Refusal('活动展示图格式不正确')
+  const list = sentList(piclist.trim() || '[]', '活动展示图格式不正确')
   const pics: string[] = []
   for (const entry of list) {
     const pic = entry && typeof entry === 'object' ? (entry as { pic?: unknown }).pic : undefined

@@ -76,6 +76,18 @@ describe('who may change a team', () => {
     expect((await outsider.call('/Teams/TeamBaseInfo', { teamId })).state).toBe(-101)
   })
 
+  it.each([
+    ['/Teams/UptTeamPubType', 'pubInfoType', 3, '请选择允许谁发布内容', 'power_pub', 1],
+    ['/Teams/UptTeaminviteType', 'inviteJoinTeam', 4, '请选择允许谁邀请成员', 'power_invite', 1],
+  ])('%s refuses a code it does not know and keeps one it does', async (path, member, unknown, refusal, column, known) => {
+    const kept = () => (s.db.prepare(`SELECT ${column} AS v FROM team WHERE id = ?`).get(teamId) as { v: number }).v
+    const before = kept()
+    expect(await leader.call(path, { teamId, [member]: unknown })).toEqual({ state: 0, msg: refusal })
+    expect(kept()).toBe(before)
+    expect(await leader.call(path, { teamId, [member]: known })).toEqual({ state: 1, msg: '修改成功' })
+    expect(kept()).toBe(known)
+  })
+
   it('pictures are replaced in order, and a list over three is refused', async () => {
     const list = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ pic: `/uploads/images/${i}.png` })))
     expect((await leader.call('/Teams/UptTeamPics', { teamId, piclist: list(3) })).state).toBe(1)

@@ -5,9 +5,10 @@ import type { Database } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
 import type { TeamProfile } from '../../src/api/team'
 import { defineActions } from '../core/action'
+import { sentList } from '../core/jsonList'
 import { requireTeamRole } from '../domain/roles'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'
-import { ROLE, team, type TeamField } from '../data/team'
+import { ROLE, team, type TeamField, type TeamStatements } from '../data/team'
 import { teamAgents } from '../data/teamAgents'
 import { isPictureAddress } from './Teams'
 
@@ -56,19 +57,28 @@ function teamProfile(db: Database, teamId: number, viewerRole: number): TeamProf
 export function parsePicList(raw: string | undefined, max: number): string[] {
   const s = (raw ?? '').trim()
   if (s === '') return []
-  let v: unknown
-  try {
-    v = JSON.parse(s)
-  } catch {
-    throw new Refusal('图片数据不正确')
-  }
-  if (!Array.isArray(v)) throw new Refusal('图片数据不正确')
+  const v = sentList(s, '图片数据不正确')
   if (v.length > max) throw new Refusal(`最多上传${max}张图片`)
   return v.map((r) => {
     const pic = r && typeof r === 'object' ? (r as { pic?: unknown }).pic : undefined
     if (typeof pic !== 'string' || pic === '' || !isPictureAddress(pic)) throw new Refusal('图片地址不正确')
     return pic
   })
+}
+
+/** The team's two permissions: the codes each takes, the refusal of any other, and where it is kept. */
+const PERMISSIONS = {
+  pub: { texts: PUB_TEXT, unknown: '请选择允许谁发布内容', keep: (t: TeamStatements, teamId: number, code: number) => t.setPowerPub(teamId, code) },
+  invite: { texts: INVITE_TEXT, unknown: '请选择允许谁邀请成员', keep: (t: TeamStatements, teamId: number, code: number) => t.setPowerInvite(teamId, code) },
+}
+
+/** One permission of the team, set by its leader or an administrator to one of its codes. */
+function savePermission(ctx: Ctx, teamId: number, which: keyof typeof PERMISSIONS, code: number): Answer {
+  requireTeamRole(ctx, teamId, 'admin')
+  const permission = PERMISSIONS[which]
+  if (!permission.texts[code]) throw new Refusal(permission.unknown)
+  permission.keep(team.on(ctx.db), teamId, code)
+  return { state: 1, msg: '修改成功' }
 }
 
 /** One free-text field of the team, changed by its leader or an administrator. */
@@ -108,23 +118,8 @@ const TeamsAdmin: ControllerModule = {
       },
     },
 
-    '/Teams/UptTeamPubType': {
-      run(ctx, p) {
-        requireTeamRole(ctx, p.teamId, 'admin')
-        if (!PUB_TEXT[p.pubInfoType]) throw new Refusal('请选择允许谁发布内容')
-        team.on(ctx.db).setPowerPub(p.teamId, p.pubInfoType)
-        return { state: 1, msg: '修改成功' }
-      },
-    },
-
-    '/Teams/UptTeaminviteType': {
-      run(ctx, p) {
-        requireTeamRole(ctx, p.teamId, 'admin')
-        if (!INVITE_TEXT[p.inviteJoinTeam]) throw new Refusal('请选择允许谁邀请成员')
-        team.on(ctx.db).setPowerInvite(p.teamId, p.inviteJoinTeam)
-        return { state: 1, msg: '修改成功' }
-      },
-    },
+    '/Teams/UptTeamPubType': { run: (ctx, p) => savePermission(ctx, p.teamId, 'pub', p.pubInfoType) },
+    '/Teams/UptTeaminviteType': { run: (ctx, p) => savePermission(ctx, p.teamId, 'invite', p.inviteJoinTeam) },
 
     '/Teams/TeamsClose': {
       run(ctx, p) {

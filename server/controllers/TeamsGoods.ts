@@ -24,6 +24,7 @@ import {
 } from '../../src/api/goods'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { keptList, sentList } from '../core/jsonList'
 import { toCents } from '../core/ledger'
 import { holdsRole, requireTeamRole, type Membership } from '../domain/roles'
 import { paging } from '../core/schema'
@@ -90,13 +91,7 @@ function namedPrices(list: unknown): Map<number, unknown> {
 /** The variant rows of a save, checked against the team's agent levels. */
 function parseAttrs(raw: string, levels: AgentLevel[]): NewAttr[] {
   if (raw.trim() === '') throw new Refusal('请输入产品售价、规格等')
-  let rows: unknown
-  try {
-    rows = JSON.parse(raw)
-  } catch {
-    throw new Refusal('规格数据不正确')
-  }
-  if (!Array.isArray(rows)) throw new Refusal('规格数据不正确')
+  const rows = sentList(raw, '规格数据不正确')
   if (rows.length === 0) throw new Refusal('请输入产品售价、规格等')
   if (rows.length > GOODS_ATTR_ROWS_MAX) throw new Refusal(`规格型号不能超过${GOODS_ATTR_ROWS_MAX}个`)
   return rows.map((row: unknown, i): NewAttr => {
@@ -134,13 +129,7 @@ function parseAttrs(raw: string, levels: AgentLevel[]): NewAttr[] {
 function parsePics(ctx: Ctx, raw: string, kept: string[]): string[] {
   const s = raw.trim()
   if (s === '') return []
-  let v: unknown
-  try {
-    v = JSON.parse(s)
-  } catch {
-    throw new Refusal('产品图片数据不正确')
-  }
-  if (!Array.isArray(v)) throw new Refusal('产品图片数据不正确')
+  const v = sentList(s, '产品图片数据不正确')
   if (v.length > GOODS_PICS_MAX) throw new Refusal(`产品图片最多${GOODS_PICS_MAX}张`)
   return v.map((r) => {
     const pic = r && typeof r === 'object' ? (r as { pic?: unknown }).pic : undefined
@@ -274,13 +263,8 @@ const TeamsGoods: ControllerModule = {
       readOnly: true,
       run(ctx, p): AnswerOf<'/Teams/GetProductAgentsPrice'> {
         requireTeamRole(ctx, p.teamId, 'member')
-        let sent: unknown = []
-        try {
-          sent = p.agents.trim() === '' ? [] : JSON.parse(p.agents)
-        } catch {
-          // a text that is no list names no price: every level starts empty
-        }
-        const named = namedPrices(sent)
+        // a text that is no list names no price: every level starts empty
+        const named = namedPrices(keptList(p.agents))
         const list: AgentPrice[] = teamAgents
           .on(ctx.db)
           .list(p.teamId)

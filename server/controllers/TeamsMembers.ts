@@ -6,6 +6,7 @@ import { formatTimestamp } from '../../src/common/envelope'
 import type { AnswerOf } from '../../src/api'
 import type { TeamMemberRow } from '../../src/api/team'
 import { defineActions, type Handler } from '../core/action'
+import { changeOrAdd } from '../core/changeOrAdd'
 import { requireTeamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
@@ -145,11 +146,12 @@ const TeamsMembers: ControllerModule = {
         if (name === '') throw new Refusal('请设置团队级别')
         if (name.length > AGENT_NAME_MAX) throw new Refusal(`级别名称不能超过${AGENT_NAME_MAX}个字`)
         const levels = teamAgents.on(ctx.db)
-        if (p.agentlevelid > 0) {
-          if (!levels.rename(p.agentlevelid, p.teamId, name)) throw new Refusal('级别不存在')
-          return { state: 1, msg: '保存成功', agentlevelid: p.agentlevelid }
-        }
-        return { state: 1, msg: '保存成功', agentlevelid: levels.add(p.teamId, name, formatTimestamp(ctx.now())) }
+        const agentlevelid = changeOrAdd(p.agentlevelid, {
+          change: () => levels.rename(p.agentlevelid, p.teamId, name),
+          add: () => levels.add(p.teamId, name, formatTimestamp(ctx.now())),
+          missing: '级别不存在',
+        })
+        return { state: 1, msg: '保存成功', agentlevelid }
       },
     },
   }),

@@ -3,6 +3,7 @@
 import { formatTimestamp } from '../../src/common/envelope'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
+import { changeOrAdd } from '../core/changeOrAdd'
 import { requireTeamRole, teamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
@@ -63,11 +64,12 @@ const TeamsNotice: ControllerModule = {
         const at = formatTimestamp(ctx.now())
         const title = noticeTitle(content) || '团队公告'
         const c = teamContent.on(ctx.db)
-        if (p.gbid > 0) {
-          if (!c.changeNotice(p.gbid, p.teamId, title, content, at)) throw new Refusal('公告不存在或已删除')
-          return { state: 1, msg: '提交成功', gbid: p.gbid }
-        }
-        return { state: 1, msg: '提交成功', gbid: c.addNotice(p.teamId, title, content, ctx.uid, at) }
+        const gbid = changeOrAdd(p.gbid, {
+          change: () => c.changeNotice(p.gbid, p.teamId, title, content, at),
+          add: () => c.addNotice(p.teamId, title, content, ctx.uid, at),
+          missing: '公告不存在或已删除',
+        })
+        return { state: 1, msg: '提交成功', gbid }
       },
     },
 
@@ -103,11 +105,12 @@ const TeamsNotice: ControllerModule = {
         const pics = parsePicList(p.piclist, NEWS_PICS_MAX)
         const at = formatTimestamp(ctx.now())
         const c = teamContent.on(ctx.db)
-        if (p.gbid > 0) {
-          if (!c.changeNews(p.gbid, p.teamId, title, content, pics, at)) throw new Refusal('动态不存在或已删除')
-          return { state: 1, msg: '提交成功', gbid: p.gbid }
-        }
-        return { state: 1, msg: '提交成功', gbid: c.addNews(p.teamId, title, content, pics, ctx.uid, at) }
+        const gbid = changeOrAdd(p.gbid, {
+          change: () => c.changeNews(p.gbid, p.teamId, title, content, pics, at),
+          add: () => c.addNews(p.teamId, title, content, pics, ctx.uid, at),
+          missing: '动态不存在或已删除',
+        })
+        return { state: 1, msg: '提交成功', gbid }
       },
     },
   }),

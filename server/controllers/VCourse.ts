@@ -19,6 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/course'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
+import { followSwitch } from '../core/followSwitch'
 import { getAppSetting } from '../core/appSetting'
 import { itemOnSale, openItem, ownedOrPublished, requireMayOpen } from '../domain/courseAccess'
 import { spendCoins } from '../core/ledger'
@@ -137,8 +138,17 @@ export function daysInARow(days: string[], today: Date): number {
  * Buys a course or column in the action's one transaction: the order row first (unique per member
  * and item, so a second buy racing this one finds it and is refused), then the coins.
  */
-function buy(ctx: Ctx, row: CourseRow, platform: string, what: '课程' | '专栏'): void {
+/** A course or column on sale that the member has not bought yet: where either purchase starts. */
+function notYetBought(ctx: Ctx, id: number, cs: number, what: '课程' | '专栏'): CourseRow {
   const me = ctx.requireMember().id
+  const row = itemOnSale(ctx.db, me, id, cs)
+  if (owns(ctx.db, me, row.id)) throw new Refusal(`您已购买过该${what}`)
+  return row
+}
+
+function buy(ctx: Ctx, row: CourseRow, frm: string | undefined, what: '课程' | '专栏'): void {
+  const me = ctx.requireMember().id
+  const platform = (frm ?? '').trim()
   const s = course.on(ctx.db)
   const now = ctx.now()
   const cents = priceFor(ctx.db, me, row.id)
@@ -299,21 +309,16 @@ const VCourse: ControllerModule = {
 
     '/VCourse/BuyVCourse': {
       run(ctx, p) {
-        const me = ctx.requireMember().id
-        const row = itemOnSale(ctx.db, me, p.cId, CS.course)
-        if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该课程')
+        const row = notYetBought(ctx, p.cId, CS.course, '课程')
         if (row.fee_type === FEE.columnOnly) throw new Refusal('该课程需购买专栏后收听')
-        buy(ctx, row, (p.frm ?? '').trim(), '课程')
+        buy(ctx, row, p.frm, '课程')
         return { state: 1, msg: '购买成功' }
       },
     },
 
     '/VCourse/BuyVCourseSpecial': {
       run(ctx, p) {
-        const me = ctx.requireMember().id
-        const row = itemOnSale(ctx.db, me, p.cSId, CS.column)
-        if (owns(ctx.db, me, row.id)) throw new Refusal('您已购买过该专栏')
-        buy(ctx, row, (p.frm ?? '').trim(), '专栏')
+        buy(ctx, notYetBought(ctx, p.cSId, CS.column, '专栏'), p.frm, '专栏')
         return { state: 1, msg: '购买成功' }
       },
     },
@@ -324,13 +329,12 @@ const VCourse: ControllerModule = {
         const me = ctx.requireMember().id
         const row = openItem(ctx.db, me, p.cId, CS.course)
         const f = follow.on(ctx.db)
-        const add = p.isFollow !== undefined && p.isFollow !== '' && Number(p.isFollow) === 0
-        if (add) {
-          f.collect.run(me, row.id, formatTimestamp(ctx.now()))
-          return { state: 1, msg: '收藏成功', isFollow: 1 }
-        }
-        f.uncollect.run(me, row.id)
-        return { state: 1, msg: '已取消收藏', isFollow: 0 }
+        return followSwitch(p.isFollow, {
+          start: () => f.collect.run(me, row.id, formatTimestamp(ctx.now())),
+          end: () => f.uncollect.run(me, row.id),
+          started: '收藏成功',
+          ended: '已取消收藏',
+        })
       },
     },
 

@@ -17,9 +17,8 @@ import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { CS, FEE, KIND, LIVE, RECORDED } from '../data/course'
-import { authoredItem, courseAdmin, type MyColumnDbRow, type MyCourseDbRow } from '../data/courseAdmin'
+import { authoredItem, courseAdmin, setItemContent, setItemPic, takeDownItem, type MyColumnDbRow, type MyCourseDbRow } from '../data/courseAdmin'
 import { ensureCreatorLink } from '../data/live'
-import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
 import { mayPublish } from './AlbumPublishing'
 import {
   coins,
@@ -245,9 +244,7 @@ const VCourseAdmin: ControllerModule = {
 
     '/VCourse/SaveVCourseWithXiajia': {
       run(ctx, p) {
-        const row = courseForAuthor(ctx, p.cid)
-        if (!row.published) throw new Refusal('课程已下架')
-        courseAdmin.on(ctx.db).takeDown.run(row.id)
+        takeDownItem(ctx.db, courseForAuthor(ctx, p.cid), '课程已下架')
         return { state: 1, msg: '' }
       },
     },
@@ -265,16 +262,13 @@ const VCourseAdmin: ControllerModule = {
     '/VCourse/SaveVCourseWithPic': {
       run(ctx, p): AnswerOf<'/VCourse/SaveVCourseWithPic'> {
         const row = courseForAuthor(ctx, p.cid)
-        const picUrl = coverAddress(ctx, p.PicUrl, { category: 'vcourse' })
-        courseAdmin.on(ctx.db).setPic.run(picUrl, row.id)
-        return { state: 1, msg: '', PicUrl: picUrl }
+        return { state: 1, msg: '', PicUrl: setItemPic(ctx.db, row.id, coverAddress(ctx, p.PicUrl, { category: 'vcourse' })) }
       },
     },
 
     '/VCourse/SaveVCourseWithContent': {
       run(ctx, p) {
-        const row = courseForAuthor(ctx, p.cid)
-        courseAdmin.on(ctx.db).setContent.run(sanitizeAuthorHtml(p.SContent), row.id)
+        setItemContent(ctx.db, courseForAuthor(ctx, p.cid).id, p.SContent)
         return { state: 1, msg: '' }
       },
     },

@@ -11,10 +11,9 @@
 import type { AnswerOf } from '../../src/api'
 import { formatTimestamp } from '../../src/common/envelope'
 import { defineActions } from '../core/action'
-import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
 import { Refusal, type ControllerModule } from '../core/types'
 import { CS, FEE } from '../data/course'
-import { authoredItem, courseAdmin } from '../data/courseAdmin'
+import { authoredItem, courseAdmin, setItemContent, setItemPic, takeDownItem } from '../data/courseAdmin'
 import { mayPublish } from './AlbumPublishing'
 import { coins, columnForAuthor, columnPriority, courseOrder, coverAddress, NOT_THE_COLUMN_AUTHOR, priceChange } from '../domain/courseAuthoring'
 
@@ -127,9 +126,7 @@ const VCourseAdminColumn: ControllerModule = {
 
     '/VCourse/SaveVCourseSpecialWithXiajia': {
       run(ctx, p) {
-        const row = columnForAuthor(ctx, p.csid)
-        if (!row.published) throw new Refusal('专栏已下架')
-        courseAdmin.on(ctx.db).takeDown.run(row.id)
+        takeDownItem(ctx.db, columnForAuthor(ctx, p.csid), '专栏已下架')
         return { state: 1, msg: '' }
       },
     },
@@ -147,16 +144,13 @@ const VCourseAdminColumn: ControllerModule = {
     '/VCourse/SaveVCourseSpecialWithPic': {
       run(ctx, p): AnswerOf<'/VCourse/SaveVCourseSpecialWithPic'> {
         const row = columnForAuthor(ctx, p.csid)
-        const picUrl = coverAddress(ctx, p.PicUrl, { category: 'vcourse' })
-        courseAdmin.on(ctx.db).setPic.run(picUrl, row.id)
-        return { state: 1, msg: '', PicUrl: picUrl }
+        return { state: 1, msg: '', PicUrl: setItemPic(ctx.db, row.id, coverAddress(ctx, p.PicUrl, { category: 'vcourse' })) }
       },
     },
 
     '/VCourse/SaveVCourseSpecialWithContent': {
       run(ctx, p) {
-        const row = columnForAuthor(ctx, p.csid)
-        courseAdmin.on(ctx.db).setContent.run(sanitizeAuthorHtml(p.SContent), row.id)
+        setItemContent(ctx.db, columnForAuthor(ctx, p.csid).id, p.SContent)
         return { state: 1, msg: '' }
       },
     },

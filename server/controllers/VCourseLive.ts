@@ -66,8 +66,11 @@ function liveRoomOf(ctx: Ctx, cid: number): CourseRow {
   return row
 }
 
-function requireTeacher(ctx: Ctx, row: CourseRow): void {
+/** The live room, for one of its teachers: what posting, recalling and moderating start from. */
+function taughtLiveRoom(ctx: Ctx, cid: number): CourseRow {
+  const row = liveRoomOf(ctx, cid)
   requireTeaches(ctx.db, ctx.uid, row)
+  return row
 }
 
 /** The address a stored upload is shown at (the image host's, else the API's, else this origin's). */
@@ -110,10 +113,12 @@ function addMessage(ctx: Ctx, row: CourseRow, m: { memberId: number; bType: numb
   return record
 }
 
-function commentIn(ctx: Ctx, row: CourseRow, logId: number): LiveCommentRow {
+/** A comment of the live room, for one of the room's teachers to moderate. */
+function moderatedComment(ctx: Ctx, cid: number, logId: number): { row: CourseRow; c: LiveCommentRow } {
+  const row = taughtLiveRoom(ctx, cid)
   const c = logId > 0 ? live.on(ctx.db).comment.get(logId, row.id) : undefined
   if (!c) throw new Refusal('评论不存在')
-  return c
+  return { row, c }
 }
 
 const VCourseLive: ControllerModule = {
@@ -164,8 +169,7 @@ const VCourseLive: ControllerModule = {
 
     '/VCourse/SaveVCourseMsgForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
+        const row = taughtLiveRoom(ctx, p.cid)
         let body: string
         let bodyParam = ''
         if (p.BType === LIVE_BTYPE.text) {
@@ -205,8 +209,7 @@ const VCourseLive: ControllerModule = {
 
     '/VCourse/DelVCourseMsgForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
+        const row = taughtLiveRoom(ctx, p.cid)
         if (p.LogId <= 0 || live.on(ctx.db).removeMessage.run(p.LogId, row.id).changes !== 1) throw new Refusal('消息不存在')
         spread(ctx, row, { type: 'DELMSG', msg: String(p.LogId) })
         return { state: 1, msg: '撤回成功' }
@@ -243,9 +246,7 @@ const VCourseLive: ControllerModule = {
     // The comment becomes a text message of the room in its author's name.
     '/VCourse/SetVCourseMsgComToZbForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
-        const c = commentIn(ctx, row, p.LogId)
+        const { row, c } = moderatedComment(ctx, p.cid, p.LogId)
         if (live.on(ctx.db).markRecommended.run(c.id).changes !== 1) throw new Refusal('该评论已推荐')
         const record = addMessage(ctx, row, { memberId: c.member_id, bType: LIVE_BTYPE.text, body: c.body, bodyParam: '', nickName: c.nick_name, avatar: c.avatar })
         return saved(record)
@@ -254,9 +255,7 @@ const VCourseLive: ControllerModule = {
 
     '/VCourse/DelVCourseMsgComForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
-        const c = commentIn(ctx, row, p.LogId)
+        const { row, c } = moderatedComment(ctx, p.cid, p.LogId)
         live.on(ctx.db).removeComment.run(c.id, row.id)
         return { state: 1, msg: '删除成功' }
       },
@@ -265,9 +264,7 @@ const VCourseLive: ControllerModule = {
     // Deletes the comment and keeps its author from commenting in this room again.
     '/VCourse/ToBlakVCourseMsgComForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
-        const c = commentIn(ctx, row, p.LogId)
+        const { row, c } = moderatedComment(ctx, p.cid, p.LogId)
         if (teaches(ctx.db, c.member_id, row)) throw new Refusal('不能拉黑本课程的讲师')
         const s = live.on(ctx.db)
         s.blacklist.run(row.id, c.member_id, formatTimestamp(ctx.now()))
@@ -278,8 +275,7 @@ const VCourseLive: ControllerModule = {
 
     '/VCourse/SaveEnableCommentForLive': {
       run(ctx, p) {
-        const row = liveRoomOf(ctx, p.cid)
-        requireTeacher(ctx, row)
+        const row = taughtLiveRoom(ctx, p.cid)
         const on = p.enableComment === 1 ? 1 : 0
         live.on(ctx.db).setEnableComment.run(row.id, on)
         spread(ctx, row, { type: 'ENABLECOMMENT', msg: String(on) })

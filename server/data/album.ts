@@ -3,6 +3,7 @@
 // team home's feeds, a single post) goes through the one visibility rule (VISIBLE below).
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { keptList, picEntries } from '../core/jsonList'
 import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from './team'
 import { demoTeam } from './demo'
@@ -195,12 +196,7 @@ const teamSide = preparedOnce((db) => ({
 
 /** The picture list of a post as the pages read it: the entries with an address, in order. */
 export function parsePics(json: string): { pic: string }[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((p) => p && typeof p.pic === 'string').map((p) => ({ pic: String(p.pic) })) : []
-  } catch {
-    return []
-  }
+  return picEntries(keptList(json))
 }
 
 /** Whether the member is an active member of the team. */

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
 import { cardSharePath, flagsOfOpenOption, isToEdit } from '../../src/domain/card'
+import { keptList, picEntries } from '../core/jsonList'
 import { qrPng } from '../core/png'
 import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE } from './team'
@@ -162,12 +163,7 @@ export function cardRow(db: Database, cardId: number): CardRow | undefined {
 }
 
 function pics(json: string): { pic: string }[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((p) => p && typeof p.pic === 'string' && p.pic !== '').map((p) => ({ pic: String(p.pic) })) : []
-  } catch {
-    return []
-  }
+  return picEntries(keptList(json)).filter((p) => p.pic !== '')
 }
 
 /** The pictures of a `piclist` text: every {pic} with an address, anything else left out. */

@@ -6,6 +6,8 @@
 // forms always set both). A column's courses list by their order value (`column_sort`), bigger
 // first; columns by their priority, bigger first.
 import type { Database } from 'better-sqlite3'
+import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
+import { Refusal } from '../core/types'
 import { CS, type CourseRow } from './course'
 import { dataModule } from './module'
 
@@ -143,4 +145,23 @@ export const courseAdmin = dataModule({
 /** Any course or column by id, up or taken down. */
 export function authoredItem(db: Database, id: number): CourseRow | undefined {
   return id > 0 ? courseAdmin.on(db).item.get(id) : undefined
+}
+
+// The edits a course and a column share: the author's management hub offers them on both.
+
+/** Takes the course or column down for good; refused with `alreadyDown` when it is down already. */
+export function takeDownItem(db: Database, row: Pick<CourseRow, 'id' | 'published'>, alreadyDown: string): void {
+  if (!row.published) throw new Refusal(alreadyDown)
+  courseAdmin.on(db).takeDown.run(row.id)
+}
+
+/** Sets the item's cover to an address already checked, and gives it back for the answer. */
+export function setItemPic(db: Database, id: number, picUrl: string): string {
+  courseAdmin.on(db).setPic.run(picUrl, id)
+  return picUrl
+}
+
+/** Sets the item's description to the author's text, cleaned. */
+export function setItemContent(db: Database, id: number, html: string): void {
+  courseAdmin.on(db).setContent.run(sanitizeAuthorHtml(html), id)
 }

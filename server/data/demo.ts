@@ -7,6 +7,11 @@ export function demoPicture(label: string, color: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
+/** The demo member (the one the demo start signs in), if the members' demo data is there. */
+export function demoMember(db: Database): { id: number } | undefined {
+  return db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+}
+
 /** The first team the demo member leads, if the teams' demo data is there. */
 export function demoTeam(db: Database): { id: number; leader_id: number } | undefined {
   return db.prepare("SELECT t.id, t.leader_id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").get() as

@@ -3,10 +3,10 @@
 // table until the teachers' module exists.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
-import { addActivity } from './activity'
+import { addActivity, type ActivityRow } from './activity'
 import { addCourse, KIND, RECORDED } from './course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS } from './courseMedia'
-import { demoPicture, demoTeam } from './demo'
+import { demoMember, demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
 
 export interface FollowedCourseRow {
@@ -20,21 +20,11 @@ export interface FollowedCourseRow {
   price: number
 }
 
-export interface FollowedActivityRow {
+/** A followed activity: the follow's id beside the activity's own columns the list shows. */
+export interface FollowedActivityRow
+  extends Pick<ActivityRow, 'name' | 'pics' | 'signup_count' | 'city_name' | 'v_status' | 'charges_type' | 'amount' | 'start_time' | 'status' | 'act_time_type' | 'end_time'> {
   id: number
   activity_id: number
-  name: string
-  pics: string
-  signup_count: number
-  city_name: string
-  v_status: number
-  charges_type: number
-  /** cents */
-  amount: number
-  start_time: string
-  status: number
-  act_time_type: number
-  end_time: string
 }
 
 export interface FollowedTeacherRow {
@@ -155,7 +145,7 @@ export const follow = dataModule({
   ],
 
   seed(db, { now }) {
-    const demo = db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+    const demo = demoMember(db)
     if (!demo) return
     const at = (hoursAgo: number) => formatTimestamp(new Date(now.getTime() - hoursAgo * 3_600_000))
     const colors = ['#51b174', '#f1b446', '#88bcf7', '#ef8c79', '#b594f1']

@@ -14,6 +14,7 @@ import { regionOf } from '../../src/common/regions'
 import { greyPng } from '../core/png'
 import { privateDir } from '../core/privateFile'
 import { newUploadName, seededUploadName } from '../core/storedUpload'
+import { demoMember } from './demo'
 import { dataModule } from './module'
 
 export interface PickRow {
@@ -194,7 +195,7 @@ export const licence = dataModule({
     const ind = db.prepare('INSERT INTO licence_industry (name, descr, sort) VALUES (?, ?, ?)')
     INDUSTRIES.forEach(([n, d], i) => ind.run(n, d, i))
 
-    const leader = db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+    const leader = demoMember(db)
     if (!leader) return
     const year = now.getFullYear()
     const front = seededPictureKey('id-front', year)

@@ -2,6 +2,7 @@
 // flagged, and every statement here sees only a member's own undeleted notices.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { demoMember } from './demo'
 import { dataModule } from './module'
 
 /** A notice of this kind stays; every other kind may be deleted. */
@@ -40,7 +41,7 @@ export const notice = dataModule({
   ],
 
   seed(db, { now }) {
-    const demo = db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+    const demo = demoMember(db)
     if (!demo) return
     const put = db.prepare('INSERT INTO notice (member_id, title, content, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     const topics = ['团队新成员加入', '活动报名成功', '课程即将开播', '佣金到账提醒', '课件购买成功', '名片被查看']

@@ -3,6 +3,7 @@
 // tables before ("TeamsCore"), so a database seeded then is not seeded twice.
 import type { Database, Statement } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { demoMember } from './demo'
 import { dataModule } from './module'
 
 /** Member kinds in a team. */
@@ -275,7 +276,7 @@ export const team = dataModule({
   statements,
   seed(db, { now }) {
     const at = formatTimestamp(now)
-    const demo = db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+    const demo = demoMember(db)
     if (!demo) return
     const addBrand = db.prepare('INSERT INTO brand (name, logo, intro, created_by, created_at) VALUES (?, ?, ?, ?, ?)')
     const brand = addBrand.run('绿野', logoAddress(5), '自然好物品牌', demo.id, at)

@@ -4,6 +4,7 @@
 // seeded the notices before ("TeamsNotice"), so a database seeded then is not seeded twice.
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/common/envelope'
+import { demoMember } from './demo'
 import { dataModule } from './module'
 import { coverAddress, PRESET_PICTURES } from './team'
 
@@ -150,7 +151,7 @@ export const teamContent = dataModule({
     const put = db.prepare('INSERT INTO team_cover (id, img, sort) VALUES (?, ?, ?)')
     for (let n = 1; n <= PRESET_PICTURES; n++) put.run(n, coverAddress(n), n)
 
-    const demo = db.prepare("SELECT id FROM member WHERE mobile = '13800000000'").get() as { id: number } | undefined
+    const demo = demoMember(db)
     const first = db.prepare('SELECT id, leader_id FROM team ORDER BY id LIMIT 1').get() as { id: number; leader_id: number } | undefined
     const star = db.prepare("SELECT id, leader_id FROM team WHERE name = '星河美妆团' ORDER BY id LIMIT 1").get() as { id: number; leader_id: number } | undefined
     if (!demo || !first) return

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ActivityInfo, ActivityListRow, EnrolmentRow } from '../../src/api/activity'
+import { keptList } from '../core/jsonList'
 import { qrPng } from '../core/png'
 import { teamRole } from './roles'
 import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
@@ -17,26 +18,16 @@ export function shownAt(ctx: Ctx, path: string): string {
   return (ctx.settings.imgHost || ctx.settings.apiHost).replace(/\/+$/, '') + path
 }
 
-/** A stored JSON list read as a list; anything else as an empty one. */
-function jsonList(json: string): unknown[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
-
 /** The stored picture list as the answers carry it. */
 export function picsOf(json: string): { pic: string }[] {
-  return jsonList(json)
+  return keptList(json)
     .filter((pic): pic is string => typeof pic === 'string' && pic !== '')
     .map((pic) => ({ pic }))
 }
 
 /** The names of an activity's extra sign-up fields, in order. */
 export function fieldNames(json: string): string[] {
-  return jsonList(json).map((f) => (f && typeof f === 'object' && 'name' in f ? String((f as { name: unknown }).name ?? '') : String(f ?? '')))
+  return keptList(json).map((f) => (f && typeof f === 'object' && 'name' in f ? String((f as { name: unknown }).name ?? '') : String(f ?? '')))
 }
 
 /** Level ids of a stored or sent "1,2" text, in order, each once; null when one is no id. */
@@ -159,7 +150,7 @@ export function enrolment(su: SignUpListRow): EnrolmentRow {
     status: su.status,
     signUpAmount: cents(su.amount),
     applyFillinList: JSON.stringify(
-      jsonList(su.fill_in).map((f) => {
+      keptList(su.fill_in).map((f) => {
         const o = (f && typeof f === 'object' ? f : {}) as { name?: unknown; value?: unknown }
         return { name: String(o.name ?? ''), value: String(o.value ?? '') }
       }),
