@@ -2,12 +2,11 @@
 // chosen option is saved at once, written into the page below, and the page goes back a moment
 // later. The mark follows what was saved, so a refused choice springs back and may be made again.
 import { ref } from 'vue'
-import { app } from '@/common/common'
-import { isOk, showDone, showRefusal } from '@/common/answer'
+import { showDone } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
-import { useSubmitGuard } from './useSubmitGuard'
-import { backSoon, writeBelow } from './pageLinks'
+import { useEditorSave } from './editorSteps'
+import { writeBelow } from './pageLinks'
 
 export interface ChooserItem {
   value: string
@@ -31,7 +30,7 @@ export function useChooser(config: ChooserConfig) {
   const pageLoad = ref(false)
   /** the marked option: the saved code, never a refused choice */
   const current = ref('')
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
   let target: Record<string, unknown> = {}
 
   onLoad((q) => {
@@ -44,18 +43,18 @@ export function useChooser(config: ChooserConfig) {
     if (value === current.value) return Promise.resolve()
     const item = config.items.find((i) => i.value === value)
     if (!item) return Promise.resolve()
-    return guard.run(async (keep) => {
-      const code = config.codeOf(value)
-      const res = await app.request(config.action, { ...app.signedIn(), ...target, [config.member]: code }, { loading: '正在保存...' })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      keep()
-      current.value = value
-      showDone(res.msg || '修改成功')
-      const w = config.writeTo
-      if (w) writeBelow(w.record, { [w.codeField]: code, [w.textField]: item.name })
-      backSoon()
-    }).then(() => undefined)
+    const code = config.codeOf(value)
+    return steps.save({
+      action: config.action,
+      params: () => ({ ...target, [config.member]: code }),
+      saved: (res) => {
+        current.value = value
+        showDone(res.msg || '修改成功')
+        const w = config.writeTo
+        if (w) writeBelow(w.record, { [w.codeField]: code, [w.textField]: item.name })
+        steps.backLater(1)
+      },
+    })
   }
 
   return { config, pageLoad, current, radioChange }

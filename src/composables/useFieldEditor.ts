@@ -1,4 +1,5 @@
-// The one-field editor, configured per route: the current value arrives in the query, is checked,
+// The one-field editor, configured per route: the current value arrives in the query (or, with a
+// `load`, from the server first), is checked,
 // posted to an action with the members that say what is edited, written into the page below (or
 // the page below reloads), and the editor goes back a moment after a success. A refused save
 // keeps the page open with the text as typed, so nothing the user wrote is lost. A value that is
@@ -6,15 +7,27 @@
 // the editor goes back at once.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
+import { showCheck, showDone, type Answer } from '@/common/answer'
 import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
-import { useSubmitGuard } from './useSubmitGuard'
-import { backSoon, pageBelow, writeBelow } from './pageLinks'
+import { useEditorLoad, useEditorSave } from './editorSteps'
+import { pageBelow, writeBelow, writeInto } from './pageLinks'
+
+/** The editors that read the current value from the server before it is edited. */
+export interface FieldLoad {
+  action: string
+  /** the members sent after uid and Token, read from the query */
+  params: (q: Query) => Record<string, unknown>
+  loading?: string
+  /** the value from an accepted answer */
+  value: (answer: Answer, q: Query) => string
+}
 
 export interface FieldEditorConfig {
-  /** query key holding the current value */
-  queryKey: string
+  /** query key holding the current value (without a `load`) */
+  queryKey?: string
+  /** reads the current value from the server instead; the form shows while it loads */
+  load?: FieldLoad
   /** server action and the member the value travels in (none for a value kept on the phone) */
   action?: string
   member?: string
@@ -32,6 +45,8 @@ export interface FieldEditorConfig {
   extra?: (q: Query) => Record<string, unknown>
   /** the field of an exposed record of the page below that takes the saved value */
   writeTo?: { record: string; field: string }
+  /** the values written into a page further below, when it is `route` (its `record`, else its own members) */
+  writeDeeper?: { depth: number; route: string; record?: string; values: (value: string) => Record<string, unknown> }
   /** the page below reloads (its `reload`) instead */
   reloadBelow?: boolean
   /** the tall text box of free texts, or the short one of names */
@@ -42,22 +57,34 @@ export interface FieldEditorConfig {
   hint?: string
   /** "保存" is the title bar's button rather than one under the box */
   titleButton?: boolean
+  /** a heading over the box */
+  heading?: string
+  /** a number box of one line instead of the text box (the value stays the text as typed) */
+  numeric?: boolean
 }
 
 export function useFieldEditor(config: FieldEditorConfig) {
   const pageLoad = ref(false)
   const value = ref('')
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
+  const loader = useEditorLoad()
   let target: Record<string, unknown> = {}
   let extra: Record<string, unknown> = {}
   let query: Query = {}
 
   onLoad((q) => {
     query = q
-    value.value = q[config.queryKey] ?? ''
     target = config.target?.(q) ?? {}
     extra = config.extra?.(q) ?? {}
     pageLoad.value = true
+    const l = config.load
+    if (!l) {
+      value.value = config.queryKey ? (q[config.queryKey] ?? '') : ''
+      return
+    }
+    void loader.load({ action: l.action, params: l.params(q), loading: l.loading ?? '正在加载...' }).then((res) => {
+      if (res) value.value = l.value(res, q)
+    })
   })
 
   function checkOf(text: string): string | null {
@@ -66,28 +93,37 @@ export function useFieldEditor(config: FieldEditorConfig) {
   }
 
   function btnSave(): Promise<void> {
-    return guard.run(async (keep) => {
-      const text = value.value
-      const refusal = checkOf(text)
-      if (refusal) return showCheck(refusal)
-      if (config.writeInto) {
-        // shut for good: a second tap would take the page below back with it
-        keep()
-        config.writeInto(text, query)
-        void app.navigateBack(1)
-        return
-      }
-      if (!config.action || !config.member) return
-      const res = await app.request(config.action, { ...app.signedIn(), ...target, [config.member]: text, ...extra }, { loading: '正在保存...' })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      keep()
-      if (config.writeTo) writeBelow(config.writeTo.record, { [config.writeTo.field]: text })
-      // the list's reload first: its loading text would otherwise take the toast's place
-      if (config.reloadBelow) void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
-      if (config.successText) showDone(config.successText)
-      backSoon()
-    }).then(() => undefined)
+    const write = config.writeInto
+    if (write) {
+      return steps
+        .run((keep) => {
+          const text = value.value
+          const refusal = checkOf(text)
+          if (refusal) return showCheck(refusal)
+          // shut for good: a second tap would take the page below back with it
+          keep()
+          write(text, query)
+          void app.navigateBack(1)
+        })
+        .then(() => undefined)
+    }
+    const { action, member } = config
+    if (!action || !member) return Promise.resolve()
+    let text = ''
+    return steps.save({
+      check: () => checkOf((text = value.value)),
+      action,
+      params: () => ({ ...target, [member]: text, ...extra }),
+      saved: () => {
+        if (config.writeTo) writeBelow(config.writeTo.record, { [config.writeTo.field]: text })
+        const d = config.writeDeeper
+        if (d) writeInto(d.depth, d.route, d.record, d.values(text))
+        // the list's reload first: its loading text would otherwise take the toast's place
+        if (config.reloadBelow) void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
+        if (config.successText) showDone(config.successText)
+        steps.backLater(1)
+      },
+    })
   }
 
   if (config.titleButton) {
@@ -96,7 +132,7 @@ export function useFieldEditor(config: FieldEditorConfig) {
     })
   }
 
-  return { config, pageLoad, value, btnSave, busy: guard.busy }
+  return { config, pageLoad, value, btnSave, busy: steps.busy, loadFailed: loader.failed }
 }
 
 export type FieldEditor = ReturnType<typeof useFieldEditor>

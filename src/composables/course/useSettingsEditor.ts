@@ -4,13 +4,11 @@
 // second later. A refused save keeps the page with the input as it stands; a save that got no
 // answer may be tried again.
 import { reactive, type UnwrapNestedRefs } from 'vue'
-import { app } from '@/common/common'
-import { isOk, showCheck, showDone, showRefusal, type Answer } from '@/common/answer'
+import { showDone, type Answer } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
-import { useSubmitGuard } from '../useSubmitGuard'
-import { usePageTimers } from '../usePageTimers'
-import { BACK_DELAY, pageBelow } from '../pageLinks'
+import { useEditorLoad, useEditorSave } from '../editorSteps'
+import { writeInto } from '../pageLinks'
 
 export type SettingsKey = 'cid' | 'csid'
 type Params = Record<string, unknown>
@@ -45,39 +43,10 @@ export interface SettingsEditorConfig<F extends object, A = void> {
   writeBack?: WriteBack<UnwrapNestedRefs<F>, A>
 }
 
-/**
- * Writes `values` into the page `depth` below the top when it is `route`: into its record
- * `record` when it has one, else into those of its own members it has.
- */
-export function writeInto(depth: number, route: string, record: string | undefined, values: Record<string, unknown>): boolean {
-  const vm = pageBelow<Record<string, unknown>>(depth, route)
-  if (!vm) return false
-  if (record) {
-    const r = vm[record]
-    if (!r || typeof r !== 'object') return false
-    Object.assign(r, values)
-    return true
-  }
-  let wrote = false
-  for (const [k, v] of Object.entries(values)) {
-    if (k in vm) {
-      vm[k] = v
-      wrote = true
-    }
-  }
-  return wrote
-}
-
-/** Goes back `n` pages once the success toast has been read; not at all once the page has closed. */
-export function useBackLater() {
-  const timers = usePageTimers()
-  return (n: number) => timers.later(BACK_DELAY, () => void app.navigateBack(n))
-}
-
 export function useSettingsEditor<F extends object, A = void>(config: SettingsEditorConfig<F, A>) {
   const fields = reactive(config.defaults()) as UnwrapNestedRefs<F>
-  const guard = useSubmitGuard()
-  const backLater = useBackLater()
+  const steps = useEditorSave()
+  const loader = useEditorLoad()
   let query: Query = {}
   const item = () => ({ [config.key]: query[config.key] })
 
@@ -87,34 +56,27 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
   })
 
   async function load(): Promise<void> {
-    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载...' })
-    if (!res) return
-    if (isOk(res.state)) config.fill(fields, res, query)
-    else showRefusal(res)
+    const res = await loader.load({ action: config.load, params: item(), loading: config.loadText ?? '正在加载...' })
+    if (res) config.fill(fields, res, query)
   }
 
   function btnSave(arg: A): Promise<void> {
     if (config.ready && !config.ready(fields)) return Promise.resolve()
-    return guard
-      .run(async (keep) => {
-        const refusal = config.check?.(fields, query, arg) ?? null
-        if (refusal) return showCheck(refusal)
-        const sent = { ...app.signedIn(), ...item(), ...config.params(fields, query, arg) }
-        const res = await app.request(config.save, sent, { loading: '正在保存...' })
-        if (!res) return
-        if (!isOk(res.state)) return showRefusal(res)
-        // the page closes in a second: a further tap must not save again
-        keep()
+    return steps.save({
+      check: () => config.check?.(fields, query, arg) ?? null,
+      action: config.save,
+      params: () => ({ ...item(), ...config.params(fields, query, arg) }),
+      saved: (res, sent) => {
         const wb = config.writeBack
         if (wb) writeInto(wb.depth, wb.route, wb.record, wb.values({ fields, arg, sent, answer: res }))
         const done = config.doneText === undefined ? '提交成功' : config.doneText
         if (done) showDone(done)
-        backLater(1)
-      })
-      .then(() => undefined)
+        steps.backLater(1)
+      },
+    })
   }
 
-  return { fields, btnSave, busy: guard.busy, query: () => query }
+  return { fields, btnSave, busy: steps.busy, query: () => query }
 }
 
 export type SettingsEditor<F extends object, A = void> = ReturnType<typeof useSettingsEditor<F, A>>
