@@ -91,6 +91,23 @@ describe('the save step', () => {
     expect(posts.sent).toHaveLength(1)
   })
 
+  it('a success that leaves the form in the stack opens the guard again once its work is done', async () => {
+    const posts = fakePosts({ '/X/Save': [{ state: 1 }] })
+    const { result } = host()
+    let release = () => {}
+    const s = step({ saved: () => new Promise<'again'>((r) => (release = () => r('again'))) })
+    const first = result.save(s)
+    await flush()
+    await result.save(s)
+    expect(posts.sent).toHaveLength(1)
+    release()
+    await first
+    expect(result.busy.value).toBe(false)
+    void result.save(s)
+    await flush()
+    expect(posts.sent).toHaveLength(2)
+  })
+
   it.each([
     ['refused', { state: 0, msg: '名称已存在' }, ['名称已存在']],
     ['unanswered', 'fail' as const, []],

@@ -62,8 +62,11 @@ export interface SaveStep {
   /** the loading text of the save */
   loading?: string
   refused?: RefusalTeller
-  /** after an accepted save, the guard shut for good: write below, tell, go back */
-  saved: (answer: Answer, sent: Params) => void
+  /**
+   * After an accepted save: write below, tell, go back. The guard stays shut for good, unless
+   * this resolves 'again' (the form stays in the stack and may be saved once more).
+   */
+  saved: (answer: Answer, sent: Params) => void | 'again' | Promise<void | 'again'>
 }
 
 /** Goes back `n` pages after `ms`, unless the page has closed by then (the page's own timers). */
@@ -92,8 +95,7 @@ export function useEditorSave() {
         if (!res) return
         if (!isOk(res.state)) return (step.refused ?? showRefusal)(res)
         // the page is about to close: a further tap must not save again
-        keep()
-        step.saved(res, sent)
+        if ((await step.saved(res, sent)) !== 'again') keep()
       })
       .then(() => undefined)
   }
