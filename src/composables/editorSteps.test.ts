@@ -135,6 +135,16 @@ describe('the save step', () => {
     expect(posts.sent).toHaveLength(1)
   })
 
+  it('a text from the work before the request stops the save as a failed check', async () => {
+    const posts = fakePosts({ '/X/Save': [{ state: 1 }] })
+    const { result } = host()
+    const s = step({ before: async () => '文件未上传完成' })
+    await result.save(s)
+    expect(posts.sent).toEqual([])
+    expect(toasts()).toEqual(['文件未上传完成'])
+    expect(result.busy.value).toBe(false)
+  })
+
   it('goes back after the pause, never once the page has closed', async () => {
     vi.useFakeTimers()
     const a = host()

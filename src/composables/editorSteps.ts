@@ -54,8 +54,8 @@ export interface SaveStep {
   allowed?: () => boolean
   /** the text of the first failed check, or null */
   check?: () => string | null
-  /** runs once the checks pass, before the request (uploads still on their way are awaited) */
-  before?: () => Promise<void> | void
+  /** runs once the checks pass, before the request (uploads still on their way are awaited); a text it resolves stops the save as a failed check */
+  before?: () => Promise<string | null | void> | string | null | void
   action: string
   /** the members sent after uid and Token */
   params: () => Params
@@ -89,7 +89,8 @@ export function useEditorSave() {
         if (step.allowed && !step.allowed()) return
         const refusal = step.check?.() ?? null
         if (refusal) return showCheck(refusal)
-        await step.before?.()
+        const late = await step.before?.()
+        if (late) return showCheck(late)
         const sent = { ...app.signedIn(), ...step.params() }
         const res = await app.request(step.action, sent, { loading: step.loading ?? '正在保存...' })
         if (!res) return
