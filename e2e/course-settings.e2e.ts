@@ -361,10 +361,10 @@ describe('a column', () => {
     const ORDER = 'pages/course/column-edit-paixu'
     await onTop(page, ORDER)
     await shot(page, 'column-edit-paixu')
-    await pageOf(page, ORDER).locator('input[data-orders]').fill('-1')
+    await pageOf(page, ORDER).locator('input[data-field="orders"]').fill('-1')
     await pageOf(page, ORDER).locator('.tvr-post-btn', { hasText: '保存' }).click()
     await expect.poll(toasts).toContain('设置有误')
-    await pageOf(page, ORDER).locator('input[data-orders]').fill('30')
+    await pageOf(page, ORDER).locator('input[data-field="orders"]').fill('30')
     await saveAndBack(page, ORDER, COLUMN_EDIT, toasts)
     expect(row(column.id).priority).toBe(30)
 

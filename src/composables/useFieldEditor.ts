@@ -5,7 +5,7 @@
 // keeps the page open with the text as typed, so nothing the user wrote is lost. A value that is
 // kept on the phone until a form below saves it has no action: it is handed to `writeInto` and
 // the editor goes back at once.
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { app } from '@/common/common'
 import { showCheck, showDone, type Answer } from '@/common/answer'
 import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
@@ -13,12 +13,26 @@ import type { Query } from '@/kit/router'
 import { useEditorLoad, useEditorSave } from './editorSteps'
 import { pageBelow, writeBelow, writeInto } from './pageLinks'
 
+/** A further box of the same editor (a column's subtitle): loaded with the value, sent after it. */
+export interface FieldBox {
+  member: string
+  /** the box's `data-field` */
+  name: string
+  heading: string
+  placeholder: string
+  hint: string
+  /** its value from the load's accepted answer */
+  value: (answer: Answer) => string
+}
+
 /** The editors that read the current value from the server before it is edited. */
 export interface FieldLoad {
   action: string
   /** the members sent after uid and Token, read from the query */
   params: (q: Query) => Record<string, unknown>
   loading?: string
+  /** the value shown until an answer fills it (and kept when the load fails) */
+  initial?: string
   /** the value from an accepted answer */
   value: (answer: Answer, q: Query) => string
 }
@@ -33,9 +47,9 @@ export interface FieldEditorConfig {
   member?: string
   /** takes the checked value instead of a server action (it writes into the page below) */
   writeInto?: (value: string, q: Query) => void
-  placeholder: string
-  /** the check text of an empty value (a value of blanks is sent) */
-  emptyMsg: string
+  placeholder?: string
+  /** the check text of an empty value (a value of blanks is sent); without it an empty value is sent */
+  emptyMsg?: string
   /** a further check of a value that is not empty: the text to show, or null */
   check?: (value: string) => string | null
   successText?: string
@@ -57,8 +71,12 @@ export interface FieldEditorConfig {
   hint?: string
   /** "保存" is the title bar's button rather than one under the box */
   titleButton?: boolean
-  /** a heading over the box */
+  /** the settings look: a heading over the box and the hint under it */
   heading?: string
+  /** the box's `data-field` */
+  name?: string
+  /** further boxes, in the settings look */
+  more?: FieldBox[]
   /** a number box of one line instead of the text box (the value stays the text as typed) */
   numeric?: boolean
 }
@@ -66,6 +84,8 @@ export interface FieldEditorConfig {
 export function useFieldEditor(config: FieldEditorConfig) {
   const pageLoad = ref(false)
   const value = ref('')
+  /** the further boxes' values, by member */
+  const more = reactive<Record<string, string>>(Object.fromEntries((config.more ?? []).map((b) => [b.member, ''])))
   const steps = useEditorSave()
   const loader = useEditorLoad()
   let target: Record<string, unknown> = {}
@@ -82,13 +102,16 @@ export function useFieldEditor(config: FieldEditorConfig) {
       value.value = config.queryKey ? (q[config.queryKey] ?? '') : ''
       return
     }
+    value.value = l.initial ?? ''
     void loader.load({ action: l.action, params: l.params(q), loading: l.loading ?? '正在加载...' }).then((res) => {
-      if (res) value.value = l.value(res, q)
+      if (!res) return
+      value.value = l.value(res, q)
+      for (const b of config.more ?? []) more[b.member] = b.value(res)
     })
   })
 
   function checkOf(text: string): string | null {
-    if (text === '') return config.emptyMsg
+    if (text === '') return config.emptyMsg ?? null
     return config.check?.(text) ?? null
   }
 
@@ -113,7 +136,7 @@ export function useFieldEditor(config: FieldEditorConfig) {
     return steps.save({
       check: () => checkOf((text = value.value)),
       action,
-      params: () => ({ ...target, [member]: text, ...extra }),
+      params: () => ({ ...target, [member]: text, ...more, ...extra }),
       saved: () => {
         if (config.writeTo) writeBelow(config.writeTo.record, { [config.writeTo.field]: text })
         const d = config.writeDeeper
@@ -132,7 +155,7 @@ export function useFieldEditor(config: FieldEditorConfig) {
     })
   }
 
-  return { config, pageLoad, value, btnSave, busy: steps.busy, loadFailed: loader.failed }
+  return { config, pageLoad, value, more, btnSave, busy: steps.busy, loadFailed: loader.failed }
 }
 
 export type FieldEditor = ReturnType<typeof useFieldEditor>

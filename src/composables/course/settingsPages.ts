@@ -1,6 +1,7 @@
-// The settings editors of a course and of a column as configurations of the one editor pattern
-// (`useSettingsEditor`): titles, cover, introduction, price options, the column's priority and
-// the course's column. Each page is its configuration and the form that shows it.
+// The settings editors of a course and of a column, configured per route: the titles and the
+// column's priority are one-field editors (`useFieldEditor`) that load their value first; the
+// cover, the introduction, the price options and the course's column are forms over the same
+// editor steps (`useSettingsEditor`). Each page is its configuration and the form that shows it.
 import type { Answer } from '@/common/answer'
 import type { Query } from '@/kit/router'
 import {
@@ -15,10 +16,11 @@ import {
   idOf,
   isOn,
   priorityCheck,
-  titleCheck,
   type Amount,
   type ColumnItem,
 } from '@/domain/courseSettings'
+import { COURSE_TITLE_MAX } from '@/api/courseAdmin'
+import type { FieldBox, FieldEditorConfig } from '../useFieldEditor'
 import type { SettingsEditorConfig, SettingsKey } from './useSettingsEditor'
 
 export const COURSE_HUB = 'pages/course/course-manage'
@@ -38,61 +40,44 @@ interface Item {
 const COURSE: Item = { key: 'cid', load: '/VCourse/GetVCourseWithInfo', hub: COURSE_HUB }
 const COLUMN: Item = { key: 'csid', load: '/VCourse/GetVCourseSpecialWithInfo', hub: COLUMN_HUB }
 
-// ---- titles
+// ---- titles: one-field editors that load their value first
 
-export interface TitleFields {
-  title: string
-  titletwo: string
-}
+/** A title editor of an item: loaded and saved by its key, written into its hub two below. */
+const titleEditor = (item: Item, o: { heading: string; field: string; emptyMsg: string; save: string; more?: FieldBox[] }): FieldEditorConfig => ({
+  load: { action: item.load, params: (q) => ({ [item.key]: q[item.key] }), value: (a) => textOf(info(a)[o.field]) },
+  heading: o.heading,
+  name: 'title',
+  placeholder: '标题长度4-40个字符',
+  hint: '4-40个字符，好的标题更容易吸引用户浏览和购买',
+  maxLength: COURSE_TITLE_MAX,
+  emptyMsg: o.emptyMsg,
+  action: o.save,
+  target: (q) => ({ [item.key]: q[item.key] }),
+  member: 'STitle',
+  more: o.more,
+  successText: '提交成功',
+  // the column's hub shows no subtitle
+  writeDeeper: { depth: 2, route: item.hub, record: 'info', values: (title) => ({ [o.field]: title }) },
+})
 
-export interface TitleSection {
-  heading: string
-  field: keyof TitleFields
-  placeholder: string
-  hint: string
-}
+export const COURSE_TITLE = titleEditor(COURSE, { heading: '标题', field: 'Ttitle', emptyMsg: '请输入标题', save: '/VCourse/SaveVCourseWithTitle' })
 
-export interface TitleEditorConfig {
-  sections: TitleSection[]
-  editor: SettingsEditorConfig<TitleFields>
-}
-
-const MAIN_TITLE = { field: 'title', placeholder: '标题长度4-40个字符', hint: '4-40个字符，好的标题更容易吸引用户浏览和购买' } as const
-
-export const COURSE_TITLE: TitleEditorConfig = {
-  sections: [{ heading: '标题', ...MAIN_TITLE }],
-  editor: {
-    key: COURSE.key,
-    load: COURSE.load,
-    defaults: () => ({ title: '', titletwo: '' }),
-    fill: (f, a) => void (f.title = textOf(info(a).Ttitle)),
-    check: (f) => titleCheck(f.title, '请输入标题'),
-    save: '/VCourse/SaveVCourseWithTitle',
-    params: (f) => ({ STitle: f.title }),
-    writeBack: { depth: 2, route: COURSE.hub, record: 'info', values: ({ fields }) => ({ Ttitle: fields.title }) },
-  },
-}
-
-export const COLUMN_TITLE: TitleEditorConfig = {
-  sections: [
-    { heading: '主标题', ...MAIN_TITLE },
-    { heading: '副标题', field: 'titletwo', placeholder: '输入副标题', hint: '副标题作为标题的补充，展示在详情页面标题下方，也用作分享链接时的文字说明' },
-  ],
-  editor: {
-    key: COLUMN.key,
-    load: COLUMN.load,
-    defaults: () => ({ title: '', titletwo: '' }),
-    fill: (f, a) => {
-      f.title = textOf(info(a).STitle)
-      f.titletwo = textOf(info(a).STitleTwo)
+export const COLUMN_TITLE = titleEditor(COLUMN, {
+  heading: '主标题',
+  field: 'STitle',
+  emptyMsg: '请输入专辑标题',
+  save: '/VCourse/SaveVCourseSpecialWithTitle',
+  more: [
+    {
+      member: 'STitleTwo',
+      name: 'titletwo',
+      heading: '副标题',
+      placeholder: '输入副标题',
+      hint: '副标题作为标题的补充，展示在详情页面标题下方，也用作分享链接时的文字说明',
+      value: (a) => textOf(info(a).STitleTwo),
     },
-    check: (f) => titleCheck(f.title, '请输入专辑标题'),
-    save: '/VCourse/SaveVCourseSpecialWithTitle',
-    params: (f) => ({ STitle: f.title, STitleTwo: f.titletwo }),
-    // the hub shows no subtitle
-    writeBack: { depth: 2, route: COLUMN.hub, record: 'info', values: ({ fields }) => ({ STitle: fields.title }) },
-  },
-}
+  ],
+})
 
 // ---- cover
 
@@ -252,20 +237,19 @@ export const COLUMN_PRICE: PriceEditorConfig = {
   },
 }
 
-// ---- the column's priority
+// ---- the column's priority: a one-field editor with a number box; an empty box is sent empty
 
-export interface PriorityFields {
-  orders: Amount
-}
-
-export const COLUMN_PRIORITY: SettingsEditorConfig<PriorityFields> = {
-  key: COLUMN.key,
-  load: COLUMN.load,
-  defaults: () => ({ orders: 0 }),
-  fill: (f, a) => void (f.orders = amountOf(info(a).Orders)),
-  check: (f) => priorityCheck(f.orders),
-  save: '/VCourse/SaveVCourseSpecialWithOrder',
-  params: (f) => ({ Orders: f.orders }),
+export const COLUMN_PRIORITY: FieldEditorConfig = {
+  load: { action: COLUMN.load, params: (q) => ({ csid: q.csid }), initial: '0', value: (a) => textOf(amountOf(info(a).Orders)) },
+  heading: '专辑优先级',
+  name: 'orders',
+  numeric: true,
+  hint: '设置的数字越大，越靠前',
+  check: (v) => priorityCheck(v),
+  action: '/VCourse/SaveVCourseSpecialWithOrder',
+  target: (q) => ({ csid: q.csid }),
+  member: 'Orders',
+  successText: '提交成功',
 }
 
 // ---- the course's column (a tap on a row saves it)
