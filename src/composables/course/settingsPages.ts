@@ -17,10 +17,11 @@ import {
   isOn,
   priorityCheck,
   type Amount,
-  type ColumnItem,
 } from '@/domain/courseSettings'
 import { COURSE_TITLE_MAX } from '@/api/courseAdmin'
 import type { FieldBox, FieldEditorConfig } from '../useFieldEditor'
+import type { ChooserConfig } from '../useChooser'
+import { writeInto } from '../pageLinks'
 import type { SettingsEditorConfig, SettingsKey } from './useSettingsEditor'
 
 export const COURSE_HUB = 'pages/course/course-manage'
@@ -252,24 +253,27 @@ export const COLUMN_PRIORITY: FieldEditorConfig = {
   successText: '提交成功',
 }
 
-// ---- the course's column (a tap on a row saves it)
+// ---- the course's column: a chooser of the teacher's columns; a tap on any row (the marked one
+// too) saves it, without a toast, into the course's settings list below
 
-export interface ColumnChoiceFields {
-  items: ColumnItem[]
-}
+const csidShown = (q: Query) => Math.max(idOf(q.csid), 0)
 
-export const COURSE_COLUMN: SettingsEditorConfig<ColumnChoiceFields, ColumnItem> = {
-  key: COURSE.key,
-  load: '/VCourse/GetSpecialForVCourse',
-  loadText: '正在保存...',
-  defaults: () => ({ items: [] }),
-  fill: (f, a, q) => void (f.items = columnItems(Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q))),
-  save: '/VCourse/SaveVCourseForSpecial',
-  params: (_f, q, item) => ({ csid: item.csid, ocsid: q.csid ?? 0 }),
-  doneText: null,
-  writeBack: {
-    depth: 1,
-    route: COURSE_SETTINGS,
-    values: ({ arg }) => ({ CSId: arg.csid, CSTitle: columnTitleOf(arg.csid, arg.name) }),
+export const COURSE_COLUMN: ChooserConfig = {
+  queryKey: 'csid',
+  load: {
+    action: '/VCourse/GetSpecialForVCourse',
+    params: (q) => ({ cid: q.cid }),
+    loading: '正在保存...',
+    items: (a, q) => columnItems(Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q)).map((c) => ({ value: String(c.csid), name: c.name })),
+    current: (q) => String(csidShown(q)),
   },
+  action: '/VCourse/SaveVCourseForSpecial',
+  target: (q) => ({ cid: q.cid }),
+  member: 'csid',
+  codeOf: (v) => Number(v),
+  extra: (q) => ({ ocsid: q.csid ?? 0 }),
+  doneText: null,
+  again: true,
+  look: 'tick',
+  writeBelow: (csid, item) => void writeInto(1, COURSE_SETTINGS, undefined, { CSId: csid, CSTitle: columnTitleOf(csid, item.name) }),
 }

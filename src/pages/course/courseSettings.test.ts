@@ -430,7 +430,7 @@ describe('the course\'s column', () => {
     const h = host(CourseEditCategory, { route: 'pages/course/course-edit-category', query, below: [settings, courseHub()], answers: { '/VCourse/GetSpecialForVCourse': [ok({ list, datetime: '' })], '/VCourse/SaveVCourseForSpecial': saves } })
     return { h, settings }
   }
-  const rows = (h: ReturnType<typeof host>) => h.wrapper.findAll('.column-choice-row').map((r) => [r.text(), r.classes('selected')])
+  const rows = (h: ReturnType<typeof host>) => h.wrapper.findAll('.tick-choice-row').map((r) => [r.text(), r.classes('selected')])
 
   it.each([
     [{ cid: '12', csid: '4' }, [['无', false], ['数学', true], ['语文', false]]],
