@@ -1,8 +1,9 @@
-// The settings editors of a course or column, configured per route: the editor loads the item
-// with its key from the query into its fields, runs its checks in order, saves with one action,
-// tells "提交成功", writes the saved values into the page below that shows them, and goes back a
-// second later. A refused save keeps the page with the input as it stands; a save that got no
-// answer may be tried again.
+// The multi-field settings forms of a course or column (cover, introduction, price options),
+// configured per route and put together from the editor steps: the form loads the item with its
+// key from the query into its fields, runs its checks in order, saves with one action, tells
+// "提交成功", writes the saved values into the page below that shows them, and goes back a second
+// later. A refused save keeps the page with the input as it stands; a save that got no answer may
+// be tried again. One-field settings (the titles, the priority) are `useFieldEditor` configurations.
 import { reactive, type UnwrapNestedRefs } from 'vue'
 import { showDone, type Answer } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'

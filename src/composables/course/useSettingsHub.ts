@@ -9,7 +9,7 @@ import { columnTitleOf, idOf } from '@/domain/courseSettings'
 import { onLoad } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import { routeWith, writeInto } from '../pageLinks'
-import { useEditorSave } from '../editorSteps'
+import { useEditorLoad, useEditorSave } from '../editorSteps'
 import { COURSE_HUB } from './settingsPages'
 import type { SettingsKey } from './useSettingsEditor'
 
@@ -53,11 +53,11 @@ export function useCourseSettings() {
   const CourseOpenTime = ref('')
   const CSId = ref(0)
   const CSTitle = ref('请选择')
+  const loader = useEditorLoad()
 
   onLoad(async (q) => {
-    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存...' })
+    const res = await loader.load({ action: '/VCourse/GetVCourseWithInfo', params: { cid: q.cid ?? '' }, loading: '正在保存...' })
     if (!res) return
-    if (!isOk(res.state)) return showRefusal(res)
     const info: Partial<CourseEditInfo> = res.info ?? {}
     CourseOpenTime.value = typeof info.CourseOpenTime === 'string' ? info.CourseOpenTime : ''
     CSId.value = idOf(info.CSId)
