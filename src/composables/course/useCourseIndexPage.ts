@@ -10,7 +10,7 @@ import { ui } from '@/kit/ui'
 import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import type { CourseBanner, CourseListItem } from '@/api/course'
 
-export function useIndexPage() {
+export function useCourseIndexPage() {
   /** The title bar's add button: its glyph is what a tap hands over. */
   const ADD_GLYPH = '\ue799'
 
