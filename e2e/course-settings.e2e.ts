@@ -189,11 +189,11 @@ describe('a course', () => {
     const CHOICE = 'pages/course/course-edit-category'
     await onTop(page, CHOICE)
     const choice = pageOf(page, CHOICE)
-    await expect.poll(() => choice.locator('.column-choice-row').count()).toBeGreaterThan(1)
-    expect(await choice.locator('.column-choice-row.selected').innerText()).toBe('无')
+    await expect.poll(() => choice.locator('.tick-choice-row').count()).toBeGreaterThan(1)
+    expect(await choice.locator('.tick-choice-row.selected').innerText()).toBe('无')
     await shot(page, 'course-edit-category')
-    const target = await choice.locator('.column-choice-row').nth(1).innerText()
-    await choice.locator('.column-choice-row').nth(1).click()
+    const target = await choice.locator('.tick-choice-row').nth(1).innerText()
+    await choice.locator('.tick-choice-row').nth(1).click()
     await onTop(page, COURSE_EDIT)
     expect(await value('所属专辑')).toBe(target)
     const joined = row(course.id).column_id
@@ -353,10 +353,10 @@ describe('a column', () => {
     const ORDER = 'pages/course/column-edit-paixu'
     await onTop(page, ORDER)
     await shot(page, 'column-edit-paixu')
-    await pageOf(page, ORDER).locator('input[data-orders]').fill('-1')
+    await pageOf(page, ORDER).locator('input[data-field="orders"]').fill('-1')
     await pageOf(page, ORDER).locator('.tvr-post-btn', { hasText: '保存' }).click()
     await expect.poll(toasts).toContain('设置有误')
-    await pageOf(page, ORDER).locator('input[data-orders]').fill('30')
+    await pageOf(page, ORDER).locator('input[data-field="orders"]').fill('30')
     await saveAndBack(page, ORDER, COLUMN_EDIT, toasts)
     expect(row(column.id).priority).toBe(30)
 

@@ -35,6 +35,29 @@ export function writeBelow(record: string, fields: Record<string, unknown>): voi
   if (r && typeof r === 'object') Object.assign(r, fields)
 }
 
+/**
+ * Writes `values` into the page `depth` below the top when it is `route`: into its record
+ * `record` when it has one, else into those of its own members it has. True when it wrote.
+ */
+export function writeInto(depth: number, route: string | undefined, record: string | undefined, values: Record<string, unknown>): boolean {
+  const vm = pageBelow<Record<string, unknown>>(depth, route)
+  if (!vm) return false
+  if (record) {
+    const r = vm[record]
+    if (!r || typeof r !== 'object') return false
+    Object.assign(r, values)
+    return true
+  }
+  let wrote = false
+  for (const [k, v] of Object.entries(values)) {
+    if (k in vm) {
+      vm[k] = v
+      wrote = true
+    }
+  }
+  return wrote
+}
+
 /** The exposed record of the page right under `self` (which need not be the top page). */
 export function pageUnder<VM = Record<string, any>>(self: AppPage | undefined, route?: string): VM | undefined {
   const pages = router.getCurrentPages()

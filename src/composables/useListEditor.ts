@@ -9,7 +9,8 @@ import type { Answer } from '@/common/client'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useServerList } from './useServerList'
-import { backSoon, hideRightButtons, pageBelow } from './pageLinks'
+import { hideRightButtons, pageBelow } from './pageLinks'
+import { useEditorSave, type SaveStep } from './editorSteps'
 
 export type Scope = Record<string, string | number>
 
@@ -88,19 +89,21 @@ export function useListEditor<Row extends object, S extends Scope = Scope>(confi
 export type ListEditor<Row extends object> = ReturnType<typeof useListEditor<Row>>
 
 /**
- * The editor's half: saves an item; on success the list below reloads, then "提交成功" shows and
- * the editor goes back. Resolves true on success (the editor stays shut), false otherwise.
+ * The editor's half: saves an item through the editor steps; on success the list below reloads,
+ * then "提交成功" shows and the editor goes back a moment later, shut for good.
  */
-export async function saveListItem(path: string, params: Record<string, unknown>): Promise<boolean> {
-  const res = await app.request(path, params, { loading: '正在保存...' })
-  if (!res) return false
-  if (!isOk(res.state)) {
-    showRefusal(res)
-    return false
+export function useListItemSave() {
+  const steps = useEditorSave()
+  function save(o: Pick<SaveStep, 'check' | 'action' | 'params'>): Promise<void> {
+    return steps.save({
+      ...o,
+      saved: () => {
+        // the list's reload first: its loading text would otherwise take the toast's place
+        void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
+        showDone('提交成功')
+        steps.backLater(1)
+      },
+    })
   }
-  // the list's reload first: its loading text would otherwise take the toast's place
-  void pageBelow<{ reload?: () => unknown }>(1)?.reload?.()
-  showDone('提交成功')
-  backSoon()
-  return true
+  return { save, busy: steps.busy }
 }

@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk } from '@/common/answer'
+import type { AnswerOf } from '@/api'
 import type { TeamOption } from '@/api/album'
 
 export const PICK_TEXT = '请选择'
@@ -16,7 +17,7 @@ export interface ManagedTeamsOptions {
   editing: () => boolean
   /** the saved item's own team, which the lookup names when editing */
   recordTeamId: () => unknown
-  /** an answer naming no team leaves the page without one (0) */
+  /** an answer naming no team leaves a new item without one (0); an edit keeps its own */
   noNameNoTeam?: boolean
 }
 
@@ -29,21 +30,23 @@ export function useManagedTeams(o: ManagedTeamsOptions) {
   const isShowTeam = ref(false)
   const showTeamPicker = ref(false)
 
-  async function loadTeams() {
+  /** Asks for the teams; resolves with the accepted answer (the chooser reads its position), else null. */
+  async function loadTeams(): Promise<AnswerOf<'/Teams/GetMyManageTeamsList'> | null> {
     const edit = o.editing()
     const res = await app.request(
       '/Teams/GetMyManageTeamsList',
       { ...app.signedIn(), teamId: edit ? Number(o.recordTeamId()) || 0 : teamId.value, isAdd: edit ? 0 : 1, modelType: o.modelType },
       { loading: o.loading },
     )
-    if (!res || !isOk(res.state)) return
+    if (!res || !isOk(res.state)) return null
     if (!edit) {
       teams.value = Array.isArray(res.myteam) ? (res.myteam as TeamOption[]) : []
       pickerTeamValue.value = Number(res.pickerTeamValue) || 0
     }
     if (typeof res.teamName === 'string' && res.teamName !== '') teamName.value = res.teamName
-    else if (o.noNameNoTeam) teamId.value = 0
+    else if (o.noNameNoTeam && !edit) teamId.value = 0
     isShowTeam.value = res.isShowTeam === true || Number(res.isShowTeam) === 1
+    return res
   }
 
   function openTeamPicker() {

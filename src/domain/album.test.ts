@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { editableText, joinTags, parsePicList, picListText, postSaveRefusal, showOptionText, splitIds, tickedWith, writeBackField, type PostDraft } from './album'
+import { FOLD_AT } from './postFeed'
+import { chooserTeamId, editableText, joinTags, listIndexOf, parsePicList, picListText, postRowPatch, postSaveRefusal, showOptionText, splitIds, tickedTeamAt, tickedWith, writeBackField, type PostDraft } from './album'
 
 const draft = (o: Partial<PostDraft> = {}): PostDraft => ({
   mType: 1, titles: '文案', toPicList: '[{"pic":"/a.jpg"}]', isUpload: false, isUploadFinish: false, picturesUploading: false, ...o,
@@ -94,5 +95,51 @@ describe('the text box form of a post’s text', () => {
     ['breaks become lines, other tags go', 'a<br>b<br/><b>c</b>&nbsp;d', 'a\nb\nc d'],
   ])('%s', (_what, stored, shown) => {
     expect(editableText(stored)).toBe(shown)
+  })
+})
+
+describe('the row a saved post patches', () => {
+  it.each([
+    ['0', 0],
+    ['3', 3],
+    [undefined, undefined],
+    ['', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['x', undefined],
+  ])('listIndex %j is row %j', (v, at) => {
+    expect(listIndexOf(v)).toBe(at)
+  })
+
+  it('a short text shows whole, unfolded, with the pictures of the list', () => {
+    expect(postRowPatch('短文', '[{"pic":"a.png"},{"pic":"b.png"}]')).toEqual({ titles: '短文', pics: [{ pic: 'a.png' }, { pic: 'b.png' }], foldFlag: false, subtitles: '短文' })
+  })
+
+  it('a long text folds to its short form; an unreadable list is no pictures', () => {
+    const long = '字'.repeat(FOLD_AT + 5)
+    const p = postRowPatch(long, 'oops')
+    expect([p.foldFlag, p.subtitles, p.pics, p.titles]).toEqual([true, '字'.repeat(FOLD_AT) + '...', [], long])
+  })
+})
+
+describe('the team chooser’s start', () => {
+  it.each([
+    ['4', 9, 4],
+    ['0', 9, 9],
+    [undefined, '12', 12],
+    ['x', 0, 0],
+    ['-3', undefined, 0],
+  ])('asked %j with current team %j starts from %j', (asked, current, team) => {
+    expect(chooserTeamId(asked, current)).toBe(team)
+  })
+
+  it.each([
+    [4, 1, 1],
+    [4, '0', 0],
+    [0, 1, -1],
+    [4, undefined, -1],
+    [4, 1.5, -1],
+  ])('team %j with position %j ticks row %j', (team, at, row) => {
+    expect(tickedTeamAt(team, at)).toBe(row)
   })
 })

@@ -1,6 +1,7 @@
 // The album post editor's own rules: the save checks, the picture list it sends, which list of
 // the page below it patches, and the tag chooser's texts. No Vue here.
 import type { PostPic } from '@/api/album'
+import { shortForm } from './postFeed'
 
 /** The labels of the visibilities 1, 2 and 3. */
 const SHOW_OPTIONS = ['全部成员', '团队成员', '仅自已可见'] as const
@@ -72,6 +73,30 @@ export function postSaveRefusal(d: PostDraft): string | null {
 /** The list of the page below that shows the edited post: the feeds of home and team home, else the album list. */
 export function writeBackField(frm: unknown): 'listAlumMC' | 'dataList' {
   return frm === 'home' || frm === 'team' ? 'listAlumMC' : 'dataList'
+}
+
+/** The row position of a query's `listIndex`: a whole number from 0, else none (nothing is patched). */
+export function listIndexOf(v: string | undefined): number | undefined {
+  const at = Number(v)
+  return v !== undefined && v !== '' && Number.isInteger(at) && at >= 0 ? at : undefined
+}
+
+/** What the row below that shows a saved post takes: its text and pictures and the folded row's short form. */
+export function postRowPatch(titles: string, picList: string): { titles: string; pics: PostPic[]; foldFlag: boolean; subtitles: string } {
+  const short = shortForm(titles)
+  return { titles, pics: parsePicList(picList), foldFlag: short !== null, subtitles: short ?? titles }
+}
+
+/** The team the team chooser starts from: the one asked for, else the member's current one (0: none). */
+export function chooserTeamId(asked: string | undefined, current: unknown): number {
+  const n = Number(asked)
+  return n > 0 ? n : Number(current) || 0
+}
+
+/** The ticked row of the team chooser: the lookup's position while a team is named, else none (-1). */
+export function tickedTeamAt(teamId: number, pickerTeamValue: unknown): number {
+  const at = Number(pickerTeamValue)
+  return teamId > 0 && Number.isInteger(at) ? at : -1
 }
 
 /** A tag as the chooser holds it. */

@@ -155,6 +155,9 @@ export async function preloadPages(routes: string[]): Promise<void> {
 
 // ---------------------------------------------------------------- one page, hosted alone
 
+/** The pages `hostPage` mounted and `stopHostedPage` has not closed yet. */
+const hosted = new Set<{ unmount(): void }>()
+
 export interface Posted {
   path: string
   params: Record<string, unknown>
@@ -233,7 +236,7 @@ export function hostPage(
   const to = vi.spyOn(app, 'navigateTo').mockResolvedValue(page)
   vi.spyOn(app, 'getLastPage').mockImplementation(((n = 0) => (n === 0 ? page : n === 1 ? o.below : undefined)) as typeof app.getLastPage)
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
-  hosted.push(wrapper)
+  hosted.add(wrapper)
   page.$vm = (wrapper.vm as unknown as Record<string, any>) ?? {}
   return {
     wrapper,
@@ -248,22 +251,19 @@ export function hostPage(
   }
 }
 
-/** The pages `hostPage` mounted and not yet taken down. */
-const hosted: { unmount(): void }[] = []
-
 /**
  * Puts back what `hostPage` replaced besides its spies: the overlays and the store. The hosted
- * pages are unmounted first, so a page's pending timers (a pause before going back) are cleared
- * and cannot fire into the next test's spies when a slow machine stretches a test past them.
+ * pages close too, so a page's pause before going back never fires in a later test.
  */
 export function stopHostedPage(): void {
-  for (const w of hosted.splice(0)) {
+  for (const w of hosted) {
     try {
       w.unmount()
     } catch {
-      // a test may already have unmounted its page
+      /* the test has closed it already */
     }
   }
+  hosted.clear()
   uiService.reset()
   resetStore()
 }

@@ -8,7 +8,7 @@ import { app } from '@/common/common'
 import { eventHub, listenWhileOpen } from '@/common/hub'
 import { isOk, showCheck, showRefusal } from '@/common/answer'
 import { store } from '@/store'
-import { onLoad, onNavigationBarButtonTap, onUnload } from '@/kit/lifecycle'
+import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import {
   agentChoice,
   applyCharges,
@@ -24,6 +24,7 @@ import {
   type EditorInfo,
   type FillinEntry,
 } from '@/domain/activity'
+import { useBackLater } from '@/composables/editorSteps'
 import { FILLIN_EVENT, JOIN_EVENT } from './useActivityEditor'
 
 const CUSTOM_FIELD_EVENT = 'toApplyFillin'
@@ -44,16 +45,15 @@ export function editorBelow(): EditorVm | null {
 
 /** A page that goes back once after its answer: a second tap must not take the page below with it. */
 function useLeaveOnce(delay: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const backLater = useBackLater()
   let leaving = false
-  onUnload(() => clearTimeout(timer))
   return {
     get leaving() {
       return leaving
     },
     leave() {
       leaving = true
-      timer = setTimeout(() => void app.navigateBack(1), delay)
+      backLater(1, delay)
     },
   }
 }

@@ -5,10 +5,11 @@ import { app } from '@/common/common'
 import { showCheck } from '@/common/answer'
 import { sanitizeHtml } from '@/common/sanitize'
 import { store } from '@/store'
-import { onLoad, onNavigationBarButtonTap, onUnload } from '@/kit/lifecycle'
+import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import { positiveId } from '@/domain/activity'
 import type { RichTextHandle } from '@/composables/course/useIntroEditor'
+import { useBackLater } from '@/composables/editorSteps'
 import { editorBelow } from './optionPages'
 import { pickOnePicture, uploadActivityPicture } from './activityUpload'
 
@@ -17,8 +18,7 @@ export function useActivityContents() {
   let activityId = 0
   let templateId = 0
   let leaving = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  const backLater = useBackLater()
 
   onLoad((q) => {
     if (!store.state.hasLogin) return app.jumpToLogin()
@@ -59,7 +59,7 @@ export function useActivityContents() {
       below.doContents = 1
     }
     leaving = true
-    timer = setTimeout(() => void app.navigateBack(1), 200)
+    backLater(1, 200)
   }
   onNavigationBarButtonTap((e) => {
     if (e.text === '保存') save()

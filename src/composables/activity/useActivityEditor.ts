@@ -8,11 +8,12 @@ import { app } from '@/common/common'
 import { listenWhileOpen } from '@/common/hub'
 import { isOk, refusalText, showCheck, showDone } from '@/common/answer'
 import { store } from '@/store'
-import { onUnload } from '@/kit/lifecycle'
 import { map } from '@/kit/map'
 import { ui } from '@/kit/ui'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useEditorSave } from '@/composables/editorSteps'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { useCropAvatar } from '@/composables/useCropAvatar'
+import { useManagedTeams } from '@/composables/useManagedTeams'
 import {
   DEFAULT_PICKER_TIME,
   PLACE_CHOICES,
@@ -34,7 +35,6 @@ import {
   type ChargesInfo,
   type EditorInfo,
   type FillinEntry,
-  type Loose,
   type SaveDraft,
 } from '@/domain/activity'
 import { pickOnePicture, shownPicture, uploadActivityPicture } from './activityUpload'
@@ -43,10 +43,6 @@ const LOADING = '加载中..'
 export const JOIN_EVENT = 'toActivityJoin'
 export const FILLIN_EVENT = 'toAnyApplyFillin'
 
-export interface TeamOption {
-  value: Loose
-  label: string
-}
 
 /** What the managed list two pages below offers for the write-back after an edit. */
 interface ManagedList {
@@ -66,12 +62,6 @@ export function useActivityEditor() {
   const doCost = ref(0)
   const templateId = ref(0)
   const listIndex = ref(0)
-  const teamId = ref<Loose>(0)
-  const cTeam = ref('请选择')
-  const isShowTeam = ref(false)
-  const zTeamArray = ref<TeamOption[]>([])
-  const pickerTeamValue = ref(0)
-  const showTeamPicker = ref(false)
   const oldTitle = ref('')
   const oldActivityPic = ref('')
   const actTimeTypeCurrent = ref(0)
@@ -81,15 +71,17 @@ export function useActivityEditor() {
   const showPicker = ref(false)
 
   const editing = () => isEditing(activityInfo.value)
-  const save = useSubmitGuard()
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(leaveTimer))
+  // an activity keeps its team: the picker opens only for a new one
+  const teams = useManagedTeams({ modelType: 'activity', loading: LOADING, editing, recordTeamId: () => activityInfo.value.teamId })
+  const { teamId, teamName: cTeam, isShowTeam, teams: zTeamArray, pickerTeamValue, showTeamPicker, loadTeams: toTeamList } = teams
+  const save = useEditorSave()
+  const timers = usePageTimers()
 
   // ---- loading ----
 
   function load(q: Record<string, string>): void {
     if (!store.state.hasLogin) return app.jumpToLogin()
-    teamId.value = store.state.teamid
+    teamId.value = Number(store.state.teamid) || 0
     templateId.value = positiveId(q.templateId)
     if (templateId.value === 0) activityInfo.value.activityId = positiveId(q.activityId)
     listIndex.value = positiveId(q.listIndex)
@@ -135,35 +127,10 @@ export function useActivityEditor() {
     doContents.value = 1
   }
 
-  async function toTeamList(): Promise<void> {
-    const edit = editing()
-    const res = await app.request(
-      '/Teams/GetMyManageTeamsList',
-      { ...app.signedIn(), teamId: edit ? activityInfo.value.teamId : teamId.value, isAdd: edit ? 0 : 1, modelType: 'activity' },
-      { loading: LOADING },
-    )
-    if (!res || !isOk(res.state)) return
-    if (!edit) {
-      zTeamArray.value = Array.isArray(res.myteam) ? res.myteam : []
-      pickerTeamValue.value = Number(res.pickerTeamValue) || 0
-    }
-    if (res.teamName) cTeam.value = String(res.teamName)
-    isShowTeam.value = res.isShowTeam === true || Number(res.isShowTeam) === 1
-  }
-
   // ---- team, time, place ----
 
-  /** An activity keeps its team: the picker opens only for a new one. */
-  function showTeamSinglePicker(): void {
-    if (editing()) return
-    showTeamPicker.value = true
-  }
-  function zTeamOnConfirm(picked: TeamOption | undefined): void {
-    showTeamPicker.value = false
-    if (!picked) return
-    cTeam.value = picked.label
-    teamId.value = picked.value
-  }
+  const showTeamSinglePicker = teams.openTeamPicker
+  const zTeamOnConfirm = teams.teamChosen
   const onCancel = () => void (showTeamPicker.value = false)
 
   function actTimeTypeRadioChange(value: string): void {
@@ -267,18 +234,22 @@ export function useActivityEditor() {
     void app.navigateTo('/pages/activity/activity-details?frm=2&listIndex=' + listIndex.value)
   }
 
+  // the editor is replaced after a success: a second tap must not save a second activity
   const SaveActivity = () =>
-    save.run(async (keep) => {
-      if (!store.state.hasLogin) return app.jumpToLogin()
-      const refusal = saveRefusal(activityInfo.value)
-      if (refusal) return showCheck(refusal)
-      const res = await app.request('/Activity/SaveActivity', { ...app.signedIn(), ...saveMembers(draft()) }, { loading: LOADING })
-      if (!res) return
-      if (!isOk(res.state)) return refused(res)
-      // the editor is about to be replaced: a second tap must not save a second activity
-      keep()
-      showDone(typeof res.msg === 'string' && res.msg ? res.msg : '保存成功')
-      changeLastPageData(savedActivityId(res, activityInfo.value.activityId))
+    save.save({
+      allowed: () => {
+        if (!store.state.hasLogin) app.jumpToLogin()
+        return store.state.hasLogin
+      },
+      check: () => saveRefusal(activityInfo.value),
+      action: '/Activity/SaveActivity',
+      params: () => saveMembers(draft()),
+      loading: LOADING,
+      refused,
+      saved: (res) => {
+        showDone(typeof res.msg === 'string' && res.msg ? res.msg : '保存成功')
+        changeLastPageData(savedActivityId(res, activityInfo.value.activityId))
+      },
     })
 
   function changeLastPageData(savedId: number): void {
@@ -292,9 +263,9 @@ export function useActivityEditor() {
       const reload = app.getLastPage<{ reload?: unknown }>(1)?.$vm.reload
       if (typeof reload === 'function') reload(0)
     }
-    leaveTimer = setTimeout(() => {
+    timers.later(500, () => {
       void app.redirectTo(publishSuccessUrl({ activityId: savedId, activityPic: coverOf(info.activityPic), activityName: info.activityName }))
-    }, 500)
+    })
   }
 
   return {

@@ -1,7 +1,8 @@
-// The settings editors of a course and of a column as configurations of the one editor pattern
-// (`useSettingsEditor`): titles, cover, introduction, price options, the column's priority and
-// the course's column. Each page is its configuration and the form that shows it.
-import type { AnswerOf } from '@/api'
+// The settings editors of a course and of a column, configured per route: the titles and the
+// column's priority are one-field editors (`useFieldEditor`) that load their value first; the
+// cover, the introduction, the price options and the course's column are forms over the same
+// editor steps (`useSettingsEditor`). Each page is its configuration and the form that shows it.
+import type { Answer } from '@/common/answer'
 import type { Query } from '@/kit/router'
 import {
   columnItems,
@@ -15,84 +16,69 @@ import {
   idOf,
   isOn,
   priorityCheck,
-  titleCheck,
   type Amount,
-  type ColumnItem,
 } from '@/domain/courseSettings'
-import type { SettingsEditorConfig, SettingsKey, SettingsLoad, SettingsSave } from './useSettingsEditor'
+import { COURSE_TITLE_MAX } from '@/api/courseAdmin'
+import type { FieldBox, FieldEditorConfig } from '../useFieldEditor'
+import type { ChooserConfig } from '../useChooser'
+import { writeInto } from '../pageLinks'
+import type { SettingsEditorConfig, SettingsKey } from './useSettingsEditor'
 
 export const COURSE_HUB = 'pages/course/course-manage'
-const COLUMN_HUB = 'pages/course/column-manage'
-const COURSE_SETTINGS = 'pages/course/course-edit'
+export const COLUMN_HUB = 'pages/course/column-manage'
+export const COURSE_SETTINGS = 'pages/course/course-edit'
 
-const info = (a: AnswerOf<SettingsLoad>): Record<string, any> => ('info' in a && a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
+const info = (a: Answer): Record<string, any> => ('info' in a && a.info && typeof a.info === 'object' ? (a.info as Record<string, any>) : {})
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 /** A loaded amount as it came: a number stays a number (so a loaded 0 counts as empty). */
 const amountOf = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 interface Item {
   key: SettingsKey
-  load: SettingsLoad
+  load: string
   hub: string
 }
 const COURSE: Item = { key: 'cid', load: '/VCourse/GetVCourseWithInfo', hub: COURSE_HUB }
 const COLUMN: Item = { key: 'csid', load: '/VCourse/GetVCourseSpecialWithInfo', hub: COLUMN_HUB }
 
-// ---- titles
+// ---- titles: one-field editors that load their value first
 
-export interface TitleFields {
-  title: string
-  titletwo: string
-}
+/** A title editor of an item: loaded and saved by its key, written into its hub two below. */
+const titleEditor = (item: Item, o: { heading: string; field: string; emptyMsg: string; save: string; more?: FieldBox[] }): FieldEditorConfig => ({
+  load: { action: item.load, params: (q) => ({ [item.key]: q[item.key] }), value: (a) => textOf(info(a)[o.field]) },
+  heading: o.heading,
+  name: 'title',
+  placeholder: '标题长度4-40个字符',
+  hint: '4-40个字符，好的标题更容易吸引用户浏览和购买',
+  maxLength: COURSE_TITLE_MAX,
+  emptyMsg: o.emptyMsg,
+  action: o.save,
+  target: (q) => ({ [item.key]: q[item.key] }),
+  member: 'STitle',
+  more: o.more,
+  successText: '提交成功',
+  // the column's hub shows no subtitle
+  writeDeeper: { depth: 2, route: item.hub, record: 'info', values: (title) => ({ [o.field]: title }) },
+})
 
-export interface TitleSection {
-  heading: string
-  field: keyof TitleFields
-  placeholder: string
-  hint: string
-}
+export const COURSE_TITLE = titleEditor(COURSE, { heading: '标题', field: 'Ttitle', emptyMsg: '请输入标题', save: '/VCourse/SaveVCourseWithTitle' })
 
-export interface TitleEditorConfig {
-  sections: TitleSection[]
-  editor: SettingsEditorConfig<TitleFields>
-}
-
-const MAIN_TITLE = { field: 'title', placeholder: '标题长度4-40个字符', hint: '4-40个字符，好的标题更容易吸引用户浏览和购买' } as const
-
-export const COURSE_TITLE: TitleEditorConfig = {
-  sections: [{ heading: '标题', ...MAIN_TITLE }],
-  editor: {
-    key: COURSE.key,
-    load: COURSE.load,
-    defaults: () => ({ title: '', titletwo: '' }),
-    fill: (f, a) => void (f.title = textOf(info(a).Ttitle)),
-    check: (f) => titleCheck(f.title, '请输入标题'),
-    save: '/VCourse/SaveVCourseWithTitle',
-    params: (f) => ({ STitle: f.title }),
-    writeBack: { depth: 2, route: COURSE.hub, record: 'info', values: ({ fields }) => ({ Ttitle: fields.title }) },
-  },
-}
-
-export const COLUMN_TITLE: TitleEditorConfig = {
-  sections: [
-    { heading: '主标题', ...MAIN_TITLE },
-    { heading: '副标题', field: 'titletwo', placeholder: '输入副标题', hint: '副标题作为标题的补充，展示在详情页面标题下方，也用作分享链接时的文字说明' },
-  ],
-  editor: {
-    key: COLUMN.key,
-    load: COLUMN.load,
-    defaults: () => ({ title: '', titletwo: '' }),
-    fill: (f, a) => {
-      f.title = textOf(info(a).STitle)
-      f.titletwo = textOf(info(a).STitleTwo)
+export const COLUMN_TITLE = titleEditor(COLUMN, {
+  heading: '主标题',
+  field: 'STitle',
+  emptyMsg: '请输入专辑标题',
+  save: '/VCourse/SaveVCourseSpecialWithTitle',
+  more: [
+    {
+      member: 'STitleTwo',
+      name: 'titletwo',
+      heading: '副标题',
+      placeholder: '输入副标题',
+      hint: '副标题作为标题的补充，展示在详情页面标题下方，也用作分享链接时的文字说明',
+      value: (a) => textOf(info(a).STitleTwo),
     },
-    check: (f) => titleCheck(f.title, '请输入专辑标题'),
-    save: '/VCourse/SaveVCourseSpecialWithTitle',
-    params: (f) => ({ STitle: f.title, STitleTwo: f.titletwo }),
-    // the hub shows no subtitle
-    writeBack: { depth: 2, route: COLUMN.hub, record: 'info', values: ({ fields }) => ({ STitle: fields.title }) },
-  },
-}
+  ],
+})
 
 // ---- cover
 
@@ -105,7 +91,7 @@ export interface CoverFields {
   isNew: 0 | 1
 }
 
-const cover = (item: Item, save: SettingsSave): SettingsEditorConfig<CoverFields> => ({
+const cover = (item: Item, save: string): SettingsEditorConfig<CoverFields> => ({
   key: item.key,
   load: item.load,
   defaults: () => ({ PicUrl: '', PicUrlSource: '', isNew: 0 }),
@@ -132,8 +118,8 @@ export const COLUMN_COVER = cover(COLUMN, '/VCourse/SaveVCourseSpecialWithPic')
 
 export interface IntroConfig {
   key: SettingsKey
-  load: SettingsLoad
-  save: SettingsSave
+  load: string
+  save: string
   /** where the saved HTML shows, if anywhere */
   writeBack?: { route: string; field: string }
 }
@@ -162,7 +148,7 @@ export interface PriceFields {
   InvitBili: Amount
 }
 
-interface PriceOption {
+export interface PriceOption {
   value: number
   text: string
   tip?: string
@@ -252,40 +238,42 @@ export const COLUMN_PRICE: PriceEditorConfig = {
   },
 }
 
-// ---- the column's priority
+// ---- the column's priority: a one-field editor with a number box; an empty box is sent empty
 
-export interface PriorityFields {
-  orders: Amount
+export const COLUMN_PRIORITY: FieldEditorConfig = {
+  load: { action: COLUMN.load, params: (q) => ({ csid: q.csid }), initial: '0', value: (a) => textOf(amountOf(info(a).Orders)) },
+  heading: '专辑优先级',
+  name: 'orders',
+  numeric: true,
+  hint: '设置的数字越大，越靠前',
+  check: (v) => priorityCheck(v),
+  action: '/VCourse/SaveVCourseSpecialWithOrder',
+  target: (q) => ({ csid: q.csid }),
+  member: 'Orders',
+  successText: '提交成功',
 }
 
-export const COLUMN_PRIORITY: SettingsEditorConfig<PriorityFields> = {
-  key: COLUMN.key,
-  load: COLUMN.load,
-  defaults: () => ({ orders: 0 }),
-  fill: (f, a) => void (f.orders = amountOf(info(a).Orders)),
-  check: (f) => priorityCheck(f.orders),
-  save: '/VCourse/SaveVCourseSpecialWithOrder',
-  params: (f) => ({ Orders: f.orders }),
-}
+// ---- the course's column: a chooser of the teacher's columns; a tap on any row (the marked one
+// too) saves it, without a toast, into the course's settings list below
 
-// ---- the course's column (a tap on a row saves it)
+const csidShown = (q: Query) => Math.max(idOf(q.csid), 0)
 
-export interface ColumnChoiceFields {
-  items: ColumnItem[]
-}
-
-export const COURSE_COLUMN: SettingsEditorConfig<ColumnChoiceFields, ColumnItem> = {
-  key: COURSE.key,
-  load: '/VCourse/GetSpecialForVCourse',
-  loadText: '正在保存...',
-  defaults: () => ({ items: [] }),
-  fill: (f, a, q) => void (f.items = columnItems('list' in a && Array.isArray(a.list) ? a.list : [], csidOf(q))),
-  save: '/VCourse/SaveVCourseForSpecial',
-  params: (_f, q, item) => ({ csid: item.csid, ocsid: q.csid ?? 0 }),
-  doneText: null,
-  writeBack: {
-    depth: 1,
-    route: COURSE_SETTINGS,
-    values: ({ arg }) => ({ CSId: arg.csid, CSTitle: columnTitleOf(arg.csid, arg.name) }),
+export const COURSE_COLUMN: ChooserConfig = {
+  queryKey: 'csid',
+  load: {
+    action: '/VCourse/GetSpecialForVCourse',
+    params: (q) => ({ cid: q.cid }),
+    loading: '正在保存...',
+    items: (a, q) => columnItems('list' in a && Array.isArray(a.list) ? (a.list as { CSId: number; STitle: string }[]) : [], csidOf(q)).map((c) => ({ value: String(c.csid), name: c.name })),
+    current: (q) => String(csidShown(q)),
   },
+  action: '/VCourse/SaveVCourseForSpecial',
+  target: (q) => ({ cid: q.cid }),
+  member: 'csid',
+  codeOf: (v) => Number(v),
+  extra: (q) => ({ ocsid: q.csid ?? 0 }),
+  doneText: null,
+  again: true,
+  look: 'tick',
+  writeBelow: (csid, item) => void writeInto(1, COURSE_SETTINGS, undefined, { CSId: csid, CSTitle: columnTitleOf(csid, item.name) }),
 }

@@ -4,11 +4,11 @@
 // (from the course tab), or the page below reloaded at once and the form closed a second later.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
+import { showDone } from '@/common/answer'
 import { settleNavigation } from '@/common/session'
 import { onLoad } from '@/kit/lifecycle'
 import * as router from '@/kit/router'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useEditorSave } from '@/composables/editorSteps'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { coverOf } from '@/domain/courseAuthoring'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
@@ -31,7 +31,7 @@ export function useCreateForm(path: '/VCourse/CreateCourse' | '/VCourse/CreateSp
   const PicUrl = ref('')
   const stepPage = ref(0)
   const timers = usePageTimers()
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
 
   onLoad((q) => {
     const n = Number(q.stepPage)
@@ -46,29 +46,26 @@ export function useCreateForm(path: '/VCourse/CreateCourse' | '/VCourse/CreateSp
    * one during the pause before the form closes.
    */
   function save(check: () => string | null, members: () => Record<string, unknown>): Promise<void> {
-    return guard
-      .run(async (keep) => {
-        const fault = check()
-        if (fault) return showCheck(fault)
-        const res = await app.request(path, { ...app.signedIn(), ...members() } as never, { loading: '正在保存...' })
-        if (!res) return
-        if (!isOk(res.state)) return showRefusal(res)
+    return steps.save({
+      check,
+      action: path,
+      params: members,
+      saved: async () => {
         if (stepPage.value === 1) {
           showDone('提交成功')
           // the form stays below the hub; coming back to it, it may be saved again
           await timers.wait(SAVED_DELAY)
           await push(MY_COURSE)
-          return
+          return 'again'
         }
         // the page below reloads first: its loading indicator would take the tick's place
         const below = app.getLastPage<{ reload?: unknown }>(1)
         if (below && typeof below.$vm?.reload === 'function') (below.$vm.reload as () => void)()
         showDone('提交成功')
-        keep()
-        timers.later(SAVED_DELAY, () => void app.navigateBack(1))
-      })
-      .then(() => undefined)
+        steps.backLater(1, SAVED_DELAY)
+      },
+    })
   }
 
-  return { IsOpen, teamPrice, price, IsOpenInvit, InvitBili, PicUrl, stepPage, upImgData, save, busy: guard.busy, timers }
+  return { IsOpen, teamPrice, price, IsOpenInvit, InvitBili, PicUrl, stepPage, upImgData, save, busy: steps.busy, timers }
 }

@@ -1,35 +1,18 @@
-// The settings editors of a course or column, configured per route: the editor loads the item
-// with its key from the query into its fields, runs its checks in order, saves with one action,
-// tells "提交成功", writes the saved values into the page below that shows them, and goes back a
-// second later. A refused save keeps the page with the input as it stands; a save that got no
-// answer may be tried again.
+// The multi-field settings forms of a course or column (cover, introduction, price options),
+// configured per route and put together from the editor steps: the form loads the item with its
+// key from the query into its fields, runs its checks in order, saves with one action, tells
+// "提交成功", writes the saved values into the page below that shows them, and goes back a second
+// later. A refused save keeps the page with the input as it stands; a save that got no answer may
+// be tried again. One-field settings (the titles, the priority) are `useFieldEditor` configurations.
 import { reactive, type UnwrapNestedRefs } from 'vue'
-import { app } from '@/common/common'
-import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
-import type { AnswerOf } from '@/api'
+import { showDone, type Answer } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
-import { useSubmitGuard } from '../useSubmitGuard'
-import { usePageTimers } from '../usePageTimers'
-import { BACK_DELAY, pageBelow } from '../pageLinks'
+import { useEditorLoad, useEditorSave } from '../editorSteps'
+import { writeInto } from '../pageLinks'
 
 export type SettingsKey = 'cid' | 'csid'
 type Params = Record<string, unknown>
-
-/** What the editors load: a course's or a column's record (`info`), or the columns a course may join (`list`). */
-export type SettingsLoad = '/VCourse/GetVCourseWithInfo' | '/VCourse/GetVCourseSpecialWithInfo' | '/VCourse/GetSpecialForVCourse'
-/** What the editors save with. */
-export type SettingsSave =
-  | '/VCourse/SaveVCourseWithTitle'
-  | '/VCourse/SaveVCourseSpecialWithTitle'
-  | '/VCourse/SaveVCourseWithPic'
-  | '/VCourse/SaveVCourseSpecialWithPic'
-  | '/VCourse/SaveVCourseWithContent'
-  | '/VCourse/SaveVCourseSpecialWithContent'
-  | '/VCourse/SaveVCourseWithPrice'
-  | '/VCourse/SaveVCourseSpecialWithPrice'
-  | '/VCourse/SaveVCourseSpecialWithOrder'
-  | '/VCourse/SaveVCourseForSpecial'
 
 export interface WriteBack<F, A> {
   /** how far below the editor the page is, and its route (nothing is written into another page) */
@@ -37,23 +20,23 @@ export interface WriteBack<F, A> {
   route: string
   /** the exposed record written into (`info`); without it, members of the page itself that it has */
   record?: string
-  values: (o: { fields: F; arg: A; sent: Params; answer: AnswerOf<SettingsSave> }) => Record<string, unknown>
+  values: (o: { fields: F; arg: A; sent: Params; answer: Answer }) => Record<string, unknown>
 }
 
 export interface SettingsEditorConfig<F extends object, A = void> {
   /** the query key of the item, sent under the same name */
   key: SettingsKey
-  load: SettingsLoad
+  load: string
   /** the loading text of the load */
   loadText?: string
   defaults: () => F
   /** fills the fields from a successful load's answer */
-  fill: (fields: UnwrapNestedRefs<F>, answer: AnswerOf<SettingsLoad>, query: Query) => void
+  fill: (fields: UnwrapNestedRefs<F>, answer: Answer, query: Query) => void
   /** false while the editor cannot save yet (the rich-text editor before it is ready) */
   ready?: (fields: UnwrapNestedRefs<F>) => boolean
   /** the text of the first failed check, or null */
   check?: (fields: UnwrapNestedRefs<F>, query: Query, arg: A) => string | null
-  save: SettingsSave
+  save: string
   /** the members sent after uid, Token and the key */
   params: (fields: UnwrapNestedRefs<F>, query: Query, arg: A) => Params
   /** the success toast; null for none */
@@ -61,39 +44,10 @@ export interface SettingsEditorConfig<F extends object, A = void> {
   writeBack?: WriteBack<UnwrapNestedRefs<F>, A>
 }
 
-/**
- * Writes `values` into the page `depth` below the top when it is `route`: into its record
- * `record` when it has one, else into those of its own members it has.
- */
-export function writeInto(depth: number, route: string, record: string | undefined, values: Record<string, unknown>): boolean {
-  const vm = pageBelow<Record<string, unknown>>(depth, route)
-  if (!vm) return false
-  if (record) {
-    const r = vm[record]
-    if (!r || typeof r !== 'object') return false
-    Object.assign(r, values)
-    return true
-  }
-  let wrote = false
-  for (const [k, v] of Object.entries(values)) {
-    if (k in vm) {
-      vm[k] = v
-      wrote = true
-    }
-  }
-  return wrote
-}
-
-/** Goes back `n` pages once the success toast has been read; not at all once the page has closed. */
-export function useBackLater() {
-  const timers = usePageTimers()
-  return (n: number) => timers.later(BACK_DELAY, () => void app.navigateBack(n))
-}
-
 export function useSettingsEditor<F extends object, A = void>(config: SettingsEditorConfig<F, A>) {
   const fields = reactive(config.defaults()) as UnwrapNestedRefs<F>
-  const guard = useSubmitGuard()
-  const backLater = useBackLater()
+  const steps = useEditorSave()
+  const loader = useEditorLoad()
   let query: Query = {}
   const item = () => ({ [config.key]: query[config.key] })
 
@@ -103,34 +57,27 @@ export function useSettingsEditor<F extends object, A = void>(config: SettingsEd
   })
 
   async function load(): Promise<void> {
-    const res = await app.request(config.load, { ...app.signedIn(), ...item() }, { loading: config.loadText ?? '正在加载...' })
-    if (!res) return
-    if (isOk(res.state)) config.fill(fields, res, query)
-    else showRefusal(res)
+    const res = await loader.load({ action: config.load, params: item(), loading: config.loadText ?? '正在加载...' })
+    if (res) config.fill(fields, res, query)
   }
 
   function btnSave(arg: A): Promise<void> {
     if (config.ready && !config.ready(fields)) return Promise.resolve()
-    return guard
-      .run(async (keep) => {
-        const refusal = config.check?.(fields, query, arg) ?? null
-        if (refusal) return showCheck(refusal)
-        const sent = { ...app.signedIn(), ...item(), ...config.params(fields, query, arg) }
-        const res = await app.request(config.save, sent, { loading: '正在保存...' })
-        if (!res) return
-        if (!isOk(res.state)) return showRefusal(res)
-        // the page closes in a second: a further tap must not save again
-        keep()
+    return steps.save({
+      check: () => config.check?.(fields, query, arg) ?? null,
+      action: config.save,
+      params: () => ({ ...item(), ...config.params(fields, query, arg) }),
+      saved: (res, sent) => {
         const wb = config.writeBack
         if (wb) writeInto(wb.depth, wb.route, wb.record, wb.values({ fields, arg, sent, answer: res }))
         const done = config.doneText === undefined ? '提交成功' : config.doneText
         if (done) showDone(done)
-        backLater(1)
-      })
-      .then(() => undefined)
+        steps.backLater(1)
+      },
+    })
   }
 
-  return { fields, btnSave, busy: guard.busy, query: () => query }
+  return { fields, btnSave, busy: steps.busy, query: () => query }
 }
 
 export type SettingsEditor<F extends object, A = void> = ReturnType<typeof useSettingsEditor<F, A>>

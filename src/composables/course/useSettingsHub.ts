@@ -8,18 +8,17 @@ import { isOk, showDone, showRefusal } from '@/common/answer'
 import { columnTitleOf, idOf } from '@/domain/courseSettings'
 import { onLoad } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
-import { routeWith } from '../pageLinks'
-import { useSubmitGuard } from '../useSubmitGuard'
+import { routeWith, writeInto } from '../pageLinks'
+import { useEditorLoad, useEditorSave } from '../editorSteps'
 import { COURSE_HUB } from './settingsPages'
-import { useBackLater, writeInto, type SettingsKey } from './useSettingsEditor'
+import type { SettingsKey } from './useSettingsEditor'
 
 const TAKE_DOWN_TEXT = '您确认要下架吗？(下架后无法恢复哟)'
 
 /** The take-down and the cells' navigation, shared by both lists. */
 function useTakeDown(key: SettingsKey, action: string) {
   const id = ref('')
-  const guard = useSubmitGuard()
-  const backLater = useBackLater()
+  const steps = useEditorSave()
 
   onLoad((q) => void (id.value = q[key] ?? ''))
 
@@ -31,17 +30,17 @@ function useTakeDown(key: SettingsKey, action: string) {
   async function takeDown(): Promise<void> {
     const { confirm } = await ui.showModal({ title: '提示', content: TAKE_DOWN_TEXT })
     if (!confirm) return
-    await guard.run(async (keep) => {
-      const res = await app.request(action, { ...app.signedIn(), [key]: id.value }, { loading: '正在保存...' })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      keep()
-      // the list's reload first: its loading text would otherwise take the toast's place. After
-      // a voice upload the page two below may be another course hub without one: still go back.
-      const below = app.getLastPage<{ reload?: unknown }>(2)?.$vm
-      if (below && typeof below.reload === 'function') void (below.reload as () => unknown)()
-      showDone('操作成功')
-      backLater(2)
+    await steps.save({
+      action,
+      params: () => ({ [key]: id.value }),
+      saved: () => {
+        // the list's reload first: its loading text would otherwise take the toast's place. After
+        // a voice upload the page two below may be another course hub without one: still go back.
+        const below = app.getLastPage<{ reload?: unknown }>(2)?.$vm
+        if (below && typeof below.reload === 'function') void (below.reload as () => unknown)()
+        showDone('操作成功')
+        steps.backLater(2)
+      },
     })
   }
 
@@ -54,11 +53,11 @@ export function useCourseSettings() {
   const CourseOpenTime = ref('')
   const CSId = ref(0)
   const CSTitle = ref('请选择')
+  const loader = useEditorLoad()
 
   onLoad(async (q) => {
-    const res = await app.request('/VCourse/GetVCourseWithInfo', { ...app.signedIn(), cid: q.cid ?? '' }, { loading: '正在保存...' })
+    const res = await loader.load({ action: '/VCourse/GetVCourseWithInfo', params: { cid: q.cid ?? '' }, loading: '正在保存...' })
     if (!res) return
-    if (!isOk(res.state)) return showRefusal(res)
     const info: Partial<CourseEditInfo> = res.info ?? {}
     CourseOpenTime.value = typeof info.CourseOpenTime === 'string' ? info.CourseOpenTime : ''
     CSId.value = idOf(info.CSId)

@@ -16,8 +16,7 @@ import type { CourseWareCate, CourseWareEditInfo } from '@/api/courseware'
 import { queryId } from '@/domain/coursePage'
 import { kindIcon } from '@/domain/courseware'
 import { editWriteBack, isLocalPath, numberOf, saveCheck, saveParams, uploadReport, type CoursewareForm } from '@/domain/coursewareEditor'
-import { usePageTimers } from '@/composables/usePageTimers'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useEditorSave } from '@/composables/editorSteps'
 import { PICK_TEXT, useManagedTeams } from '@/composables/useManagedTeams'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
@@ -72,8 +71,7 @@ export function useCoursewareEditor() {
   const shownVideo = ref('')
 
   const upimg = useTemplateRef<UpimgControl>('upimg')
-  const timers = usePageTimers()
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
   let videoUpload: Promise<void> | null = null
   let videoToken = 0
 
@@ -234,24 +232,27 @@ export function useCoursewareEditor() {
   }
 
   function save() {
-    return guard.run(async (keep) => {
-      if (!app.requireSignIn()) return
-      if (loadFailed.value) return showCheck(LOAD_FAILED)
-      const stop = saveCheck(courseWareInfo.value)
-      if (stop) return showCheck(stop)
-      await uploadsEnded()
-      const f = courseWareInfo.value
-      if (numberOf(f.types) !== 10 && isLocalPath(f.courseWareUrl)) return showCheck(UPLOAD_UNFINISHED)
-      const params = saveParams(f, teamId.value)
-      // a link has no file: a picked one still on the phone stays there
-      if (isLocalPath(params.courseWareUrl)) delete params.courseWareUrl
-      const res = await app.request('/CourseWare/SaveCourseWare', { ...app.signedIn(), ...params }, { loading: LOADING })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      showDone(refusalText(res, '保存成功'))
-      writeBack()
-      keep()
-      timers.later(500, () => void app.navigateBack(1))
+    return steps.save({
+      allowed: () => app.requireSignIn(),
+      check: () => (loadFailed.value ? LOAD_FAILED : saveCheck(courseWareInfo.value)),
+      before: async () => {
+        await uploadsEnded()
+        const f = courseWareInfo.value
+        return numberOf(f.types) !== 10 && isLocalPath(f.courseWareUrl) ? UPLOAD_UNFINISHED : null
+      },
+      action: '/CourseWare/SaveCourseWare',
+      params: () => {
+        const params = saveParams(courseWareInfo.value, teamId.value)
+        // a link has no file: a picked one still on the phone stays there
+        if (isLocalPath(params.courseWareUrl)) delete params.courseWareUrl
+        return params
+      },
+      loading: LOADING,
+      saved: (res) => {
+        showDone(refusalText(res, '保存成功'))
+        writeBack()
+        steps.backLater(1, 500)
+      },
     })
   }
 
@@ -269,7 +270,7 @@ export function useCoursewareEditor() {
     loadFailed,
     videoUploading,
     shownVideo,
-    busy: guard.busy,
+    busy: steps.busy,
     editing,
     openCatePicker,
     cateChosen,

@@ -5,15 +5,14 @@
 // the list below is brought up to date and the page goes back 500 ms later.
 import { ref, useTemplateRef } from 'vue'
 import { app } from '@/common/common'
-import { isOk, refusalText, showCheck, showDone, showRefusal } from '@/common/answer'
+import { isOk, refusalText, showDone } from '@/common/answer'
 import { store } from '@/store'
 import { onBackPress, onLoad, onUnload } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import type { LiveCodeInfo } from '@/api/livecode'
 import { queryId } from '@/domain/coursePage'
 import { activityPicText, kindOf, listWriteBack, newLiveCode, piclistText, saveCheck, saveParams, type LiveCodeForm } from '@/domain/livecode'
-import { usePageTimers } from '@/composables/usePageTimers'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useEditorSave } from '@/composables/editorSteps'
 import { useManagedTeams } from '@/composables/useManagedTeams'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
@@ -39,8 +38,7 @@ export function useLiveCodeEditor() {
   let loadedKind: unknown = undefined
 
   const upimg = useTemplateRef<UpimgControl>('upimg')
-  const timers = usePageTimers()
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
 
   const editing = () => Number(liveCodeInfo.value.liveCodeId) > 0
   // the lookup naming no team leaves a new live code without one
@@ -107,21 +105,23 @@ export function useLiveCodeEditor() {
   }
 
   function save() {
-    return guard.run(async (keep) => {
-      if (!app.requireSignIn()) return
-      const stop = saveCheck(liveCodeInfo.value)
-      if (stop) return showCheck(stop)
-      await uploadsEnded()
-      // an edit stays in the live code's own team, whichever team is current
-      const team = editing() ? Number(liveCodeInfo.value.teamId) || 0 : teamId.value
-      const res = await app.request('/LiveCode/SaveliveCode', { ...app.signedIn(), ...saveParams(liveCodeInfo.value, team, piclist.value) }, { loading: LOADING })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      // the page below reloads first: its loading indicator would take the tick's place
-      writeBack()
-      showDone(refusalText(res, '保存成功'))
-      keep()
-      timers.later(500, () => void app.navigateBack(1))
+    return steps.save({
+      allowed: () => app.requireSignIn(),
+      check: () => saveCheck(liveCodeInfo.value),
+      before: () => uploadsEnded(),
+      action: '/LiveCode/SaveliveCode',
+      params: () => {
+        // an edit stays in the live code's own team, whichever team is current
+        const team = editing() ? Number(liveCodeInfo.value.teamId) || 0 : teamId.value
+        return saveParams(liveCodeInfo.value, team, piclist.value)
+      },
+      loading: LOADING,
+      saved: (res) => {
+        // the page below reloads first: its loading indicator would take the tick's place
+        writeBack()
+        showDone(refusalText(res, '保存成功'))
+        steps.backLater(1, 500)
+      },
     })
   }
 
@@ -131,7 +131,7 @@ export function useLiveCodeEditor() {
     listIndex,
     teams,
     teamId,
-    busy: guard.busy,
+    busy: steps.busy,
     editing,
     chooseKind,
     upImgData,

@@ -4,7 +4,7 @@
 // code whose record did not load cannot be saved: it would be overwritten with an empty form.
 import { computed, ref, useTemplateRef } from 'vue'
 import { app } from '@/common/common'
-import { isOk, refusalText, showCheck, showDone, showRefusal } from '@/common/answer'
+import { isOk, refusalText, showDone, showRefusal } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
 import type { LiveCodeWxInfo } from '@/api/livecode'
 import { queryId } from '@/domain/coursePage'
@@ -20,8 +20,7 @@ import {
   type WxLoaded,
   type WxRecord,
 } from '@/domain/livecodeWx'
-import { usePageTimers } from '@/composables/usePageTimers'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useEditorSave } from '@/composables/editorSteps'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 
 /** What this page uses of the concrete-code list below it. */
@@ -41,8 +40,7 @@ export function useLiveCodeWxEditor() {
   const loaded = ref<WxLoaded>({ winXin: '', wxErCode: '', switchFre: '' })
   /** an existing code whose record is still on its way or never came */
   const detailState = ref<'none' | 'loading' | 'loaded' | 'failed'>('none')
-  const timers = usePageTimers()
-  const guard = useSubmitGuard()
+  const steps = useEditorSave()
   const upimg1 = useTemplateRef<UpimgControl>('upimg1')
   const upimg2 = useTemplateRef<UpimgControl>('upimg2')
 
@@ -109,22 +107,21 @@ export function useLiveCodeWxEditor() {
   const uploadsEnded = () => (account.value ? upimg1 : upimg2).value?.settled()
 
   function save() {
-    return guard.run(async (keep) => {
-      if (!app.requireSignIn()) return
-      if (!canSave.value) return
-      const stop = saveCheck(record.value)
-      if (stop) return showCheck(stop)
-      await uploadsEnded()
-      const res = await app.request('/LiveCode/SaveLiveCodeWx', { ...app.signedIn(), ...saveMembers(record.value) }, { loading: '保存中..' })
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      // the page below reloads first: its loading indicator would take the tick's place
-      writeBack()
-      showDone(refusalText(res, '保存成功'))
-      keep()
-      timers.later(WX_BACK_AFTER, () => void app.navigateBack(1))
+    return steps.save({
+      allowed: () => app.requireSignIn() && canSave.value,
+      check: () => saveCheck(record.value),
+      before: () => uploadsEnded(),
+      action: '/LiveCode/SaveLiveCodeWx',
+      params: () => saveMembers(record.value),
+      loading: '保存中..',
+      saved: (res) => {
+        // the page below reloads first: its loading indicator would take the tick's place
+        writeBack()
+        showDone(refusalText(res, '保存成功'))
+        steps.backLater(1, WX_BACK_AFTER)
+      },
     })
   }
 
-  return { record, listIndex, account, canSave, loadFailed, busy: guard.busy, setSwitchFre, upImgData, save }
+  return { record, listIndex, account, canSave, loadFailed, busy: steps.busy, setSwitchFre, upImgData, save }
 }

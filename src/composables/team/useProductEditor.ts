@@ -11,8 +11,7 @@ import { net } from '@/kit/net'
 import { ui } from '@/kit/ui'
 import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
 import { useCropAvatar } from '../useCropAvatar'
-import { usePageTimers } from '../usePageTimers'
-import { useSubmitGuard } from '../useSubmitGuard'
+import { useEditorSave } from '../editorSteps'
 import { pageBelow, routeWith } from '../pageLinks'
 import { teamIdFrom } from './teamPages'
 import {
@@ -58,8 +57,7 @@ export function useProductEditor() {
   const goodsMemoPics = ref(start.goodsMemoPics)
   const buyUrl = ref(start.buyUrl)
   const goodsAttributes = ref<SpecRow[]>(start.goodsAttributes)
-  const guard = useSubmitGuard()
-  const timers = usePageTimers()
+  const steps = useEditorSave()
 
   function fill(f: ProductFields): void {
     goodsName.value = f.goodsName
@@ -195,13 +193,10 @@ export function useProductEditor() {
   // ---- save
 
   function saveProduct(): Promise<void> {
-    return guard.run(async (keep) => {
-      const refusal = saveRefusal({ goodsName: goodsName.value, goodsPic: goodsPic.value, goodsMemo: goodsMemo.value, goodsAttributes: goodsAttributes.value })
-      if (refusal) return showCheck(refusal)
-      const res = await app.request(
-        '/Teams/SaveTeamGoosInfo',
-        {
-          ...app.signedIn(),
+    return steps.save({
+      check: () => saveRefusal({ goodsName: goodsName.value, goodsPic: goodsPic.value, goodsMemo: goodsMemo.value, goodsAttributes: goodsAttributes.value }),
+      action: '/Teams/SaveTeamGoosInfo',
+      params: () => ({
           teamId: teamId.value,
           goodsId: goodsId.value,
           goodsPic: goodsPicsource.value,
@@ -212,18 +207,15 @@ export function useProductEditor() {
           goodsMemoPics: goodsMemoPics.value,
           buyUrl: buyUrl.value,
           attrs: attrsText(goodsAttributes.value),
-        },
-        { loading: '正在保存...' },
-      )
-      if (!res) return
-      if (!isOk(res.state)) return showRefusal(res)
-      keep()
-      // the catalogue's reload first: its loading text would otherwise take the toast's place
-      const below = pageBelow<{ reload?: unknown }>(1)
-      if (typeof below?.reload === 'function') void (below.reload as () => unknown)()
-      showDone('保存成功')
-      timers.later(1000, () => void app.navigateBack(1))
-    }).then(() => undefined)
+      }),
+      saved: () => {
+        // the catalogue's reload first: its loading text would otherwise take the toast's place
+        const below = pageBelow<{ reload?: unknown }>(1)
+        if (typeof below?.reload === 'function') void (below.reload as () => unknown)()
+        showDone('保存成功')
+        steps.backLater(1, 1000)
+      },
+    })
   }
 
   onNavigationBarButtonTap((e) => {

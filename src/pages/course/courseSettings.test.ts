@@ -399,8 +399,8 @@ describe('the column priority', () => {
     vi.useFakeTimers()
     const { h, hub } = open()
     await flushPromises()
-    expect((h.wrapper.find('input[data-orders]').element as HTMLInputElement).value).toBe('7')
-    await input(h, 'input[data-orders]', typed)
+    expect((h.wrapper.find('input[data-field="orders"]').element as HTMLInputElement).value).toBe('7')
+    await input(h, 'input[data-field="orders"]', typed)
     await h.save()
     expect(h.sent('/VCourse/SaveVCourseSpecialWithOrder')[0].params).toEqual({ uid: 7, Token: 'tok', csid: '5', Orders: sent })
     expect(h.toast).toHaveBeenCalledWith('提交成功', 'success')
@@ -413,7 +413,7 @@ describe('the column priority', () => {
   it('-1 is refused', async () => {
     const { h } = open()
     await flushPromises()
-    await input(h, 'input[data-orders]', '-1')
+    await input(h, 'input[data-field="orders"]', '-1')
     await h.save()
     expect(h.toast).toHaveBeenCalledWith('设置有误', 'none')
     expect(h.sent('/VCourse/SaveVCourseSpecialWithOrder')).toEqual([])
@@ -430,7 +430,7 @@ describe('the course\'s column', () => {
     const h = host(CourseEditCategory, { route: 'pages/course/course-edit-category', query, below: [settings, courseHub()], answers: { '/VCourse/GetSpecialForVCourse': [ok({ list, datetime: '' })], '/VCourse/SaveVCourseForSpecial': saves } })
     return { h, settings }
   }
-  const rows = (h: ReturnType<typeof host>) => h.wrapper.findAll('.column-choice-row').map((r) => [r.text(), r.classes('selected')])
+  const rows = (h: ReturnType<typeof host>) => h.wrapper.findAll('.tick-choice-row').map((r) => [r.text(), r.classes('selected')])
 
   it.each([
     [{ cid: '12', csid: '4' }, [['无', false], ['数学', true], ['语文', false]]],
