@@ -2,10 +2,14 @@
 // use marked, and a picture of the member's own uploaded instead.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck, showRefusal } from '@/common/answer'
+import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
 import { decodeUploadReply } from '@/common/upload'
 import { store } from '@/store'
 import { uploadFailText } from '@/domain/team'
+import { onLoad } from '@/kit/lifecycle'
+import { backSoon } from '@/composables/pageLinks'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { teamIdFrom } from './teamPages'
 
 export interface Cover {
   cid?: number | string
@@ -40,4 +44,33 @@ export function useCovers() {
   }
 
   return { pageLoad, showImg, list, load, uploadOwn }
+}
+
+/** The team profile's cover page: a preset or an uploaded picture, saved at once for the query's team. */
+export function useCoverChange() {
+  const covers = useCovers()
+  const guard = useSubmitGuard()
+  let teamId: number | string = 0
+
+  onLoad((q) => {
+    teamId = teamIdFrom(q)
+    void covers.load(0)
+  })
+
+  function dochoose(address: string): void {
+    if (!address) return showCheck('请选择一张或上传一张图片')
+    void guard.run(async (keep) => {
+      const res = await app.request('/Teams/UptTeamBanner', { ...app.signedIn(), teamId, avatar: address }, { loading: '正在保存...' })
+      if (!res) return
+      if (!isOk(res.state)) return showRefusal(res)
+      keep()
+      showDone('修改成功')
+      backSoon()
+    })
+  }
+
+  const clickImg = (item: Cover) => dochoose(item.img)
+  const uploadImg = () => covers.uploadOwn(dochoose)
+
+  return { ...covers, clickImg, uploadImg }
 }
