@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawerUpdate, lastInTurn, navUpdate, NO_TEAM_TITLE, type NavState } from './teamViews'
+import { drawerUpdate, lastInTurn, navUpdate, NO_TEAM_TITLE, queryAdmin, type NavState } from './teamViews'
 
 describe('lastInTurn', () => {
   function harness() {
@@ -77,5 +77,20 @@ describe('navUpdate', () => {
     ['a number as name', { isAdmin: 1, teamName: 12 }, { isAdmin: 1, teamName: '12', teamNum: 3 }],
   ])('%s', (_name, p, out) => {
     expect(navUpdate(p, now)).toEqual(out)
+  })
+})
+
+describe('queryAdmin', () => {
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['2', 2],
+    [undefined, 5],
+    ['', 0],
+    ['-1', 5],
+    ['abc', 5],
+    ['Infinity', 5],
+  ])('%j → %i', (raw, out) => {
+    expect(queryAdmin(raw, 5)).toBe(out)
   })
 })

@@ -1,5 +1,6 @@
-// Rules of the team pages' own views: the profile's picture saves, and what the team tab's native
-// title bar and switcher make of the page's messages.
+// Rules of the team pages' own views: the profile's picture saves, whether the notice and news
+// pages open for a writer or a reader, and what the team tab's native title bar and switcher make
+// of the page's messages.
 
 /**
  * Sends values one at a time and the last one always wins: a value given while a send is out
@@ -72,4 +73,10 @@ export function navUpdate(p: NavPopup | undefined, now: NavState): NavState | nu
     // a message without a positive count keeps the one there
     teamNum: Number(p.teamNum) > 0 ? Number(p.teamNum) : now.teamNum,
   }
+}
+
+/** A notice's or news item's `isAdmin` from the query: a number from 0 up, else `fallback`. */
+export function queryAdmin(raw: unknown, fallback: number): number {
+  const admin = Number(raw)
+  return Number.isFinite(admin) && admin >= 0 ? admin : fallback
 }

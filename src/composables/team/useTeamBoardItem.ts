@@ -7,17 +7,11 @@ import { isOk, showCheck, showRefusal } from '@/common/answer'
 import * as router from '@/kit/router'
 import { onLoad, usePage } from '@/kit/lifecycle'
 import { picListOf } from '@/domain/team'
+import { queryAdmin } from '@/domain/teamViews'
 import { teamIdFrom } from '@/composables/team/teamPages'
 import { saveListItem } from '@/composables/useListEditor'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
-import type { Query } from '@/kit/router'
-
-/** The query's `isAdmin` when it is a number from 0 up, else `fallback`. */
-function adminOf(q: Query, fallback: number): number {
-  const admin = Number(q.isAdmin)
-  return Number.isFinite(admin) && admin >= 0 ? admin : fallback
-}
 
 /** A notice: its text only, the title "团队公告" for readers. */
 export function useTeamNoticeItem() {
@@ -35,7 +29,7 @@ export function useTeamNoticeItem() {
   }
 
   onLoad((q) => {
-    isAdmin.value = adminOf(q, isAdmin.value)
+    isAdmin.value = queryAdmin(q.isAdmin, isAdmin.value)
     gbid.value = q.gbid ?? 0
     content.value = q.content ?? ''
     teamId = teamIdFrom(q)
@@ -76,7 +70,7 @@ export function useTeamNewsItem(upimgRef = 'upimg') {
   onLoad((q) => {
     const id = Number(q.gbid)
     if (Number.isFinite(id) && id > 0) item.value.gbid = id
-    isAdmin.value = adminOf(q, isAdmin.value)
+    isAdmin.value = queryAdmin(q.isAdmin, isAdmin.value)
     teamId = teamIdFrom(q)
   })
 
