@@ -1,5 +1,6 @@
 // The two cover pickers (the create form's and the team profile's): the preset covers, the one in
-// use marked, and a picture of the member's own uploaded instead.
+// use marked, and a picture of the member's own uploaded instead. The profile's picker saves the
+// choice at once (`useCoverChange`); the create form's hands it to the form.
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
