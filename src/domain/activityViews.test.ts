@@ -3,6 +3,7 @@ import { parseQuery } from '@/kit/router'
 import {
   enrollSuccessUrl,
   erCodeToSave,
+  iconClass,
   fieldLabel,
   manageTimeText,
   managedPriceText,
@@ -144,5 +145,19 @@ describe('the voucher between the pages', () => {
 
   it.each([[{}], [{ activityId: '0', couponCode: 'X', joinErCode: 'p.png' }], [{ activityId: '-3', couponCode: 'X' }]])('takes no number and no picture without an activity: %j', (q) => {
     expect(voucherOf(q)).toEqual({ activityId: 0, couponCode: '', joinErCode: '' })
+  })
+})
+
+describe("a category's icon class", () => {
+  it.each([
+    ['huodong', 'icon-huodong'],
+    ['icon-huodong', 'icon-huodong'],
+    ['', 'icon-'],
+    [null, 'icon-'],
+    [undefined, 'icon-'],
+    [12, 'icon-12'],
+    ['my-icon-x', 'icon-my-icon-x'],
+  ])('%j → %s', (name, out) => {
+    expect(iconClass(name)).toBe(out)
   })
 })

@@ -132,3 +132,11 @@ export const erCodeToSave = (erCode: unknown): string => {
   const t = text(erCode)
   return t === ER_CODE_PLACEHOLDER ? '' : t
 }
+
+// ---- the type chooser ----
+
+/** An icon class of the app's font, with or without its "icon-" prefix. */
+export const iconClass = (name: unknown): string => {
+  const n = String(name ?? '')
+  return n.startsWith('icon-') ? n : 'icon-' + n
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EDITOR_KINDS, coinText, footerText, freshPaging, kindIcon, kindOf, openingOf, pageArrived, showsEmpty, tabScrollLeft } from './courseware'
+import { EDITOR_KINDS, atListEnd, coinText, footerText, freshPaging, kindIcon, kindOf, openingOf, pageArrived, showsEmpty, tabScrollLeft } from './courseware'
 
 /** The label of a kind as the editor lists it; "" for a kind it does not offer. */
 const kindLabel = (types: unknown): string => EDITOR_KINDS.find((e) => e.value === kindOf(types))?.label ?? ''
@@ -77,4 +77,18 @@ describe('coin prices', () => {
     ['', '0Tavrell币'],
     [undefined, '0Tavrell币'],
   ])('%j reads %j, never "免费"', (v, text) => expect(coinText(v)).toBe(text))
+})
+
+describe('a catalogue page at its end', () => {
+  it.each([
+    [0, 500, 1000, false],
+    [459, 500, 1000, false],
+    [460, 500, 1000, true],
+    [500, 500, 1000, true],
+    [0, 500, 500, true],
+    [0, 500, 540, true],
+    [0, 500, 541, false],
+  ])('scrolled %i in %i of %i → %s', (scrollTop, clientHeight, scrollHeight, out) => {
+    expect(atListEnd({ scrollTop, clientHeight, scrollHeight })).toBe(out)
+  })
 })

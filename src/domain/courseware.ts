@@ -109,3 +109,11 @@ export function coinText(v: unknown): string {
   const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v.trim() !== '' ? v.trim() : '0'
   return s + 'Tavrell币'
 }
+
+/** How near its bottom (px) a catalogue page counts as scrolled to its end. */
+export const END_MARGIN = 40
+
+/** Whether a scrolled catalogue page shows its end, so its next rows are asked for. */
+export function atListEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - END_MARGIN
+}

@@ -1,20 +1,21 @@
 // "我的课件": the items the member manages and those they bought, in two tabs loaded afresh each
 // time one is shown, ten rows a page. A managed row opens a sheet (share its poster or open it,
 // open, edit, delete); a bought row opens its file at once, by its kind, without asking the
-// server first. The editor above writes into the first tab's rows or reloads a tab.
-import { computed, reactive } from 'vue'
+// server first. The editor above writes an edit's title and in-team price into the first tab's
+// rows (`navList[0].list[i]`) or reloads a tab.
+import { reactive } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText, showDone } from '@/common/answer'
 import type { Answer } from '@/common/client'
 import { fallbackUrl } from '@/common/settings'
 import { store } from '@/store'
-import * as router from '@/kit/router'
-import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
+import { usePage } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import type { MyCourseWareRow } from '@/api/courseware'
 import { queryId } from '@/domain/coursePage'
 import { deleteReloads, MY_PAGE_SIZE, myListEnds } from '@/domain/coursewareEditor'
-import { serverTab, useTabbedList } from '@/composables/useTabbedList'
+import { serverTab } from '@/composables/useTabbedList'
+import { useMyLists } from '@/composables/useMyLists'
 import { openByKind } from '@/composables/courseware/openCourseware'
 import { shareCoursewareCard, useCoursewarePoster } from '@/composables/courseware/useCoursewarePoster'
 
@@ -44,29 +45,19 @@ export function useMyCourseware() {
       },
     })
 
-  async function isCanPublish() {
-    const res = await app.request('/Teams/IsCanPublish', { ...app.signedIn(), teamId: store.state.teamid, modelType: 'courseware' })
-    if (res && !isOk(res.state)) router.setTitleButton('right', 0, { hidden: true }, page)
-  }
-
-  // the check goes out first, the shown tab's first page right after it
-  onLoad(() => {
-    if (app.requireSignIn()) void isCanPublish()
+  const tabbed = useMyLists({
+    modelType: 'courseware',
+    names: TABS,
+    tabs: [tab(0), tab(1)],
+    start: startTab,
+    button: UPLOAD_GLYPH,
+    open: () => void app.navigateTo(EDITOR_PAGE),
   })
-
-  const tabbed = useTabbedList({ tabs: [tab(0), tab(1)], start: startTab, strip: 'tabsEl', firstLoad: () => store.state.hasLogin })
-  const { tabs: lists, current: tabCurrentIndex, show } = tabbed
+  const { tabs: lists, current: tabCurrentIndex, show, navList } = tabbed
   const { createPosterShare, shareImgPath } = useCoursewarePoster()
-
-  onNavigationBarButtonTap((e) => {
-    if (e.text === UPLOAD_GLYPH) void app.navigateTo(EDITOR_PAGE)
-  })
 
   /** Shows tab `tab` loaded afresh from its first page (the editor's write-back after a new item). */
   const reload = (tab: unknown = 0) => show(queryId(tab) === 1 ? 1 : 0)
-
-  /** The tabs as the editor reaches them: it writes an edit's title and in-team price into `navList[0].list[i]`. */
-  const navList = computed(() => TABS.map((name, i) => ({ name, list: lists[i].list.value, loadingType: lists[i].status.value === 'noMore' ? 2 : 1 })))
 
   const openFile = (row: MyRow) => openByKind({ courseWareId: row.courseWareId, courseWareUrl: row.courseWareUrl, types: row.types })
 

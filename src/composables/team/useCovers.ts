@@ -1,11 +1,15 @@
 // The two cover pickers (the create form's and the team profile's): the preset covers, the one in
-// use marked, and a picture of the member's own uploaded instead.
+// use marked, and a picture of the member's own uploaded instead. The profile's picker saves the
+// choice at once (`useCoverChange`); the create form's hands it to the form.
 import { ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck, showRefusal } from '@/common/answer'
+import { isOk, showCheck, showDone, showRefusal } from '@/common/answer'
 import { decodeUploadReply } from '@/common/upload'
 import { store } from '@/store'
 import { uploadFailText } from '@/domain/team'
+import { onLoad } from '@/kit/lifecycle'
+import { useEditorSave } from '@/composables/editorSteps'
+import { teamIdFrom } from './teamPages'
 
 export interface Cover {
   cid?: number | string
@@ -40,4 +44,33 @@ export function useCovers() {
   }
 
   return { pageLoad, showImg, list, load, uploadOwn }
+}
+
+/** The team profile's cover page: a preset or an uploaded picture, saved at once for the query's team. */
+export function useCoverChange() {
+  const covers = useCovers()
+  const steps = useEditorSave()
+  let teamId: number | string = 0
+
+  onLoad((q) => {
+    teamId = teamIdFrom(q)
+    void covers.load(0)
+  })
+
+  function dochoose(address: string): void {
+    if (!address) return showCheck('请选择一张或上传一张图片')
+    void steps.save({
+      action: '/Teams/UptTeamBanner',
+      params: () => ({ teamId, avatar: address }),
+      saved: () => {
+        showDone('修改成功')
+        steps.backLater(1)
+      },
+    })
+  }
+
+  const clickImg = (item: Cover) => dochoose(item.img)
+  const uploadImg = () => covers.uploadOwn(dochoose)
+
+  return { ...covers, clickImg, uploadImg }
 }
