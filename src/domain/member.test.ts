@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterUnfollow, assetsFigure, canDelete, detailMenu, isRead, readWebSignInCode, toggleText, webSignInUrl } from './member'
+import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, readWebSignInCode, toggleText, webSignInUrl } from './member'
 
 describe('the assets figure', () => {
   it.each([
@@ -61,5 +61,37 @@ describe('after ending a teacher follow', () => {
     [1, 1, 'remove'],
   ] as const)('with %i rows and total %i: %s', (rows, total, what) => {
     expect(afterUnfollow(rows, total)).toBe(what)
+  })
+})
+
+describe('the end of a follows tab', () => {
+  it.each([
+    ['a short page, whatever the total', 14, 40, undefined],
+    ['a full page', 15, 40, 40],
+    ['a full page, the total as a text', 15, '30', 30],
+    ['a full page without a total', 15, undefined, 0],
+  ])('%s (%i rows, total %j) gives %j', (_what, rows, total, end) => {
+    expect(followTabTotal(rows, total)).toBe(end)
+  })
+})
+
+describe('the prices of followed courses and activities', () => {
+  it.each([
+    [0, '免费'],
+    ['0', '免费'],
+    ['', '免费'],
+    [12, '12Tavrell币'],
+    ['9.9', '9.9Tavrell币'],
+  ])('a course priced %j shows %s', (price, text) => {
+    expect(coursePriceText(price)).toBe(text)
+  })
+
+  it.each([
+    [1, 30, '免费'],
+    ['1', 30, '免费'],
+    [2, 30, '30Tavrell币'],
+    [2, '0', '0Tavrell币'],
+  ])('an activity of charges type %j and amount %j shows %s', (chargesType, amount, text) => {
+    expect(activityPriceText({ chargesType, amount })).toBe(text)
   })
 })

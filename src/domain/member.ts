@@ -80,3 +80,16 @@ export const FOLLOW_PAGE = 15
 export function afterUnfollow(rowsShown: number, total: number): 'reload' | 'remove' {
   return rowsShown === DEL_MIX && total > DEL_MIX && total > FOLLOW_PAGE ? 'reload' : 'remove'
 }
+
+/**
+ * The end of a follows tab: a short page ends it (no total is read); a full page ends it once the
+ * rows reach the answer's total (a missing one counts as 0).
+ */
+export function followTabTotal(rowsOnPage: number, total: unknown): number | undefined {
+  return rowsOnPage < FOLLOW_PAGE ? undefined : Number(total) || 0
+}
+
+/** A followed course's price: coins, or "免费" for none. */
+export const coursePriceText = (price: number | string): string => (Number(price) > 0 ? `${price}Tavrell币` : '免费')
+/** A followed activity's price: "免费" for a free one (chargesType 1), else its coins. */
+export const activityPriceText = (a: { chargesType: number | string; amount: number | string }): string => (a.chargesType == 1 ? '免费' : `${a.amount}Tavrell币`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { productToMark, sameMoney, type CoinProduct } from './wallet'
+import { productToMark, sameMoney, tradeTabTotal, type CoinProduct } from './wallet'
 
 const p = (money: number | string, val = 'vkdr' + money): CoinProduct => ({ money, val })
 
@@ -24,5 +24,17 @@ describe('the product marked when the list arrives', () => {
     [6, 60, false],
   ])('%j and %j are the same amount: %s', (a, b, same) => {
     expect(sameMoney(a, b)).toBe(same)
+  })
+})
+
+describe('the end of a money-movement tab', () => {
+  it.each([
+    ['a short page', 3, 40, undefined],
+    ['a full page of a total of one page', 10, 10, 10],
+    ['a full page of a total of one page as a text', 10, '10', 10],
+    ['a full page of a longer list', 10, 25, undefined],
+    ['a full page without a total', 10, undefined, undefined],
+  ])('%s (%i rows, total %j) gives the total %j', (_what, rows, total, end) => {
+    expect(tradeTabTotal(rows, total)).toBe(end)
   })
 })

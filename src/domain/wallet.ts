@@ -39,3 +39,14 @@ export function spendableCoins(account: Record<string, unknown>, platform: strin
 
 /** A balance below the price, or one that is no number, cannot pay. */
 export const isShort = (balance: Amount, price: Amount) => Number(balance) < Number(price) || !Number.isFinite(Number(balance))
+
+/** Rows a page of the money-movement tabs. */
+export const TRADE_PAGE = 10
+
+/**
+ * The end of a money-movement tab: a short page ends it, and so does a total of exactly one page;
+ * otherwise a full page leaves it open (the total is not read further).
+ */
+export function tradeTabTotal(rowsOnPage: number, total: unknown): number | undefined {
+  return rowsOnPage === TRADE_PAGE && Number(total) === TRADE_PAGE ? TRADE_PAGE : undefined
+}

@@ -32,7 +32,7 @@ export function useMyCourseware() {
   const totals = [0, 0]
 
   const tab = (tap: 0 | 1) =>
-    serverTab<MyRow>({
+    serverTab({
       path: '/CourseWare/GetMyCourseWareList',
       pageSize: MY_PAGE_SIZE,
       sizeKey: 'pageZize',

@@ -36,7 +36,7 @@ export function useLiveCodeList() {
   })
 
   const tab = (state: 1 | 2) =>
-    serverTab<LiveCodeInfo>({
+    serverTab({
       path: '/LiveCode/List',
       pageSize: LIST_PAGE_SIZE,
       sizeKey: 'pageZize',

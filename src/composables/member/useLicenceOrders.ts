@@ -12,7 +12,7 @@ export const ORDER_PAGE = 10
 export const ORDER_BOTTOM_WAIT = 800
 
 export function useLicenceOrders() {
-  const paged = useServerList<LicenceOrder>({
+  const paged = useServerList({
     path: '/BusinessApp/BusinessOrderList',
     sizeKey: 'pageZize',
     pageSize: ORDER_PAGE,

@@ -7,6 +7,7 @@ import type { Query } from '@/kit/router'
 import type { FieldEditorConfig } from '../useFieldEditor'
 import type { ChooserConfig } from '../useChooser'
 import type { ListEditorConfig } from '../useListEditor'
+import type { ActionPath } from '@/api'
 
 /** The query's `teamId` when it is above 0, else the current team. */
 export function teamIdFrom(q: Query | undefined): number | string {
@@ -81,7 +82,7 @@ export const INVITE_CHOOSER: ChooserConfig = {
 export type TeamScope = { teamId: number | string }
 
 export function teamPostList<Row>(o: {
-  listAction: string
+  listAction: ActionPath
   hideButtonOnFailure: boolean
   editorRoute: (o: { isAdmin: number; teamId: number | string; row?: Row }) => string
 }): ListEditorConfig<Row, TeamScope> {

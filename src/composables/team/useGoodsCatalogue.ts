@@ -31,7 +31,7 @@ export function useGoodsCatalogue(o: CatalogueOptions) {
   const isAdmin = ref(0)
   const pageLoad = ref(false)
 
-  const paged = useServerList<GoodsListItem>({
+  const paged = useServerList({
     path: o.admin ? '/Teams/GetTeamGoods' : '/Teams/GetTeamGoodsList',
     paramsAfter: () => (o.admin ? { teamId: o.teamId(), goodsName: keyword.value, flag: TabCur.value } : { teamId: o.teamId(), goodsName: keyword.value }),
     pageSize: 10,
