@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, readWebSignInCode, toggleText, webSignInUrl } from './member'
+import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, isWxBound, readWebSignInCode, sexIndex, sexLabel, toggleText, webSignInUrl } from './member'
 
 describe('the assets figure', () => {
   it.each([
@@ -93,5 +93,33 @@ describe('the prices of followed courses and activities', () => {
     [2, '0', '0Tavrell币'],
   ])('an activity of charges type %j and amount %j shows %s', (chargesType, amount, text) => {
     expect(activityPriceText({ chargesType, amount })).toBe(text)
+  })
+})
+
+describe('the settings profile lines', () => {
+  it.each([
+    [1, '男', 0],
+    ['1', '男', 0],
+    [2, '女', 1],
+    ['2', '女', 1],
+    [0, '未设置', 0],
+    [undefined, '未设置', 0],
+    ['', '未设置', 0],
+  ])('sex %j shows %s and starts the picker at %i', (sex, text, start) => {
+    expect(sexLabel(sex)).toBe(text)
+    expect(sexIndex(sex)).toBe(start)
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    ['wx', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('wxstate %j is bound: %s', (w, bound) => {
+    expect(isWxBound(w)).toBe(bound)
   })
 })

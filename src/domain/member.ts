@@ -93,3 +93,10 @@ export function followTabTotal(rowsOnPage: number, total: unknown): number | und
 export const coursePriceText = (price: number | string): string => (Number(price) > 0 ? `${price}Tavrell币` : '免费')
 /** A followed activity's price: "免费" for a free one (chargesType 1), else its coins. */
 export const activityPriceText = (a: { chargesType: number | string; amount: number | string }): string => (a.chargesType == 1 ? '免费' : `${a.amount}Tavrell币`)
+
+/** The settings' sex line: 1 "男", 2 "女", anything else "未设置". */
+export const sexLabel = (v: unknown): string => (v == 1 ? '男' : v == 2 ? '女' : '未设置')
+/** The sex picker's start: the second choice for 2, the first otherwise. */
+export const sexIndex = (v: unknown): number => (v == 2 ? 1 : 0)
+/** A WeChat account is bound for every `wxstate` but none, the empty text and 0. */
+export const isWxBound = (w: unknown): boolean => w !== undefined && w !== null && w !== '' && w !== 0 && w !== '0'
