@@ -5,7 +5,6 @@
 import { computed, reactive } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText, showDone } from '@/common/answer'
-import type { Answer } from '@/common/client'
 import { fallbackUrl } from '@/common/settings'
 import { store } from '@/store'
 import * as router from '@/kit/router'
@@ -38,7 +37,7 @@ export function useMyCourseware() {
       sizeKey: 'pageZize',
       paramsAfter: () => ({ tap }),
       // rows arrive reactive, so the editor above may change one in place
-      take: (rows: MyRow[], res: Answer) => {
+      take: (rows, res) => {
         totals[tap] = Number(res.total) || 0
         return { list: rows.map((r) => reactive(r) as MyRow), total: myListEnds(rows.length, res.total) ? 0 : undefined }
       },

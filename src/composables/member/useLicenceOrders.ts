@@ -19,7 +19,7 @@ export function useLicenceOrders() {
     loading: 0,
     delay: (page) => (page > 1 ? ORDER_BOTTOM_WAIT : 0),
     // no total: only a short page ends the list
-    take: (_rows, res) => ({ list: Array.isArray(res.orderlist) ? (res.orderlist as LicenceOrder[]) : [] }),
+    take: (_rows, res) => ({ list: Array.isArray(res.orderlist) ? res.orderlist : [] }),
   })
 
   const pay = (row: LicenceOrder) => app.reLaunch(payAgainUrl(row.ordId))
