@@ -14,10 +14,12 @@ import { updateUserInfo } from '@/composables/member/useSignInReturn'
 import { assetsFigure, readWebSignInCode, webSignInUrl } from '@/domain/member'
 import { NO_AVATAR } from '@/domain/avatar'
 
-export function useMemberTab() {
-  const SCAN_GLYPH = '\ue626'
-  const SETTINGS_GLYPH = '\ue7a9'
+const SCAN_GLYPH = '\ue626'
+const SETTINGS_GLYPH = '\ue7a9'
+const SHARE_TITLE = 'Tavrell-社群电商营销服务应用平台'
+const SHARE_SUMMARY = '专注为个体、微商团队、新零售行业及自媒体提供专业精准的社群营销服务工具，提供一站式营销自动化解决方案。'
 
+export function useMemberTab() {
   /** the assets figure: a text with two decimals once loaded */
   const balance = ref<string | number>(0)
   const followCount = ref(0)
@@ -63,8 +65,6 @@ export function useMemberTab() {
     go(platform.value === 'ios' ? '/pages/member/currency?isFrm=1' : '/pages/member/currencyAndroid')
   }
 
-  const SHARE_TITLE = 'Tavrell-社群电商营销服务应用平台'
-  const SHARE_SUMMARY = '专注为个体、微商团队、新零售行业及自媒体提供专业精准的社群营销服务工具，提供一站式营销自动化解决方案。'
   async function recommend() {
     const logo = app.towebUrl() + '/UploadFiles/images/logo.png'
     ui.showLoading({ title: '正在分享...' })

@@ -37,14 +37,8 @@ export function useMyFollow() {
     reachBottom: false,
     firstLoad: () => app.requireSignIn(),
   })
-  const {
-    tabs: [, , teachers],
-    current,
-    selected,
-    select,
-    loadMore,
-    reload,
-  } = tabbed
+  const { current, selected, select, loadMore, reload } = tabbed
+  const teachers = tabbed.tabs[2]
 
   /** Rows of the teacher tab dropped in place since its first page was loaded. */
   let dropped = 0

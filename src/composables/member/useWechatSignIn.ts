@@ -10,6 +10,8 @@ import { device } from '@/kit/device'
 import { wechat, type WechatAuth, type WechatProfile } from '@/kit/wechat'
 import { completeSignIn, type SignInAnswer } from '@/composables/member/useSignInReturn'
 
+const AUTH_FAILED = '微信登录授权失败'
+
 export function useWechatSignIn() {
   const pageLoad = ref(false)
 
@@ -17,8 +19,6 @@ export function useWechatSignIn() {
     if (store.state.hasLogin) app.logout()
     pageLoad.value = true
   })
-
-  const AUTH_FAILED = '微信登录授权失败'
 
   async function wxLogin() {
     const { clientid, token } = push.clientInfo()

@@ -19,6 +19,8 @@ import { useCoinRecharge } from '@/composables/wallet/useCoinRecharge'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { resendUnfinishedReceipts, sendAppleReceipt } from '@/composables/wallet/appleReceipts'
 
+const NO_IAP = '请在 设置-通用-访问限制 中，开启 App内购买项目'
+
 export function useAppleRecharge() {
   const { payMoneyType, selectedMoney, isSelected, takeProducts, chosen } = useCoinRecharge()
   const balance = ref<Amount>(0)
@@ -31,7 +33,6 @@ export function useAppleRecharge() {
   const ids = ref<string[]>([])
   const qq = app.settings.serviceQQ[0] ?? ''
 
-  const NO_IAP = '请在 设置-通用-访问限制 中，开启 App内购买项目'
   const alert = (content: string, title: string) => ui.showModal({ title, content, showCancel: false })
   const clientid = () => push.clientInfo().clientid
 

@@ -12,9 +12,9 @@ import { onLoad } from '@/kit/lifecycle'
 import { useCoinRecharge } from '@/composables/wallet/useCoinRecharge'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
-export function useWxRecharge() {
-  const SERVERS: Record<string, string> = { wxpay: '/Pay/AppWxpayRecharge' }
+const SERVERS: Record<string, string> = { wxpay: '/Pay/AppWxpayRecharge' }
 
+export function useWxRecharge() {
   const { payMoneyType, itemMoney, payval, selectedMoney, isSelected, takeProducts } = useCoinRecharge()
   const balance = ref<Amount>(0)
   const pays = ref<Record<string, PaymentChannel>>({})
