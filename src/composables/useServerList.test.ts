@@ -191,12 +191,15 @@ describe('useServerList on a page its rows do not fill', () => {
 })
 
 describe('the rows of a catalogue action', () => {
-  it('are the rows the catalogue says the action answers, or those its take builds', () => {
+  it('are the rows the catalogue says the action answers, or those its take builds, asked for with its members', () => {
     // checked by the type check: a page no longer declares rows the catalogue already types
     const types = () => {
       expectTypeOf(useServerList({ path: '/Notice/List' }).list.value).toEqualTypeOf<NoticeItem[]>()
       const orders = useServerList({ path: '/BusinessApp/BusinessOrderList', take: (_rows, res) => ({ list: res.orderlist }) })
       expectTypeOf(orders.list.value).toEqualTypeOf<LicenceOrder[]>()
+      // the members sent are the action's
+      // @ts-expect-error the notice list takes no team
+      useServerList({ path: '/Notice/List', paramsAfter: () => ({ teamidx: 1 }) })
     }
     expect(types).toBeTypeOf('function')
   })

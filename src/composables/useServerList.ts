@@ -3,7 +3,6 @@
 // request that got no answer, leaves the list as it is.
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
-import type { Params } from '@/common/client'
 import type { ActionPath, AnswerOf, PageParams } from '@/api'
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
@@ -20,10 +19,10 @@ export type ListRow<P extends ActionPath> = AnswerOf<P> extends { list: readonly
 export interface ServerListOptions<P extends ActionPath, T = ListRow<P>> {
   /** the list action */
   path: P
-  /** members besides the signed-in member, page and size (read at each request) */
-  params?: () => Params
+  /** members besides the signed-in member, page and size (read at each request), as the action's schema names them */
+  params?: () => PageParams<P>
   /** members sent after the page and its size, where an action lists them there */
-  paramsAfter?: () => Params
+  paramsAfter?: () => PageParams<P>
   pageSize?: number
   /** the member carrying the size: pages use both spellings */
   sizeKey?: 'pageSize' | 'pageZize'

@@ -4,8 +4,7 @@
 import { reactive } from 'vue'
 import { serverTab, type TabOptions } from '@/composables/useTabbedList'
 import type { ListRow } from '@/composables/useServerList'
-import type { Params } from '@/common/client'
-import type { ActionPath } from '@/api'
+import type { ActionPath, PageParams } from '@/api'
 
 /**
  * A tab of `path`, `pageSize` rows a page, with `after` sent after the page and its size. Rows
@@ -15,7 +14,7 @@ import type { ActionPath } from '@/api'
 export function activityTab<P extends ActionPath, T extends object = ListRow<P> & object>(
   path: P,
   pageSize: number,
-  after: () => Params,
+  after: () => PageParams<P>,
   o: Partial<TabOptions<P, T>> = {},
 ): TabOptions<P, T> {
   return serverTab<P, T>({

@@ -3,17 +3,17 @@
 // first page each time it is selected; a tab change waits while the selected tab's first page is
 // loading. A first page that failed leaves the tabs usable and is asked for again.
 import { app } from '@/common/common'
-import type { ActionPath } from '@/api'
+import type { ActionPath, PageParams } from '@/api'
 import { TRADE_PAGE, tradeTabTotal } from '@/domain/wallet'
 import { serverTab, useTabbedList } from '@/composables/useTabbedList'
 
-/** One tab: its action, and the tab's number sent after the page and its size. */
+/** One tab: its action, and the tab's number sent after the page and its size (each of these lists takes `tap`). */
 const tab = <P extends ActionPath>(path: P, tap: number) =>
   serverTab({
     path,
     pageSize: TRADE_PAGE,
     sizeKey: 'pageZize',
-    paramsAfter: () => ({ tap }),
+    paramsAfter: () => ({ tap }) as PageParams<P>,
     take: (rows, res) => ({ list: rows, total: tradeTabTotal(rows.length, (res as { total?: unknown }).total) }),
   })
 

@@ -5,7 +5,7 @@ import { app } from '@/common/common'
 import { isOk } from '@/common/answer'
 import { ui } from '@/kit/ui'
 import { onReachBottom } from '@/kit/lifecycle'
-import type { ActionPath } from '@/api'
+import type { ActionPath, PageParams } from '@/api'
 import type { FollowedActivity, FollowedTeacher } from '@/api/follow'
 import type { PageReply } from '@/composables/usePagedList'
 import type { ListRow } from '@/composables/useServerList'
@@ -18,7 +18,7 @@ export const FOLLOW_LOAD_DELAY = 500
 const followTake = <T>(rows: T[], res: unknown): PageReply<T> => ({ list: rows, total: followTabTotal(rows.length, (res as { total?: unknown }).total) })
 
 const tab = <P extends ActionPath>(path: P, tap: number, take: (rows: ListRow<P>[], res: unknown) => PageReply<ListRow<P>> = followTake) =>
-  serverTab({ path, pageSize: FOLLOW_PAGE, sizeKey: 'pageZize', paramsAfter: () => ({ tap }), delay: FOLLOW_LOAD_DELAY, take })
+  serverTab({ path, pageSize: FOLLOW_PAGE, sizeKey: 'pageZize', paramsAfter: () => ({ tap }) as PageParams<P>, delay: FOLLOW_LOAD_DELAY, take })
 
 export function useMyFollow() {
   /** the last answer's `total` of the teacher tab */
