@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, isWxBound, readWebSignInCode, sexIndex, sexLabel, toggleText, webSignInUrl } from './member'
+import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, isWxBound, readWebSignInCode, realNameCheck, sexIndex, sexLabel, toggleText, webSignInUrl } from './member'
 
 describe('the assets figure', () => {
   it.each([
@@ -121,5 +121,19 @@ describe('the settings profile lines', () => {
     [undefined, false],
   ])('wxstate %j is bound: %s', (w, bound) => {
     expect(isWxBound(w)).toBe(bound)
+  })
+})
+
+describe('the real-name form before it is sent', () => {
+  const full = { truename: '王一', tel: '13912345678', idno: '110101199001011234', idCardAPic: '/a.jpg', idCardBPic: '/b.jpg' }
+  it.each([
+    ['everything empty names the name first', { truename: '', tel: '', idno: '', idCardAPic: '', idCardBPic: '' }, '请填写真实姓名'],
+    ['no phone', { ...full, tel: '' }, '请填写手机号码'],
+    ['no number, nor photos', { ...full, idno: '', idCardAPic: '', idCardBPic: '' }, '请填写身份证号码'],
+    ['no front photo', { ...full, idCardAPic: '' }, '请上传身份证正面照'],
+    ['no back photo', { ...full, idCardBPic: '' }, '请上传身份证反面照'],
+    ['everything filled', full, null],
+  ])('%s: %j', (_what, form, text) => {
+    expect(realNameCheck(form)).toBe(text)
   })
 })

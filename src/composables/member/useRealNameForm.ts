@@ -8,6 +8,7 @@ import { onLoad } from '@/kit/lifecycle'
 import type PelvoUpimg from '@/components/PelvoUpimg.vue'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { realNameCheck } from '@/domain/member'
 
 export function useRealNameForm() {
   const truename = ref('')
@@ -41,20 +42,12 @@ export function useRealNameForm() {
     idCardBPic.value = list[1]?.path_server ?? ''
   }
 
-  const CHECKS: [() => string, string][] = [
-    [() => truename.value, '请填写真实姓名'],
-    [() => tel.value, '请填写手机号码'],
-    [() => idno.value, '请填写身份证号码'],
-    [() => idCardAPic.value, '请上传身份证正面照'],
-    [() => idCardBPic.value, '请上传身份证反面照'],
-  ]
-
   function toRenzheng() {
     if (submit.busy.value) return
-    const failed = CHECKS.find(([value]) => !value())
-    if (failed) return showCheck(failed[1])
+    const form = { truename: truename.value, tel: tel.value, idno: idno.value, idCardAPic: idCardAPic.value, idCardBPic: idCardBPic.value }
+    const failed = realNameCheck(form)
+    if (failed) return showCheck(failed)
     void submit.run(async (keep) => {
-      const form = { truename: truename.value, tel: tel.value, idno: idno.value, idCardAPic: idCardAPic.value, idCardBPic: idCardBPic.value }
       const res = await app.request('/Account/SetMemberTrueName', { ...app.signedIn(), ...form }, { loading: '操作中..' })
       if (!res) return
       if (!isOk(res.state)) return showRefusal(res)

@@ -4,7 +4,8 @@
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showCheck, showRefusal } from '@/common/answer'
-import { subYuan, typedAmount, type Amount } from '@/domain/money'
+import { subYuan, type Amount } from '@/domain/money'
+import { MIN_WITHDRAWAL, WITHDRAWAL_CHANNELS, withdrawalCheck } from '@/domain/wallet'
 import { ui } from '@/kit/ui'
 import { onLoad } from '@/kit/lifecycle'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -13,7 +14,6 @@ export function useWithdrawal() {
   const items = ['微信提现', '支付宝提现']
   const current = ref(0)
   const points = ref<Amount>(0)
-  const minMoney = 2
   const isCanCash = ref(false)
   const bntText = ref('申请提现')
   /** shut from the confirmation until the application's answer */
@@ -32,18 +32,13 @@ export function useWithdrawal() {
     if (!res || !isOk(res.state)) return
     points.value = res.points ?? 0
     trueName.value = String(res.trueName ?? '')
-    if (Number(points.value) < minMoney) bntText.value = '不可提现'
+    if (Number(points.value) < MIN_WITHDRAWAL) bntText.value = '不可提现'
     else isCanCash.value = true
   }
 
   function onClickItem(index: number) {
     current.value = index
   }
-
-  const CHANNELS = [
-    { cashType: 'wxpay', noAccount: '微信号不能为空', ask: '收款方实名必须与微信帐号对应的实名一致，您确定要申请提现吗' },
-    { cashType: 'alipay', noAccount: '支付宝帐号不能为空', ask: '收款方实名必须与支付宝帐号对应的实名一致，您确定要申请提现吗' },
-  ] as const
 
   /** The wallet below: the commission and the total both lose what was withdrawn. */
   function writeBelow(money: string) {
@@ -55,12 +50,12 @@ export function useWithdrawal() {
 
   async function saveMemberTixian() {
     if (application.busy.value) return
-    if (!isCanCash.value) return showCheck('余额不足，不可提现')
-    const ch = CHANNELS[current.value]
-    const money = current.value === 0 ? wxMoney.value : aliMoney.value
-    const account = current.value === 0 ? wxAccount.value : aliAccount.value
-    if (typedAmount(money) < minMoney) return showCheck('最小提现金额为2元')
-    if (!account) return showCheck(ch.noAccount)
+    const channel = current.value === 0 ? 0 : 1
+    const ch = WITHDRAWAL_CHANNELS[channel]
+    const money = channel === 0 ? wxMoney.value : aliMoney.value
+    const account = channel === 0 ? wxAccount.value : aliAccount.value
+    const check = withdrawalCheck({ canCash: isCanCash.value, money, account, channel })
+    if (check) return showCheck(check)
     const ok = await ui.showModal({ title: '提现申请', content: ch.ask, confirmText: '确定' })
     if (!ok.confirm) return
     await application.run(async () => {
