@@ -152,3 +152,27 @@ describe('options the kit and the pages rely on', () => {
     expect(appConfig.versionName).toBe(pkg.version)
   })
 })
+
+describe('thin pages', () => {
+  /** The script of a page file (what lies between its script tags). */
+  const scriptOf = (file: string) => readFileSync(resolve(root, file), 'utf8').match(/<script[^>]*>([\s\S]*?)<\/script>/)?.[1] ?? ''
+
+  it('the member, sign-in, licence, share and faxian pages leave the server to their composables', () => {
+    const files = ['src/pages/member', 'src/pages/login', 'src/pages/license', 'src/pages/share', 'src/pages/faxian'].flatMap(vueFiles)
+    expect(files.length).toBeGreaterThan(20)
+    expect(files.filter((f) => /\bapp\.(request|post)\(/.test(scriptOf(f)))).toEqual([])
+  })
+
+  it('no page, component or composable uses the callback form: one answer comes through app.request', () => {
+    const files: string[] = []
+    const walk = (d: string) => {
+      for (const e of readdirSync(d, { withFileTypes: true })) {
+        const p = join(d, e.name)
+        if (e.isDirectory()) walk(p)
+        else if (/\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) files.push(relative(root, p))
+      }
+    }
+    for (const d of ['src/pages', 'src/components', 'src/composables', 'src/domain']) walk(resolve(root, d))
+    expect(files.filter((f) => /\bapp\.post\(/.test(readFileSync(resolve(root, f), 'utf8')))).toEqual([])
+  })
+})

@@ -5,7 +5,7 @@
 import { reactive, ref, onMounted } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showDone, showRefusal } from '@/common/answer'
-import type { Answer } from '@/common/client'
+import type { ActionPath } from '@/api'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { useServerList } from './useServerList'
@@ -17,7 +17,7 @@ export type Scope = Record<string, string | number>
 export interface ListEditorConfig<Row, S extends Scope = Scope> {
   /** what the list is of (e.g. the team), from the page's query */
   scope: (q: Query) => S
-  listAction: string
+  listAction: ActionPath
   /** members of a page's request besides the signed-in member, page and size */
   listParams: (scope: S) => Record<string, unknown>
   /** the rights test: its action and members; without it nobody may publish */
@@ -53,7 +53,7 @@ export function useListEditor<Row extends object, S extends Scope = Scope>(confi
     scope = config.scope(q)
     void testRights()
   })
-  const paged = useServerList<Row>({
+  const paged = useServerList<ActionPath, Row>({
     path: config.listAction,
     // the list's own members follow the page and its size, as the list actions name them
     paramsAfter: () => config.listParams(scope),
@@ -61,7 +61,7 @@ export function useListEditor<Row extends object, S extends Scope = Scope>(confi
     loading: '正在加载...',
     settled: (res) => void (res && setTimeout(() => (showImg.value = true), 400)),
     // rows are reactive so an in-place change redraws them
-    take: (rows, res: Answer) => ({ list: rows.map((r) => reactive(r) as Row), total: res.totalSize }),
+    take: (rows, res) => ({ list: (rows as Row[]).map((r) => reactive(r) as Row), total: (res as { totalSize?: number | string }).totalSize }),
     refused(res) {
       if (config.hideButtonOnFailure) hideRightButtons(page)
       showRefusal(res)

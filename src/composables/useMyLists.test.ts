@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingUi, uiService } from '@/kit/ui'
 import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import type { ActionPath } from '@/api'
 import { serverTab } from './useTabbedList'
 import { useMyLists } from './useMyLists'
 
@@ -20,6 +21,8 @@ interface Row {
   id: number
   title?: string
 }
+// a made-up list action: the tests answer it themselves
+const W_MINE = '/W/Mine' as ActionPath
 const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 function host(open = vi.fn(), start = 0) {
@@ -27,7 +30,7 @@ function host(open = vi.fn(), start = 0) {
     useMyLists({
       modelType: 'widget',
       names: ['我管理的', '我买的'],
-      tabs: [serverTab<Row>({ path: '/W/Mine', pageSize: 2, paramsAfter: () => ({ tap: 0 }) }), serverTab<Row>({ path: '/W/Mine', pageSize: 2, paramsAfter: () => ({ tap: 1 }) })],
+      tabs: [serverTab<ActionPath, Row>({ path: W_MINE, pageSize: 2, paramsAfter: () => ({ tap: 0 }) }), serverTab<ActionPath, Row>({ path: W_MINE, pageSize: 2, paramsAfter: () => ({ tap: 1 }) })],
       start,
       button: '+',
       open,

@@ -10,15 +10,16 @@ import { isOk } from '@/common/answer'
 import { store } from '@/store'
 import * as router from '@/kit/router'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
-import { useTabbedList, type TabOptions } from './useTabbedList'
+import { useTabbedList, type AnyTab } from './useTabbedList'
 import type { ServerList } from './useServerList'
 
-export interface MyListsOptions<Rows extends readonly unknown[]> {
+export interface MyListsOptions<Tabs extends readonly AnyTab[]> {
   /** what `/Teams/IsCanPublish` is asked about */
   modelType: string
   /** the tabs' titles, one a tab */
   names: readonly string[]
-  tabs: { readonly [K in keyof Rows]: TabOptions<Rows[K]> }
+  /** the tabs, each built by `serverTab` (or a helper over it) */
+  tabs: Tabs
   /** the tab shown first */
   start: number
   /** the text of the title bar's button */
@@ -27,7 +28,7 @@ export interface MyListsOptions<Rows extends readonly unknown[]> {
   open(): void
 }
 
-export function useMyLists<const Rows extends readonly unknown[]>(o: MyListsOptions<Rows>) {
+export function useMyLists<const Tabs extends readonly AnyTab[]>(o: MyListsOptions<Tabs>) {
   const page = usePage()
 
   async function isCanPublish() {
@@ -39,8 +40,9 @@ export function useMyLists<const Rows extends readonly unknown[]>(o: MyListsOpti
     if (app.requireSignIn()) void isCanPublish()
   })
 
-  const tabbed = useTabbedList<Rows>({ tabs: o.tabs, start: o.start, strip: 'tabsEl', firstLoad: () => store.state.hasLogin })
-  const lists = tabbed.tabs as unknown as readonly ServerList<Rows[number]>[]
+  const tabbed = useTabbedList({ tabs: o.tabs, start: o.start, strip: 'tabsEl', firstLoad: () => store.state.hasLogin })
+  // every tab's list, whatever its rows, for the pages above
+  const lists = tabbed.tabs as unknown as readonly ServerList<unknown>[]
 
   onNavigationBarButtonTap((e) => {
     if (e.text === o.button) o.open()

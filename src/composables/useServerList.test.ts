@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { recordingUi, uiService, type ToastOptions } from '@/kit/ui'
 import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import type { ActionPath } from '@/api'
+import type { NoticeItem } from '@/api/notice'
+import type { LicenceOrder } from '@/api/licence'
 import { useServerList, type ServerListOptions } from './useServerList'
 
 let ui: ReturnType<typeof recordingUi>
@@ -20,8 +23,12 @@ afterEach(() => {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => c.arg as ToastOptions)
 
-function host(o: Partial<ServerListOptions<{ id: number }>> = {}, query = {}) {
-  return hostComposable(() => useServerList<{ id: number }>({ path: '/X/List', pageSize: 3, ...o }), { query })
+/** A list action of the test's own, outside the catalogue. */
+const X_LIST = '/X/List' as ActionPath
+type Options = ServerListOptions<ActionPath, { id: number }>
+
+function host(o: Partial<Options> = {}, query = {}) {
+  return hostComposable(() => useServerList<ActionPath, { id: number }>({ path: X_LIST, pageSize: 3, ...o }), { query })
 }
 
 describe('useServerList', () => {
@@ -40,7 +47,7 @@ describe('useServerList', () => {
     ['false', false, {}, 0],
   ])('a first load decided by %s (%j) sends %i requests', async (_what, firstLoad, query, n) => {
     const posts = fakePosts({ '/X/List': [{ state: 1, list: [] }] })
-    host({ firstLoad: firstLoad as ServerListOptions<{ id: number }>['firstLoad'] }, query)
+    host({ firstLoad: firstLoad as Options['firstLoad'] }, query)
     await flush()
     expect(posts.sent).toHaveLength(n)
   })
@@ -125,6 +132,8 @@ describe('useServerList', () => {
     const posts = fakePosts({ '/X/List': [{ state: 1, list: rows(0, 3) }, { state: 1, list: rows(3, 3) }] })
     const { result: l, reachBottom } = host({ delay: (page) => (page > 1 ? 800 : 0) })
     expect(posts.of('/X/List').map((p) => p.page)).toEqual([1])
+    // the first page's answer is taken in
+    await vi.advanceTimersByTimeAsync(0)
     reachBottom()
     expect(l.status.value).toBe('loading')
     vi.advanceTimersByTime(799)
@@ -178,5 +187,20 @@ describe('useServerList on a page its rows do not fill', () => {
     posts.sent[2].answer({ state: 1, list: [], total: 99 })
     await flush()
     expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2, 2])
+  })
+})
+
+describe('the rows of a catalogue action', () => {
+  it('are the rows the catalogue says the action answers, or those its take builds, asked for with its members', () => {
+    // checked by the type check: a page no longer declares rows the catalogue already types
+    const types = () => {
+      expectTypeOf(useServerList({ path: '/Notice/List' }).list.value).toEqualTypeOf<NoticeItem[]>()
+      const orders = useServerList({ path: '/BusinessApp/BusinessOrderList', take: (_rows, res) => ({ list: res.orderlist }) })
+      expectTypeOf(orders.list.value).toEqualTypeOf<LicenceOrder[]>()
+      // the members sent are the action's
+      // @ts-expect-error the notice list takes no team
+      useServerList({ path: '/Notice/List', paramsAfter: () => ({ teamidx: 1 }) })
+    }
+    expect(types).toBeTypeOf('function')
   })
 })

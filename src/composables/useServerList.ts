@@ -3,19 +3,26 @@
 // request that got no answer, leaves the list as it is.
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
-import type { Answer, Params } from '@/common/client'
+import type { ActionPath, AnswerOf, PageParams } from '@/api'
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import { usePagedList, type PageReply, type PagedListOptions } from './usePagedList'
 
-export interface ServerListOptions<T> {
+/** The rows an action answers in its `list` (nothing for an action whose rows come elsewhere: see `take`). */
+export type ListRow<P extends ActionPath> = AnswerOf<P> extends { list: readonly (infer R)[] } ? R : never
+
+/**
+ * `P` is the list action, `T` the row the list holds: by default the rows the catalogue says the
+ * action answers in `list`; a `take` that builds its rows otherwise gives its own.
+ */
+export interface ServerListOptions<P extends ActionPath, T = ListRow<P>> {
   /** the list action */
-  path: string
-  /** members besides the signed-in member, page and size (read at each request) */
-  params?: () => Params
+  path: P
+  /** members besides the signed-in member, page and size (read at each request), as the action's schema names them */
+  params?: () => PageParams<P>
   /** members sent after the page and its size, where an action lists them there */
-  paramsAfter?: () => Params
+  paramsAfter?: () => PageParams<P>
   pageSize?: number
   /** the member carrying the size: pages use both spellings */
   sizeKey?: 'pageSize' | 'pageZize'
@@ -24,11 +31,11 @@ export interface ServerListOptions<T> {
   /** loading text of each request ('' for none) */
   loading?: string | number
   /** the rows and the end of the list from an accepted answer; default: `list`, `totalSize` or `total` */
-  take?: (rows: T[], res: Answer) => PageReply<T>
+  take?: (rows: ListRow<P>[], res: AnswerOf<P>) => PageReply<T>
   /** a refused answer; default: "数据初始化失败" */
-  refused?: (res: Answer) => void
+  refused?: (res: AnswerOf<P>) => void
   /** any answer or failure, before it is taken in (e.g. a page's own "loaded" flag) */
-  settled?: (res: Answer | null) => void
+  settled?: (res: AnswerOf<P> | null) => void
   /** load the first page on the page's load (default true); `query` is the page's query */
   firstLoad?: boolean | ((query: Query) => boolean)
   /** load the next page when the page reaches its bottom (default true) */
@@ -36,36 +43,27 @@ export interface ServerListOptions<T> {
   texts?: PagedListOptions<T>['texts']
 }
 
-export function defaultTake<T>(rows: T[], res: Answer): PageReply<T> {
+/** The rows in `list` and the end of the list from `totalSize` or `total`. */
+export function defaultTake<T>(rows: T[], res: { totalSize?: number | string; total?: number | string }): PageReply<T> {
   return { list: rows, total: res.totalSize ?? res.total }
 }
 
-export function useServerList<T>(o: ServerListOptions<T>) {
+export function useServerList<P extends ActionPath, T = ListRow<P>>(o: ServerListOptions<P, T>) {
   const sizeKey = o.sizeKey ?? 'pageSize'
 
-  function send(page: number, pageSize: number, reply: (r: PageReply<T> | null) => void): void {
-    app.post(
-      { ...app.signedIn(), ...o.params?.(), page, [sizeKey]: pageSize, ...o.paramsAfter?.() },
-      {},
-      o.path,
-      o.loading ?? '',
-      (res) => {
-        o.settled?.(res)
-        if (!isOk(res.state)) {
-          if (o.refused) o.refused(res)
-          else showCheck('数据初始化失败')
-          return reply(null)
-        }
-        const rows = (Array.isArray(res.list) ? res.list : []) as T[]
-        reply((o.take ?? defaultTake)(rows, res))
-      },
-      {
-        fail: () => {
-          o.settled?.(null)
-          reply(null)
-        },
-      },
-    )
+  async function send(page: number, pageSize: number, reply: (r: PageReply<T> | null) => void): Promise<void> {
+    const params = { ...app.signedIn(), ...o.params?.(), page, [sizeKey]: pageSize, ...o.paramsAfter?.() }
+    const res = await app.request(o.path, params as PageParams<P>, { loading: o.loading ?? '' })
+    o.settled?.(res)
+    if (!res) return reply(null)
+    if (!isOk(res.state)) {
+      if (o.refused) o.refused(res)
+      else showCheck('数据初始化失败')
+      return reply(null)
+    }
+    const list = (res as { list?: unknown }).list
+    const rows = (Array.isArray(list) ? list : []) as ListRow<P>[]
+    reply(o.take ? o.take(rows, res) : defaultTake(rows as T[], res as Parameters<typeof defaultTake>[1]))
   }
 
   // a wait still running when the page goes sends nothing
@@ -77,10 +75,10 @@ export function useServerList<T>(o: ServerListOptions<T>) {
     texts: o.texts,
     load(page, pageSize, reply) {
       const wait = typeof o.delay === 'function' ? o.delay(page) : o.delay
-      if (!wait) return send(page, pageSize, reply)
+      if (!wait) return void send(page, pageSize, reply)
       const t = setTimeout(() => {
         waits.delete(t)
-        send(page, pageSize, reply)
+        void send(page, pageSize, reply)
       }, wait)
       waits.add(t)
     },
@@ -110,4 +108,4 @@ export function useServerList<T>(o: ServerListOptions<T>) {
   return paged
 }
 
-export type ServerList<T> = ReturnType<typeof useServerList<T>>
+export type ServerList<T> = ReturnType<typeof usePagedList<T>>

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingUi, uiService } from '@/kit/ui'
 import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
-import { serverTab, useTabbedList, type TabbedListOptions } from './useTabbedList'
+import type { ActionPath } from '@/api'
+import { serverTab, useTabbedList, type TabbedListOptions, type TabOptions } from './useTabbedList'
 
 beforeEach(() => {
   uiService.use(recordingUi())
@@ -18,10 +19,14 @@ interface A { a: number }
 interface B { b: string }
 const full = (n: number) => Array.from({ length: n }, (_, i) => ({ a: i }))
 
-function host(o: Partial<TabbedListOptions<[A, B]>> = {}) {
+// list actions of the test's own, outside the catalogue
+const T_A = '/T/A' as ActionPath
+const T_B = '/T/B' as ActionPath
+
+function host(o: Partial<TabbedListOptions<[TabOptions<ActionPath, A>, TabOptions<ActionPath, B>]>> = {}) {
   return hostComposable(() =>
     useTabbedList({
-      tabs: [serverTab<A>({ path: '/T/A', pageSize: 2 }), serverTab<B>({ path: '/T/B', pageSize: 2 })],
+      tabs: [serverTab<ActionPath, A>({ path: T_A, pageSize: 2 }), serverTab<ActionPath, B>({ path: T_B, pageSize: 2 })],
       ...o,
     }),
   )

@@ -2,7 +2,7 @@
 // load and the next page of the selected tab. A tab is loaded afresh from its first page each
 // time it is selected, or loaded once and kept, as the page says.
 //
-//   const tabs = useTabbedList({ tabs: [serverTab<Row>({ path }), serverTab<Other>({ path })], strip: 'tabsEl' })
+//   const tabs = useTabbedList({ tabs: [serverTab({ path: '/A/List' }), serverTab({ path: '/B/List' })], strip: 'tabsEl' })
 //   <van-tabs ref="tabsEl" :active="tabs.current.value" :before-change="tabs.canChange" @change="tabs.select" @click-tab="tabs.tapped">
 //
 // A tab change waits while the selected tab's first page is loading; once that load has ended
@@ -11,15 +11,21 @@
 import { computed, ref, useTemplateRef, watch } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
-import { useServerList, type ServerList, type ServerListOptions } from './useServerList'
+import type { ActionPath } from '@/api'
+import { useServerList, type ListRow, type ServerList, type ServerListOptions } from './useServerList'
 
-export type TabOptions<T> = Omit<ServerListOptions<T>, 'firstLoad' | 'reachBottom'>
+export type TabOptions<P extends ActionPath, T = ListRow<P>> = Omit<ServerListOptions<P, T>, 'firstLoad' | 'reachBottom'>
 
-/** One tab's list; the row type is given here (`serverTab<Row>({...})`). */
-export const serverTab = <T>(o: TabOptions<T>): TabOptions<T> => o
+/** One tab's list; its rows are the action's (or its `take`'s), as in `useServerList`. */
+export const serverTab = <P extends ActionPath, T = ListRow<P>>(o: TabOptions<P, T>): TabOptions<P, T> => o
 
-export interface TabbedListOptions<Rows extends readonly unknown[]> {
-  tabs: { readonly [K in keyof Rows]: TabOptions<Rows[K]> }
+/** Any tab built by `serverTab`, whatever its action and rows. */
+export type AnyTab = { path: ActionPath }
+/** The row type of one tab. */
+type TabRow<O> = O extends { take?: (...a: never[]) => { list: (infer T)[] } } ? T : never
+
+export interface TabbedListOptions<Tabs extends readonly AnyTab[]> {
+  tabs: Tabs
   /** 'afresh' (default): a selected tab loads again from its first page; 'keep': a tab loads once and keeps its rows */
   reselect?: 'afresh' | 'keep'
   /** the tab selected at first */
@@ -32,9 +38,9 @@ export interface TabbedListOptions<Rows extends readonly unknown[]> {
   strip?: string
 }
 
-export function useTabbedList<const Rows extends readonly unknown[]>(o: TabbedListOptions<Rows>) {
-  const lists = (o.tabs as readonly TabOptions<unknown>[]).map((t) => useServerList<unknown>({ ...t, firstLoad: false, reachBottom: false }))
-  const tabs = lists as unknown as { readonly [K in keyof Rows]: ServerList<Rows[K]> }
+export function useTabbedList<const Tabs extends readonly AnyTab[]>(o: TabbedListOptions<Tabs>) {
+  const lists = (o.tabs as readonly TabOptions<ActionPath, unknown>[]).map((t) => useServerList<ActionPath, unknown>({ ...t, firstLoad: false, reachBottom: false }))
+  const tabs = lists as unknown as { readonly [K in keyof Tabs]: ServerList<TabRow<Tabs[K]>> }
   const current = ref(o.start ?? 0)
   const selected = computed(() => lists[current.value])
   const strip = o.strip ? useTemplateRef<{ scrollTo(name: number): void }>(o.strip) : null

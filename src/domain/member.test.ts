@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterUnfollow, assetsFigure, canDelete, detailMenu, isRead, readWebSignInCode, toggleText, webSignInUrl } from './member'
+import { activityPriceText, afterUnfollow, assetsFigure, canDelete, coursePriceText, detailMenu, followTabTotal, isRead, isWxBound, readWebSignInCode, realNameCheck, sexIndex, sexLabel, toggleText, webSignInUrl } from './member'
 
 describe('the assets figure', () => {
   it.each([
@@ -61,5 +61,79 @@ describe('after ending a teacher follow', () => {
     [1, 1, 'remove'],
   ] as const)('with %i rows and total %i: %s', (rows, total, what) => {
     expect(afterUnfollow(rows, total)).toBe(what)
+  })
+})
+
+describe('the end of a follows tab', () => {
+  it.each([
+    ['a short page, whatever the total', 14, 40, undefined],
+    ['a full page', 15, 40, 40],
+    ['a full page, the total as a text', 15, '30', 30],
+    ['a full page without a total', 15, undefined, 0],
+  ])('%s (%i rows, total %j) gives %j', (_what, rows, total, end) => {
+    expect(followTabTotal(rows, total)).toBe(end)
+  })
+})
+
+describe('the prices of followed courses and activities', () => {
+  it.each([
+    [0, '免费'],
+    ['0', '免费'],
+    ['', '免费'],
+    [12, '12Tavrell币'],
+    ['9.9', '9.9Tavrell币'],
+  ])('a course priced %j shows %s', (price, text) => {
+    expect(coursePriceText(price)).toBe(text)
+  })
+
+  it.each([
+    [1, 30, '免费'],
+    ['1', 30, '免费'],
+    [2, 30, '30Tavrell币'],
+    [2, '0', '0Tavrell币'],
+  ])('an activity of charges type %j and amount %j shows %s', (chargesType, amount, text) => {
+    expect(activityPriceText({ chargesType, amount })).toBe(text)
+  })
+})
+
+describe('the settings profile lines', () => {
+  it.each([
+    [1, '男', 0],
+    ['1', '男', 0],
+    [2, '女', 1],
+    ['2', '女', 1],
+    [0, '未设置', 0],
+    [undefined, '未设置', 0],
+    ['', '未设置', 0],
+  ])('sex %j shows %s and starts the picker at %i', (sex, text, start) => {
+    expect(sexLabel(sex)).toBe(text)
+    expect(sexIndex(sex)).toBe(start)
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    ['wx', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('wxstate %j is bound: %s', (w, bound) => {
+    expect(isWxBound(w)).toBe(bound)
+  })
+})
+
+describe('the real-name form before it is sent', () => {
+  const full = { truename: '王一', tel: '13912345678', idno: '110101199001011234', idCardAPic: '/a.jpg', idCardBPic: '/b.jpg' }
+  it.each([
+    ['everything empty names the name first', { truename: '', tel: '', idno: '', idCardAPic: '', idCardBPic: '' }, '请填写真实姓名'],
+    ['no phone', { ...full, tel: '' }, '请填写手机号码'],
+    ['no number, nor photos', { ...full, idno: '', idCardAPic: '', idCardBPic: '' }, '请填写身份证号码'],
+    ['no front photo', { ...full, idCardAPic: '' }, '请上传身份证正面照'],
+    ['no back photo', { ...full, idCardBPic: '' }, '请上传身份证反面照'],
+    ['everything filled', full, null],
+  ])('%s: %j', (_what, form, text) => {
+    expect(realNameCheck(form)).toBe(text)
   })
 })

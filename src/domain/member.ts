@@ -1,6 +1,7 @@
 // Rules of the member centre that do not need the screen: the member tab's assets figure, reading
-// a web sign-in code, a notice row's swipe buttons, and what ending a teacher follow does to the
-// loaded list.
+// a web sign-in code, a notice row's swipe buttons, the follows tabs (their end, their prices, and
+// what ending a teacher follow does to the loaded list), the settings' profile lines and the
+// real-name form's checks.
 
 const amount = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
@@ -79,4 +80,46 @@ export const FOLLOW_PAGE = 15
  */
 export function afterUnfollow(rowsShown: number, total: number): 'reload' | 'remove' {
   return rowsShown === DEL_MIX && total > DEL_MIX && total > FOLLOW_PAGE ? 'reload' : 'remove'
+}
+
+/**
+ * The end of a follows tab: a short page ends it (no total is read); a full page ends it once the
+ * rows reach the answer's total (a missing one counts as 0).
+ */
+export function followTabTotal(rowsOnPage: number, total: unknown): number | undefined {
+  return rowsOnPage < FOLLOW_PAGE ? undefined : Number(total) || 0
+}
+
+/** A followed course's price: coins, or "免费" for none. */
+export const coursePriceText = (price: number | string): string => (Number(price) > 0 ? `${price}Tavrell币` : '免费')
+/** A followed activity's price: "免费" for a free one (chargesType 1), else its coins. */
+export const activityPriceText = (a: { chargesType: number | string; amount: number | string }): string => (a.chargesType == 1 ? '免费' : `${a.amount}Tavrell币`)
+
+/** The settings' sex line: 1 "男", 2 "女", anything else "未设置". */
+export const sexLabel = (v: unknown): string => (v == 1 ? '男' : v == 2 ? '女' : '未设置')
+/** The sex picker's start: the second choice for 2, the first otherwise. */
+export const sexIndex = (v: unknown): number => (v == 2 ? 1 : 0)
+/** A WeChat account is bound for every `wxstate` but none, the empty text and 0. */
+export const isWxBound = (w: unknown): boolean => w !== undefined && w !== null && w !== '' && w !== 0 && w !== '0'
+
+/** The real-name form as it is sent. */
+export interface RealNameForm {
+  truename: string
+  tel: string
+  idno: string
+  idCardAPic: string
+  idCardBPic: string
+}
+
+const REAL_NAME_CHECKS: [keyof RealNameForm, string][] = [
+  ['truename', '请填写真实姓名'],
+  ['tel', '请填写手机号码'],
+  ['idno', '请填写身份证号码'],
+  ['idCardAPic', '请上传身份证正面照'],
+  ['idCardBPic', '请上传身份证反面照'],
+]
+
+/** The first empty field of the real-name form, in the form's order, as its check text; null when all are filled. */
+export function realNameCheck(form: RealNameForm): string | null {
+  return REAL_NAME_CHECKS.find(([field]) => !form[field])?.[1] ?? null
 }

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { app } from '@/common/common'
 import { usePage } from '@/kit/lifecycle'
-import { SIGNUP_PAGE, type EnrolmentRow } from '@/api/activity'
+import { SIGNUP_PAGE } from '@/api/activity'
 import { positiveId } from '@/domain/activity'
 import { enrollDetailsUrl } from '@/domain/activityViews'
 import { useTabbedList } from '@/composables/useTabbedList'
@@ -22,7 +22,7 @@ const WAIT_MS = 500
 export function useActivityEnrolments() {
   const activityId = ref(positiveId(usePage()?.options.activityId))
 
-  const enrolments = (status: number) => activityTab<EnrolmentRow>('/Activity/ActivityMemberList', SIGNUP_PAGE, () => ({ activityId: activityId.value, status }), { loading: 0, delay: WAIT_MS })
+  const enrolments = (status: number) => activityTab('/Activity/ActivityMemberList', SIGNUP_PAGE, () => ({ activityId: activityId.value, status }), { loading: 0, delay: WAIT_MS })
   const tabbed = useTabbedList({
     tabs: [enrolments(ENROLMENT_TABS[0].status), enrolments(ENROLMENT_TABS[1].status), enrolments(ENROLMENT_TABS[2].status)],
     strip: 'tabsEl',

@@ -25,8 +25,8 @@ export function useMyActivity() {
     modelType: 'activity',
     names: MY_ACTIVITY_TABS,
     tabs: [
-      activityTab<ActivityListRow>('/Activity/MyActivityList', ACTIVITY_PAGE, () => ({ tap: 0, teamId: teamId.value })),
-      activityTab<MySignUpRow>('/Activity/MyActivityList', ACTIVITY_PAGE, () => ({ tap: 1, teamId: teamId.value })),
+      activityTab<'/Activity/MyActivityList', ActivityListRow>('/Activity/MyActivityList', ACTIVITY_PAGE, () => ({ tap: 0, teamId: teamId.value })),
+      activityTab<'/Activity/MyActivityList', MySignUpRow>('/Activity/MyActivityList', ACTIVITY_PAGE, () => ({ tap: 1, teamId: teamId.value })),
     ],
     start: startTab < MY_ACTIVITY_TABS.length ? startTab : 0,
     button: ADD,

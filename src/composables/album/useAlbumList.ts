@@ -25,14 +25,14 @@ export function useAlbumList() {
   // rows are reactive one by one, so what the editor writes into a row shows at once
   const reactiveRows = (rows: PostItem[]) => rows.map((r) => reactive(r) as PostItem)
 
-  const paged = useServerList<PostItem>({
+  const paged = useServerList({
     path: '/AlbumMaterialCircle/List',
     paramsAfter: () => ({ titles: filters.titles, mCId: 0, tapId: 0, tapType: filters.tapType, teamId: teamId.value, brandId: filters.brandId }),
     pageSize: 10,
     sizeKey: 'pageZize',
     // the client adds "..."
     loading: '正在加载',
-    take: (rows, res) => ({ list: reactiveRows(rows), total: res.totalSize ?? res.total }),
+    take: (rows, res) => ({ list: reactiveRows(rows), total: res.totalSize }),
     refused: showRefusal,
     firstLoad: false,
   })

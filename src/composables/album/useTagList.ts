@@ -18,7 +18,7 @@ export interface TagListOptions {
 }
 
 export function useTagList(o: TagListOptions = {}) {
-  const paged = useServerList<TagRow>({
+  const paged = useServerList({
     path: '/AlbumMaterialTag/List',
     sizeKey: 'pageZize',
     pageSize: TAG_PAGE,

@@ -33,7 +33,7 @@ export function useCommentAdmin() {
 
   onLoad((q) => void (cId.value = queryId(q.cId)))
 
-  const paged = useServerList<ManagedComment>({
+  const paged = useServerList({
     path: '/VCourse/GetVCourseCommentListForRecordLive',
     paramsAfter: () => ({ cid: cId.value, isJingXuan: isJingXuan.value, isTop: isTop.value }),
     pageSize: 10,

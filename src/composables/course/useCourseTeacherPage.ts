@@ -30,7 +30,7 @@ export function useCourseTeacherPage() {
     title.value = String(q.title ?? '').trim()
   })
 
-  const paged = useServerList<LiveTeacher>({
+  const paged = useServerList({
     path: '/VCourse/GetVCourseTeacher',
     paramsAfter: () => ({ cid: cid.value }),
     pageSize: 10,

@@ -6,7 +6,6 @@ import { app } from '@/common/common'
 import { showRefusal } from '@/common/answer'
 import { store } from '@/store'
 import * as router from '@/kit/router'
-import type { CourseListItem } from '@/api/course'
 import { listEnd } from '@/domain/course'
 import { useServerList } from '@/composables/useServerList'
 
@@ -19,7 +18,7 @@ export function useHomeIndexPage() {
   /** The list is refreshing because of a pull, not a tab change (only a pull shows the pull's head). */
   const pulled = ref(false)
 
-  const paged = useServerList<CourseListItem>({
+  const paged = useServerList({
     path: '/VCourse/GetMyTeamHomeIndex',
     paramsAfter: () => ({ teamId: store.state.teamid || 0, cSType: cSType.value }),
     pageSize: 10,

@@ -61,7 +61,7 @@ export function useLearners(config: LearnerPageConfig) {
     title.value = (q.title ?? '').trim()
   })
 
-  const paged = useServerList<Learner>({
+  const paged = useServerList({
     path: config.list,
     // the box's current text, also on a pull-down or a tab change
     paramsAfter: () => ({ kws: keyword.value, flag: TabCur.value, [config.key]: itemId.value }),

@@ -27,7 +27,7 @@ export function useMyStudyPage() {
   }
   onLoad(() => void getMyStudyTj())
 
-  const paged = useServerList<StudyDay>({
+  const paged = useServerList({
     path: '/VCourse/GetMyStudyCourse',
     pageSize: 10,
     loading: '正在加载...',
@@ -35,7 +35,7 @@ export function useMyStudyPage() {
     take(_rows, res) {
       totalStudyCount.value = res.totalSize ?? 0
       // day groups are appended as they come: the same day on two pages stays two groups
-      const days = Array.isArray(res.courseList) ? (res.courseList as StudyDay[]) : []
+      const days = Array.isArray(res.courseList) ? res.courseList : []
       return { list: days, total: listEnd(days.length, res.totalSize) }
     },
   })

@@ -6,7 +6,6 @@
 import { reactive } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText, showDone } from '@/common/answer'
-import type { Answer } from '@/common/client'
 import { fallbackUrl } from '@/common/settings'
 import { store } from '@/store'
 import { usePage } from '@/kit/lifecycle'
@@ -33,13 +32,13 @@ export function useMyCourseware() {
   const totals = [0, 0]
 
   const tab = (tap: 0 | 1) =>
-    serverTab<MyRow>({
+    serverTab({
       path: '/CourseWare/GetMyCourseWareList',
       pageSize: MY_PAGE_SIZE,
       sizeKey: 'pageZize',
       paramsAfter: () => ({ tap }),
       // rows arrive reactive, so the editor above may change one in place
-      take: (rows: MyRow[], res: Answer) => {
+      take: (rows, res) => {
         totals[tap] = Number(res.total) || 0
         return { list: rows.map((r) => reactive(r) as MyRow), total: myListEnds(rows.length, res.total) ? 0 : undefined }
       },

@@ -5,7 +5,6 @@
 import { computed, reactive, ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
-import type { Answer } from '@/common/client'
 import { store } from '@/store'
 import * as router from '@/kit/router'
 import { onLoad, onNavigationBarButtonTap, usePage } from '@/kit/lifecycle'
@@ -36,15 +35,15 @@ export function useLiveCodeList() {
   })
 
   const tab = (state: 1 | 2) =>
-    serverTab<LiveCodeInfo>({
+    serverTab({
       path: '/LiveCode/List',
       pageSize: LIST_PAGE_SIZE,
       sizeKey: 'pageZize',
       loading: 0,
       paramsAfter: () => ({ liveCodeType: state, teamId: teamId.value }),
       // rows arrive reactive, so the editor above may change one in place; a short page ends the tab
-      take: (_rows: LiveCodeInfo[], res: Answer) => ({
-        list: (Array.isArray(res.liveCodeList) ? (res.liveCodeList as LiveCodeInfo[]) : []).map((r) => reactive(r) as LiveCodeInfo),
+      take: (_rows, res) => ({
+        list: (Array.isArray(res.liveCodeList) ? res.liveCodeList : []).map((r) => reactive(r) as LiveCodeInfo),
       }),
     })
 

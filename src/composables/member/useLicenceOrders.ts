@@ -12,14 +12,14 @@ const ORDER_PAGE = 10
 const ORDER_BOTTOM_WAIT = 800
 
 export function useLicenceOrders() {
-  const paged = useServerList<LicenceOrder>({
+  const paged = useServerList({
     path: '/BusinessApp/BusinessOrderList',
     sizeKey: 'pageZize',
     pageSize: ORDER_PAGE,
     loading: 0,
     delay: (page) => (page > 1 ? ORDER_BOTTOM_WAIT : 0),
     // no total: only a short page ends the list
-    take: (_rows, res) => ({ list: Array.isArray(res.orderlist) ? (res.orderlist as LicenceOrder[]) : [] }),
+    take: (_rows, res) => ({ list: Array.isArray(res.orderlist) ? res.orderlist : [] }),
   })
 
   const pay = (row: LicenceOrder) => app.reLaunch(payAgainUrl(row.ordId))

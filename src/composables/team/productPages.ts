@@ -173,7 +173,7 @@ export function useProductCategories() {
   onLoad((q) => {
     scope = { teamId: teamIdFrom(q), goodsCatId: q.goodsCatId ?? '0' }
   })
-  const paged = useServerList<CategoryLine>({
+  const paged = useServerList({
     path: '/Teams/GetProductCate',
     paramsAfter: () => ({ teamId: scope.teamId, kws: '', goodsCatId: scope.goodsCatId }),
     pageSize: 30,

@@ -7,6 +7,8 @@ import type { Query } from '@/kit/router'
 import type { FieldEditorConfig } from '../useFieldEditor'
 import type { ChooserConfig } from '../useChooser'
 import type { ListEditorConfig } from '../useListEditor'
+import type { ListRow } from '../useServerList'
+import type { ActionPath } from '@/api'
 
 /** The query's `teamId` when it is above 0, else the current team. */
 export function teamIdFrom(q: Query | undefined): number | string {
@@ -80,8 +82,9 @@ export const INVITE_CHOOSER: ChooserConfig = {
 
 export type TeamScope = { teamId: number | string }
 
-export function teamPostList<Row>(o: {
-  listAction: string
+/** The rows are the list action's, as the catalogue types them. */
+export function teamPostList<P extends ActionPath, Row extends object = ListRow<P> & object>(o: {
+  listAction: P
   hideButtonOnFailure: boolean
   editorRoute: (o: { isAdmin: number; teamId: number | string; row?: Row }) => string
 }): ListEditorConfig<Row, TeamScope> {

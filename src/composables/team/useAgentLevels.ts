@@ -15,7 +15,7 @@ export function useAgentLevels() {
   const pageLoad = ref(false)
   const teamid = () => store.state.teamid
 
-  const paged = useServerList<AgentLevelItem>({
+  const paged = useServerList({
     path: '/Teams/GetTeamAgent',
     paramsAfter: () => ({ teamid: teamid() }),
     pageSize: 100,

@@ -33,7 +33,7 @@ export function useBrandPicker() {
   const brandName = ref('')
   const showImg = ref(false)
 
-  const brands = useServerList<Brand>({
+  const brands = useServerList({
     path: '/Teams/GetBrands',
     paramsAfter: () => ({ brandName: brandName.value }),
     pageSize: 10,

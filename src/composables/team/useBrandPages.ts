@@ -46,7 +46,7 @@ export function useBrandList(kind: BrandKind) {
   onLoad((q) => void (teamId.value = teamIdFrom(q)))
   onMounted(() => (pageLoad.value = true))
 
-  const paged = useServerList<BrandRow>({
+  const paged = useServerList({
     path: k.list,
     paramsAfter: () => ({ teamid: teamId.value }),
     pageSize: 10,

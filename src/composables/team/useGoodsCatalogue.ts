@@ -31,7 +31,7 @@ export function useGoodsCatalogue(o: CatalogueOptions) {
   const isAdmin = ref(0)
   const pageLoad = ref(false)
 
-  const paged = useServerList<GoodsListItem>({
+  const paged = useServerList({
     path: o.admin ? '/Teams/GetTeamGoods' : '/Teams/GetTeamGoodsList',
     paramsAfter: () => (o.admin ? { teamId: o.teamId(), goodsName: keyword.value, flag: TabCur.value } : { teamId: o.teamId(), goodsName: keyword.value }),
     pageSize: 10,
@@ -41,7 +41,7 @@ export function useGoodsCatalogue(o: CatalogueOptions) {
     settled: () => void (pageLoad.value = true),
     take(rows, res) {
       // a first page: a new list (page 0) or the pull-down's
-      if (o.admin && (paged.page.value === 0 || paged.refreshing.value)) isAdmin.value = Number(res.isAdmin) === 1 ? 1 : 0
+      if (o.admin && (paged.page.value === 0 || paged.refreshing.value)) isAdmin.value = 'isAdmin' in res && Number(res.isAdmin) === 1 ? 1 : 0
       return { list: rows, total: res.totalSize }
     },
   })

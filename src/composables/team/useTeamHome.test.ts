@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createTeamHome, type TeamHomeDeps } from './useTeamHome'
 
-type Cb = (a: Record<string, any>) => void
+/** answers a request and waits until the answer is taken in */
+type Cb = (a: Record<string, any>) => Promise<unknown>
 
 function setup(session: Partial<ReturnType<TeamHomeDeps['session']> & { cardId: number | string }> = {}) {
   const store = { hasLogin: true, uid: 5, authcode: 'tok', teamid: 0 as number | string, cardId: 0 as number | string, ...session }
@@ -11,7 +13,16 @@ function setup(session: Partial<ReturnType<TeamHomeDeps['session']> & { cardId: 
   const timers: (() => void)[] = []
   const home = createTeamHome({
     session: () => store,
-    post: (params, _path, _l, cb) => sent.push({ params, cb }),
+    request: (_path, params) =>
+      new Promise((resolve) =>
+        sent.push({
+          params,
+          cb: (a) => {
+            resolve(a)
+            return flushPromises()
+          },
+        }),
+      ),
     setTeamId: (id) => (store.teamid = id),
     setCardId: (id) => (store.cardId = id),
     hub: (n, p) => hub.push([n, JSON.parse(JSON.stringify(p))]),
@@ -40,11 +51,11 @@ const answer = (teamId: number, extra: Record<string, unknown> = {}) => ({
 })
 
 describe('the team tab', () => {
-  it('a successful load sets team and card, sends reloadCard with isToEdit, then the two popups', () => {
+  it('a successful load sets team and card, sends reloadCard with isToEdit, then the two popups', async () => {
     const { home, store, sent, hub, channel, runTimers } = setup({ teamid: 7 })
     home.onLoad()
     expect(sent[0].params).toEqual({ uid: 5, Token: 'tok', teamid: 7 })
-    sent[0].cb(answer(7))
+    await sent[0].cb(answer(7))
     expect(store).toMatchObject({ teamid: 7, cardId: 70 })
     expect(hub).toEqual([['reloadCard', expect.objectContaining({ bcardId: 70, isToEdit: 1 })]])
     expect(channel).toEqual([
@@ -56,52 +67,52 @@ describe('the team tab', () => {
     expect(home.state).toMatchObject({ hasTeam: true, pageLoad: true, showImg: true, current: 0 })
   })
 
-  it('a failed load shows the boxes and leaves the app with no current team, silently', () => {
+  it('a failed load shows the boxes and leaves the app with no current team, silently', async () => {
     const { home, store, sent, channel } = setup({ teamid: 7, cardId: 70 })
     home.onLoad()
-    sent[0].cb({ state: 0, msg: 'x' })
+    await sent[0].cb({ state: 0, msg: 'x' })
     expect(home.state).toMatchObject({ hasTeam: false, pageLoad: true, teamId: 7 })
     expect(store).toMatchObject({ teamid: 0, cardId: 70 })
     expect(channel).toEqual([])
   })
 
-  it('signed out: the boxes at once and no request', () => {
+  it('signed out: the boxes at once and no request', async () => {
     const { home, sent } = setup({ hasLogin: false })
     home.onLoad()
     expect(sent).toEqual([])
     expect(home.state).toMatchObject({ hasTeam: false, pageLoad: true })
   })
 
-  it('overlapping loads: only the answer to the latest request is applied', () => {
+  it('overlapping loads: only the answer to the latest request is applied', async () => {
     const { home, store, sent, hub } = setup({ teamid: 7 })
     home.onLoad()
     home.chooseLike({ teamId: 9 })
     expect(store.cardId).toBe(0)
     expect(sent.map((x) => x.params.teamid)).toEqual([7, 9])
-    sent[1].cb(answer(9))
-    sent[0].cb(answer(7))
+    await sent[1].cb(answer(9))
+    await sent[0].cb(answer(7))
     expect(home.state.team?.TeamId).toBe(9)
     expect(store).toMatchObject({ teamid: 9, cardId: 90 })
     expect(hub.map(([, p]) => p.bcardId)).toEqual([90])
   })
 
-  it.each([[0], [undefined], ['']])('a drawer choice with teamId %j is ignored', (teamId) => {
+  it.each([[0], [undefined], ['']])('a drawer choice with teamId %j is ignored', async (teamId) => {
     const { home, sent } = setup({ teamid: 7 })
     home.chooseLike({ teamId })
     home.chooseLike(undefined)
     expect(sent).toEqual([])
   })
 
-  it('after a team is created or joined elsewhere the reload shows that team, not the old one', () => {
+  it('after a team is created or joined elsewhere the reload shows that team, not the old one', async () => {
     const { home, store, sent } = setup({ teamid: 7 })
     home.onLoad()
-    sent[0].cb(answer(7))
+    await sent[0].cb(answer(7))
     home.onHide()
     // the create page makes team 12 current and switches back to the tab
     store.teamid = 12
     home.onShow()
     expect(sent[1].params.teamid).toBe(12)
-    sent[1].cb(answer(12))
+    await sent[1].cb(answer(12))
     expect(store.teamid).toBe(12)
     // and it stays: the next reload asks for 12 again
     home.onHide()
@@ -109,20 +120,20 @@ describe('the team tab', () => {
     expect(sent[2].params.teamid).toBe(12)
   })
 
-  it('a reload after a failed one asks for the team the page showed', () => {
+  it('a reload after a failed one asks for the team the page showed', async () => {
     const { home, sent } = setup({ teamid: 7 })
     home.onLoad()
-    sent[0].cb({ state: 0 })
+    await sent[0].cb({ state: 0 })
     home.onHide()
     home.onShow()
     expect(sent[1].params.teamid).toBe(7)
   })
 
   // the settings page dissolves team 7, leaves no current team and switches back to the tab
-  function dissolved() {
+  async function dissolved() {
     const t = setup({ teamid: 7 })
     t.home.onLoad()
-    t.sent[0].cb(answer(7))
+    await t.sent[0].cb(answer(7))
     t.home.onHide()
     t.store.teamid = 0
     t.home.onShow()
@@ -138,26 +149,26 @@ describe('the team tab', () => {
       ['page-popup', { teamName: '', teamId: 0, teamNum: 0 }],
       ['page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true }],
     ]],
-  ])('after the team is dissolved the reload asks for no particular team and %s', (_what, reply, current, hasTeam, views) => {
-    const { home, store, sent, channel } = dissolved()
+  ])('after the team is dissolved the reload asks for no particular team and %s', async (_what, reply, current, hasTeam, views) => {
+    const { home, store, sent, channel } = await dissolved()
     expect(sent[1].params.teamid).toBe(0)
-    sent[1].cb(reply)
+    await sent[1].cb(reply)
     expect(store.teamid).toBe(current)
     expect(home.state).toMatchObject({ hasTeam, pageLoad: true })
     expect(channel.slice(-2)).toEqual(views)
   })
 
-  it('the first show after the load does nothing; the tab selection survives reloads', () => {
+  it('the first show after the load does nothing; the tab selection survives reloads', async () => {
     const { home, sent, runTimers } = setup({ teamid: 7 })
     home.onLoad()
     home.onShow()
     expect(sent).toHaveLength(1)
-    sent[0].cb(answer(7))
+    await sent[0].cb(answer(7))
     home.onClickItem(2)
     runTimers()
     home.onHide()
     home.onShow()
-    sent[1].cb(answer(7))
+    await sent[1].cb(answer(7))
     runTimers()
     expect(home.state.current).toBe(2)
   })

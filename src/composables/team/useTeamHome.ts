@@ -45,7 +45,8 @@ export interface NoticeItem {
 export interface TeamHomeDeps {
   /** the store's members the page reads */
   session(): { hasLogin: boolean; uid: number | string; authcode: string; teamid: number | string }
-  post(params: Record<string, unknown>, path: string, loading: string, cb: (a: Record<string, any>) => void): void
+  /** the team's home: its answer, or null when none came (the client has told the user) */
+  request(path: '/Teams/TeamIndex', params: Record<string, unknown>, loading: string): Promise<Record<string, any> | null>
   setTeamId(id: number | string): void
   setCardId(id: number | string): void
   /** the app's event hub (`reloadCard`) */
@@ -117,23 +118,26 @@ export function createTeamHome(deps: TeamHomeDeps) {
     deps.channel('page-popup-nav', { isAdmin: 0, teamNum: 0, noTeam: true })
   }
 
-  function teamIndex() {
+  function teamIndex(): void {
+    void loadTeamIndex()
+  }
+
+  async function loadTeamIndex() {
     const ticket = loads.take()
     const { uid, authcode } = deps.session()
     const asked = s.teamId
-    deps.post({ uid, Token: authcode, teamid: asked }, '/Teams/TeamIndex', '正在加载...', (a) => {
-      if (!loads.isLatest(ticket)) return
-      if (isOk(a.state)) apply(a)
-      else {
-        s.hasTeam = false
-        setTeam(0)
-        if (!positive(asked)) noTeam()
-      }
-      s.pageLoad = true
-      later(() => {
-        if (s.current === -1) s.current = 0
-      }, 1000)
-    })
+    const a = await deps.request('/Teams/TeamIndex', { uid, Token: authcode, teamid: asked }, '正在加载...')
+    if (!a || !loads.isLatest(ticket)) return
+    if (isOk(a.state)) apply(a)
+    else {
+      s.hasTeam = false
+      setTeam(0)
+      if (!positive(asked)) noTeam()
+    }
+    s.pageLoad = true
+    later(() => {
+      if (s.current === -1) s.current = 0
+    }, 1000)
   }
 
   function signedOut() {

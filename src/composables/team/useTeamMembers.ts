@@ -22,7 +22,7 @@ export function useTeamMembers() {
   const currentTMId = ref<number | string>(0)
   const teamId = () => store.state.teamid
 
-  const paged = useServerList<TeamMemberItem>({
+  const paged = useServerList({
     path: '/Teams/TeamMember',
     paramsAfter() {
       // every load closes the level popup first

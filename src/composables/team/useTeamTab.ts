@@ -25,7 +25,7 @@ export function useTeamTab() {
 
   const home = createTeamHome({
     session: () => store.state,
-    post: (params, path, loading, cb) => app.post(params, {}, path, loading, cb),
+    request: (path, params, loading) => app.request(path, params, { loading }),
     setTeamId: (id) => app.setTeamId(id),
     setCardId: (id) => app.setCardId(id),
     hub: (name, payload) => eventHub.$emit(name, payload),

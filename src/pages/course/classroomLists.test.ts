@@ -113,12 +113,11 @@ describe('the team classroom', () => {
     const later = new Promise<Record<string, unknown>>((r) => (release = r))
     const h = open([answer('团', items(1, 3))])
     await settle()
-    // the hosted page answers synchronously; hold the second answer back by hand
-    const post = vi.mocked(app.post)
-    post.mockImplementationOnce((params, _i, path, loading, cb) => {
-      h.posted.push({ path, params: params as Record<string, unknown>, loading })
-      void later.then(cb)
-    })
+    // hold the second answer back by hand
+    vi.mocked(app.request).mockImplementationOnce(((path: string, params: Record<string, unknown>, o: { loading?: string | number } = {}) => {
+      h.posted.push({ path, params, loading: o.loading ?? '' })
+      return later
+    }) as unknown as typeof app.request)
     await h.wrapper.findAll('.classroom-tab')[1].trigger('click')
     await settle()
     expect(h.posted[1].params).toMatchObject({ page: 1, cSType: 1 })
