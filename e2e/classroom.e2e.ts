@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { addCourse, course, sectionPage, type Section } from '../server/data/course'
 import { demoTeam } from '../server/data/demo'
-import { formatTimestamp } from '../src/common/envelope'
+import { formatTimestamp } from '../src/domain/time'
 import { onTop, openApp, pageOf, topPage, useBrowserSuite, screenshots } from './fixture'
 
 const SHOTS = screenshots('classroom-shots').dir

@@ -11,7 +11,7 @@ import { addCourse, course, CS, FEE, KIND, RECORDED } from '../server/data/cours
 import { courseAdmin } from '../server/data/courseAdmin'
 import { submitCourseAudio } from '../server/data/courseLearners'
 import { demoTeam } from '../server/data/demo'
-import { formatTimestamp } from '../src/common/envelope'
+import { formatTimestamp } from '../src/domain/time'
 import { dialog, goBack, navigateTo, openApp, pageOf, recordToasts, screenshots, topPage, topRoute, useBrowserSuite } from './fixture'
 
 const shot = screenshots('course-authoring-shots')

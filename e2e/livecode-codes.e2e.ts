@@ -6,7 +6,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { formatTimestamp } from '../src/common/envelope'
+import { formatTimestamp } from '../src/domain/time'
 import { dialog, onTop, openApp, pageOf, pickFiles, recordToasts, screenshots, toast, useBrowserSuite } from './fixture'
 
 const shot = screenshots('livecode-codes-shots')

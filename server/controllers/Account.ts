@@ -1,6 +1,6 @@
 // Text-message codes, phone binding, the member tab's figures and avatar, and signing in to the
 // web site by scanning its code. Other Account actions live in AccountProfile and AccountWallet.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { checkMobile, sendSmsCode, takeSmsCode } from '../core/sms'
 import { Refusal, type Answer, type ControllerModule, type Ctx } from '../core/types'

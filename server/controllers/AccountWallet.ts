@@ -1,7 +1,7 @@
 // The member's money as the wallet pages see it: the coin pockets, real-name verification,
 // commission withdrawals and the lists of every movement. Movements go through the ledger
 // (server/core/ledger.ts); a member whose money never moved reads zero and empty lists.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { findDeviceWallet, findMemberWallet, ledgerList, memberWallet, move, toCents, yuan, type WalletRow } from '../core/ledger'
 import { listAnswer, type ListAnswer } from '../core/list'

@@ -1,7 +1,7 @@
 // Activities as organisers keep them and members find them: the templates, the lists, one
 // activity's detail and editor record, saving, pausing, deleting and following, and the agent
 // levels "who may sign up" offers. Sign-ups are in ./ActivityMember.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { AnswerOf, ServerParams } from '../../src/api'
 import {
   ACTIVITY_PRICE_MAX,

@@ -2,7 +2,7 @@
 // lists and one sign-up's detail; and checking a voucher in at the activity the organiser's
 // scanner runs. One sign-up per member and activity; a paid one is paid in the same transaction.
 import { randomBytes, randomInt } from 'node:crypto'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { AnswerOf } from '../../src/api'
 import { ACTIVITY_STATUS, CHARGES, SIGNUP_PAGE, SIGNUP_STATUS, SIGNUP_VALUE_MAX, TEAM_MEMBERS_LEVEL } from '../../src/api/activity'
 import { defineActions } from '../core/action'

@@ -4,7 +4,7 @@
 // team; who may publish into a team is AlbumPublishing's rule.
 import type { Database } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { requireTeamRole } from '../domain/roles'
 import { paging } from '../core/schema'

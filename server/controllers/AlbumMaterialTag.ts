@@ -8,7 +8,7 @@ import { requireTeamRole } from '../domain/roles'
 import { paging } from '../core/schema'
 import { Refusal, type ControllerModule } from '../core/types'
 import { album, menuTags, tagOfMine } from '../data/album'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 
 /** Longest tag name, in characters as a person counts them. */
 export const TAG_NAME_MAX = 20

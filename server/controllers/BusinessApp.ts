@@ -23,7 +23,7 @@ import {
   type LicenceOrder,
   type LicencePickItem,
 } from '../../src/api/licence'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { regionOf } from '../../src/common/regions'
 import { defineActions } from '../core/action'
 import { spendCoins } from '../core/ledger'

@@ -28,7 +28,7 @@ import {
   type CourseWareCate,
   type MyCourseWareRow,
 } from '../../src/api/courseware'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { getAppSetting } from '../core/appSetting'
 import { spendCoins } from '../core/ledger'

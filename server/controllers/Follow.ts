@@ -1,7 +1,7 @@
 // What a member follows: courses, activities and teachers, with the teacher follow ended (or
 // started again) from the follows page and from a course's page. A member reaches only their own
 // follows.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { followSwitch } from '../core/followSwitch'
 import { keptList } from '../core/jsonList'

@@ -24,7 +24,7 @@ import {
   type LiveCodeInfo,
   type LiveCodeWxInfo,
 } from '../../src/api/livecode'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { sentList } from '../core/jsonList'
 import { listAnswer } from '../core/list'

@@ -8,7 +8,7 @@
 // order as paid (as WeChat's payment notice would). Without the hooks no receipt is ever issued,
 // so every one is refused.
 import { randomBytes } from 'node:crypto'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { deviceWallet, findMemberWallet, memberWallet, yuan } from '../core/ledger'
 import { listAnswer, type ListAnswer } from '../core/list'

@@ -3,7 +3,7 @@
 // Roles and membership states are the rows of team_member (server/data/team); every member of a
 // team has a business card of their own in it.
 import type { FastifyInstance } from 'fastify'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { getAppSetting } from '../core/appSetting'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'

@@ -22,7 +22,7 @@ import {
   type GoodsEditItem,
   type GoodsListItem,
 } from '../../src/api/goods'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { keptList, sentList } from '../core/jsonList'
 import { toCents } from '../core/ledger'

@@ -2,7 +2,7 @@
 // member list, the actions on a membership (review, blacklist, remove, administrator, level) and
 // the list of levels with its editor. Changes need the leader or an administrator; making or
 // unmaking an administrator needs the leader, and nobody acts on the leader's own membership.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { AnswerOf } from '../../src/api'
 import type { TeamMemberRow } from '../../src/api/team'
 import { defineActions, type Handler } from '../core/action'

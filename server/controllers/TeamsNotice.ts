@@ -1,6 +1,6 @@
 // A team's notices and news: the leader/administrator test the lists make, the paged lists, the
 // details and the two editors' saves. Members read; the leader and administrators write.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { AnswerOf } from '../../src/api'
 import { defineActions } from '../core/action'
 import { changeOrAdd } from '../core/changeOrAdd'

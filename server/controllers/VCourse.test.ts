@@ -6,7 +6,7 @@ import { memberWallet, move, pocketsOf } from '../core/ledger'
 import { parseRange } from '../core/rangedFile'
 import { addCourse, CS, FEE, KIND } from '../data/course'
 import { DEMO_AUDIO_SECONDS } from '../data/courseMedia'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { useStandIn, type Caller } from '../test/standIn'
 
 const START = new Date(2026, 2, 10, 10, 0, 0)

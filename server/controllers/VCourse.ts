@@ -17,7 +17,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseListItem, StudyDay } from '../../src/api/course'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { followSwitch } from '../core/followSwitch'
 import { getAppSetting } from '../core/appSetting'

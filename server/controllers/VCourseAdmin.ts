@@ -13,7 +13,7 @@
 import type { MyColumnRow, MyCourseRow } from '../../src/api/courseAdmin'
 import type { Statement } from 'better-sqlite3'
 import type { AnswerOf } from '../../src/api'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
 import { CS, FEE, KIND, LIVE, RECORDED } from '../data/course'

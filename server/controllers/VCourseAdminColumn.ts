@@ -9,7 +9,7 @@
 // - A column's courses list by their order value, bigger first (a whole number from 1 up); the
 //   column's creator sets them. Columns list by their priority, bigger first.
 import type { AnswerOf } from '../../src/api'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule } from '../core/types'
 import { CS, FEE } from '../data/course'

@@ -14,7 +14,7 @@
 //   it again. A teacher's reply is shown at once; a blank reply is refused. Deleting a comment
 //   deletes its replies.
 import type { Learner, ManagedComment } from '../../src/api/courseAdmin'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions, type Handler } from '../core/action'
 import { requireTeaches } from '../domain/courseAccess'
 import { recheckAfterCommit } from '../core/liveHub'

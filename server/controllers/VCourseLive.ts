@@ -18,7 +18,7 @@ import {
   type LiveComment,
   type LiveMessage,
 } from '../../src/api/live'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { LiveEvent } from '../../src/domain/liveFrames'
 import { defineActions } from '../core/action'
 import { ownedOrPublished, requireOwnsCourse, requireTeaches, teaches } from '../domain/courseAccess'

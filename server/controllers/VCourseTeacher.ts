@@ -13,7 +13,7 @@
 //   owners, and until then they hear the audio approved before, if any.
 import { randomBytes } from 'node:crypto'
 import { RECORD_AUDIO_SECONDS_MAX, TEACHER_INVITE_HOURS, type LiveTeacher } from '../../src/api/live'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { itemOf, managesTeachers, requireTeaches, teaches } from '../domain/courseAccess'
 import { paging } from '../core/schema'

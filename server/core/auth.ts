@@ -2,7 +2,7 @@
 // as `Token` with every request and the envelope route resolves it to the member once.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { liveHubOf } from './liveHub'
 import { preparedOnce } from './prepared'
 import type { MemberRow } from './types'

@@ -9,7 +9,7 @@
 // made when money first moves; reading a missing wallet finds zero in every pocket.
 // The tables are created by the wallet's data module (server/data/wallet.ts).
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { CountStatement, PageStatement } from './list'
 import { preparedOnce } from './prepared'
 import { Refusal } from './types'

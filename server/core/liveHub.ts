@@ -12,7 +12,8 @@
 // CLOSE.refused, which the page takes as final.
 import type { Database } from 'better-sqlite3'
 import type { WebSocket } from 'ws'
-import { formatTimestamp, type EnvelopeKeys } from '../../src/common/envelope'
+import { type EnvelopeKeys } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { decodeCommand, encodeEvent, KEEP_ALIVE_MS, LIVE_CLOSE, type LiveCommand, type LiveEvent } from '../../src/domain/liveFrames'
 
 /** Close codes the hub uses, shared with the page (no join within JOIN_WAIT_MS: `noJoin`). */

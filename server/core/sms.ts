@@ -2,7 +2,7 @@
 // can read it back through /__dev/sms. Sign-in and phone binding check the typed code here.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { preparedOnce } from './prepared'
 import { Refusal } from './types'
 

@@ -3,7 +3,7 @@
 // The first migration made the table the follows list reads; the later ones give it the rest of
 // an activity.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { memberWallet, move, spendCoins } from '../core/ledger'
 import { demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'

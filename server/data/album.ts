@@ -2,7 +2,7 @@
 // the teams' tags on posts. Every read of posts (the album list and gallery, the home tab's and
 // team home's feeds, a single post) goes through the one visibility rule (VISIBLE below).
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { keptList, picEntries } from '../core/jsonList'
 import { preparedOnce } from '../core/prepared'
 import { MEMBER_STATE, ROLE } from './team'

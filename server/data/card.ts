@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { cardSharePath, flagsOfOpenOption, isToEdit } from '../../src/domain/card'
 import { keptList, picEntries } from '../core/jsonList'
 import { qrPng } from '../core/png'

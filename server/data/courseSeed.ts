@@ -2,7 +2,7 @@
 // (teachers, live courses in every state, recorded courses, columns, a members-only team's items,
 // banners, comments, and the demo member's orders and studies).
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { VERIFY } from '../../src/api/courseAdmin'
 import { addCourse, course, CS, FEE, KIND, LIVE, RECORDED } from './course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS, DEMO_VIDEO, writeDemoMedia } from './courseMedia'

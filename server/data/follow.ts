@@ -2,7 +2,7 @@
 // the row its own module keeps, and the lists join it; teachers still have their own small card
 // table until the teachers' module exists.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { addActivity, type ActivityRow } from './activity'
 import { addCourse, KIND, RECORDED } from './course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS } from './courseMedia'

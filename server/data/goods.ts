@@ -3,7 +3,7 @@
 // its variant rows with a price per agent level, the team's categories; and what a brand
 // shows of itself: its introduction, news and cases. Prices are kept in cents.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { sanitizeAuthorHtml } from '../core/sanitizeHtml'
 import { dataModule } from './module'
 import { containing, coverAddress } from './team'

@@ -1,7 +1,7 @@
 // The common questions of the help page and their answers. Bodies are HTML fragments as an editor
 // wrote them; the app sanitises them before it draws them.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { demoPicture } from './demo'
 import { dataModule } from './module'
 

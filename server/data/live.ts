@@ -9,7 +9,7 @@
 // teacher from the start (`ensureCreatorLink`). A link without an account (`member_id` NULL) is a
 // teacher known by a card alone: shown and followed, but nobody teaches the room under it.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { LIVE_BTYPE } from '../../src/api/live'
 import { demoPicture, demoTeam } from './demo'
 import { teacherCardOf } from './follow'

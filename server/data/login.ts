@@ -2,7 +2,7 @@
 // site's sign-in sessions that a phone confirms by scanning their code.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { dataModule } from './module'
 
 export type WebLoginState = 'waiting' | 'scanned' | 'confirmed' | 'cancelled'

@@ -2,7 +2,7 @@
 // profile, phone binding and the two sign-in roads. The `member` table itself is the
 // foundation's (server/db/core.ts).
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { MemberRow } from '../core/types'
 import { DEMO_MEMBER } from '../db/core'
 import { dataModule } from './module'

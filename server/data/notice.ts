@@ -1,7 +1,7 @@
 // The member's notices. System notices (msg_type 1) cannot be deleted; a deleted notice is only
 // flagged, and every statement here sees only a member's own undeleted notices.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { demoMember } from './demo'
 import { dataModule } from './module'
 

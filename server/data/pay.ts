@@ -2,7 +2,7 @@
 // order and once per store transaction, together with its ledger row (through the ledger).
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { memberWallet, move, spendCoins } from '../core/ledger'
 import { Refusal } from '../core/types'
 import { DEMO_MEMBER } from '../db/core'

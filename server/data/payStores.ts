@@ -6,7 +6,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { WxOrderInfo } from '../../src/api/pay'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { getAppSetting, setAppSetting } from '../core/appSetting'
 import { Refusal } from '../core/types'
 import { creditOrder, pay } from './pay'

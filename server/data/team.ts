@@ -2,7 +2,7 @@
 // team-related module reads. The module keeps the name of the controller that seeded these
 // tables before ("TeamsCore"), so a database seeded then is not seeded twice.
 import type { Database, Statement } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { demoMember } from './demo'
 import { dataModule } from './module'
 

@@ -2,7 +2,7 @@
 // controller that seeded the table before ("TeamsMembers"), so a database seeded then is not
 // seeded twice.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { dataModule } from './module'
 import { team } from './team'
 

@@ -3,7 +3,7 @@
 // stay together so that databases which ran it never run it again. Named as the controller that
 // seeded the notices before ("TeamsNotice"), so a database seeded then is not seeded twice.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { demoMember } from './demo'
 import { dataModule } from './module'
 import { coverAddress, PRESET_PICTURES } from './team'

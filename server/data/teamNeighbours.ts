@@ -2,7 +2,7 @@
 // the demo team's rows in the album and course tables. These move to those areas' own data
 // modules once they have them.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { dataModule } from './module'
 import { ensureCard } from './card'
 import { coverAddress, team } from './team'

@@ -2,7 +2,7 @@
 // server/core/ledger.ts), real-name records and commission withdrawals. The seed gives the demo
 // member commission; their coins come with the recharge orders of server/data/pay.ts.
 import type { Database } from 'better-sqlite3'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { addCommission, pocketsOf, yuan } from '../core/ledger'
 import { DEMO_MEMBER } from '../db/core'
 import { dataModule } from './module'

@@ -3,7 +3,7 @@
 // stand-in for one (a development hook), and the WeChat sign-in accepts only a token issued for
 // that very open id that has not run out. Only a digest of each token is kept.
 import { createHash, randomBytes } from 'node:crypto'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { dataModule } from './module'
 
 /** How long an access token stays valid, as WeChat's do. */

@@ -1,7 +1,7 @@
 // The foundation's own tables and demo data: members, sign-in tokens, server switches and
 // text-message codes. The areas' data modules (server/data) add their tables and columns through
 // their own migrations; the statements on these tables live with their helpers in server/core.
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import type { ControllerModule } from '../core/types'
 
 /** The demo member every fresh database has. */

@@ -7,7 +7,7 @@
 // The rules each hook runs live in the data modules; this file only wires routes to them.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { WxOrderInfo } from '../../src/api/pay'
-import { formatTimestamp } from '../../src/common/envelope'
+import { formatTimestamp } from '../../src/domain/time'
 import { setAppSetting } from '../core/appSetting'
 import { issueToken, userInfoOf } from '../core/auth'
 import type { ForceRequest } from '../core/dev'

@@ -3,6 +3,7 @@
 import { cbc } from '@noble/ciphers/aes.js'
 import { md5 as md5Hash } from '@noble/hashes/legacy.js'
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { formatTimestamp } from '../domain/time'
 
 // Hex encoding is the largest single cost of an envelope: a table of the 256 byte texts.
 const HEX = Array.from({ length: 256 }, (_, i) => (i < 16 ? '0' : '') + i.toString(16))
@@ -59,13 +60,6 @@ export function signText(path: string, json: string, timestamp: string, k: Envel
   return 'actions=' + path + '&appId=' + k.appId + '&encryptType=AES&param=' + json + '&signType=MD5&timestamp=' + timestamp + '&key=' + k.apikey
 }
 
-const pad = (n: number) => (n < 10 ? '0' : '') + n
-
-/** Local date and time as "YYYY-MM-DD HH:mm:ss" (the form has no "/", so nothing needs replacing). */
-export function formatTimestamp(d: Date = new Date()): string {
-  const s = `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  return s.replace(/\//g, '-')
-}
 
 /** Builds the envelope for one request; the JSON text is produced once and is both signed and encrypted. */
 export function buildEnvelope(

@@ -15,8 +15,11 @@ export function sToMs(seconds: unknown): string {
   return pad2(Math.floor(whole / 60)) + ':' + pad2(whole % 60)
 }
 
-/** A local time as "YYYY-MM-DD HH:mm:ss", the form `getNowTime` writes and `format02` reads. */
-function localStamp(d: Date): string {
+/**
+ * A local time as "YYYY-MM-DD HH:mm:ss": the form `getNowTime` writes and `format02` reads, the
+ * envelope's timestamp and the stand-in's stored times.
+ */
+export function formatTimestamp(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
@@ -36,7 +39,7 @@ function readStamp(text: unknown): Date | null {
 export const dateUtils = {
   /** The current local time as a text that `format02` reads back. */
   getNowTime(now: Date = new Date()): string {
-    return localStamp(now)
+    return formatTimestamp(now)
   },
   /**
    * The short time shown under a recording: "MM-DD HH:mm" within the current year, else
