@@ -22,7 +22,6 @@ const orZero = (v: string | number): string | number => (isBlank(v) ? 0 : v)
 /** A cover the uploader left: its stored path, "" after a removal ("[]" counts as none). */
 const noCover = (v: unknown): boolean => isBlank(v) || String(v) === '[]'
 
-
 /** The note that sends a teacher to the web for video courses. */
 export const videoNote = (address: string): string => `视频录播请到电脑端讲师后台(${address})上传视频`
 
