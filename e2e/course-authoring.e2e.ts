@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
 import { memberWallet, move } from '../server/core/ledger'
-import { addCourse, course, CS, FEE, KIND, RECORDED } from '../server/data/course'
+import { COURSE_KIND, FEE, RECORDED } from '../src/api/courseAdmin'
+import { addCourse, course, CS } from '../server/data/course'
 import { courseAdmin } from '../server/data/courseAdmin'
 import { submitCourseAudio } from '../server/data/courseLearners'
 import { demoTeam } from '../server/data/demo'
@@ -128,7 +129,7 @@ describe('creating from "我的微课"', () => {
     expect(Object.keys(sentCourse)).toEqual(['uid', 'Token', 'teamId', 'CType', 'Ttitle', 'CourseOpenTime', 'IsOpen', 'FeeType', 'CPrice', 'TeamCPrice', 'IsOpenInvit', 'InvitBili', 'PicUrl', 'LuBoType'])
     expect(sentCourse).toMatchObject({ teamId: team().id, CType: 1, IsOpen: 0, FeeType: 2, CPrice: 0, TeamCPrice: '5', LuBoType: 0 })
     const created = newest(CS.course)
-    expect(created).toMatchObject({ title: '团购开团第一课', c_type: KIND.live, fee_type: FEE.paid, team_price: 500, members_only: 1, column_id: 0 })
+    expect(created).toMatchObject({ title: '团购开团第一课', c_type: COURSE_KIND.live, fee_type: FEE.paid, team_price: 500, members_only: 1, column_id: 0 })
     await expect.poll(() => mine.locator('[data-section="courses"]').innerText()).toBe(`课程(${counts().courses})`)
     await expect.poll(() => mine.locator(`[data-course="${created.id}"] [data-price]`).innerText()).toBe('5Tavrell币')
     await shot(page, 'my-course-created')
@@ -217,7 +218,7 @@ describe('a course made from the course tab', () => {
     await form.locator('[data-save]').click()
     await settleTop(page, MY)
     const created = newest(CS.course)
-    expect(created).toMatchObject({ title: '李晓的第一堂直播课', member_id: li, c_type: KIND.live })
+    expect(created).toMatchObject({ title: '李晓的第一堂直播课', member_id: li, c_type: COURSE_KIND.live })
 
     // its page: the creator in the teacher block, followed under a card of hers
     await navigateTo(page, `/${INFO}?cId=${created.id}`)
@@ -290,7 +291,7 @@ describe('the course hub', () => {
   const texts = (l: Locator) => l.allInnerTexts()
 
   it('a paid live course: both prices, orders and income, the live tools and "进入课堂" into the live room', async () => {
-    const cid = addMine({ cType: KIND.live, price: 1900, teamPrice: 500, courseOpenTime: '2027-01-05 20:00', viewCount: 120 })
+    const cid = addMine({ cType: COURSE_KIND.live, price: 1900, teamPrice: 500, courseOpenTime: '2027-01-05 20:00', viewCount: 120 })
     const learner = (db().prepare('SELECT tm.member_id AS id FROM team_member tm WHERE tm.team_id = ? AND tm.state = 1 AND tm.member_id != ? LIMIT 1').get(team().id, memberId(LEADER)) as { id: number }).id
     course.on(db()).addOrder.run({ memberId: learner, courseId: cid, cents: 500, platform: 'android', at: at() })
     const page = await suite.phone()
@@ -314,7 +315,7 @@ describe('the course hub', () => {
   })
 
   it('a recorded course without audio, in review, and approved through the review hook', async () => {
-    const cid = addMine({ cType: KIND.recorded, recorded: RECORDED.audio, title: '社群运营（音频）', feeType: FEE.columnOnly })
+    const cid = addMine({ cType: COURSE_KIND.recorded, recorded: RECORDED.audio, title: '社群运营（音频）', feeType: FEE.columnOnly })
     const page = await suite.phone()
     let hub = await openHub(page, cid)
     const RECORDED_TOOLS = ['编辑课程', '讲师管理', '学员管理', '评论管理', '邀请卡']

@@ -4,7 +4,8 @@ import VCourse, { daysInARow, HOME_SECTION_SIZE, MEDIA_LINK_SECONDS, minutesSeco
 import Follow from './Follow'
 import { memberWallet, move, pocketsOf } from '../core/ledger'
 import { parseRange } from '../core/rangedFile'
-import { addCourse, CS, FEE, KIND } from '../data/course'
+import { COURSE_KIND, FEE } from '../../src/api/courseAdmin'
+import { addCourse, CS } from '../data/course'
 import { DEMO_AUDIO_SECONDS } from '../data/courseMedia'
 import { formatTimestamp } from '../../src/domain/time'
 import { useStandIn, type Caller } from '../test/standIn'
@@ -174,7 +175,7 @@ describe('the course tab and the section lists', () => {
 
   it('pages 25 items of a section as 10, 10 and 5, newest first and without repeats', async () => {
     const total = (await t.anonymous('/VCourse/GetCourseList', { tab: 5 })).totalSize as number
-    for (let i = total; i < 25; i++) addCourse(t.db, { title: `免费小课${i}`, cType: KIND.recorded, createdAt: formatTimestamp(new Date(START.getTime() - i * 60_000)) })
+    for (let i = total; i < 25; i++) addCourse(t.db, { title: `免费小课${i}`, cType: COURSE_KIND.recorded, createdAt: formatTimestamp(new Date(START.getTime() - i * 60_000)) })
     const pages = []
     for (const n of [1, 2, 3, 4]) pages.push(await t.anonymous('/VCourse/GetCourseList', { tab: 5, page: n, pageSize: 10 }))
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5, 0])
@@ -255,7 +256,7 @@ describe('a course’s page', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/VCourse/GetBuyVCourseWithInfo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     expect(res.statusCode).toBe(400)
     const a = await page(demo, id)
-    expect(a.info).toMatchObject({ cId: id, cType: KIND.recorded, luBoType: 1, cSId: 0, teamId: 1, title: PAID_AUDIO, summary: '', sContent: '', isFree: 0, amount: 9.9, feeType: FEE.paid, isBuy: false, isFollow: false })
+    expect(a.info).toMatchObject({ cId: id, cType: COURSE_KIND.recorded, luBoType: 1, cSId: 0, teamId: 1, title: PAID_AUDIO, summary: '', sContent: '', isFree: 0, amount: 9.9, feeType: FEE.paid, isBuy: false, isFollow: false })
     expect(a.infoCount).toEqual({ viewCount: before + 1 })
     expect(t.db.prepare('SELECT view_count FROM vcourse WHERE id = ?').get(id)).toEqual({ view_count: before + 1 })
     expect(a.recordAudioList).toEqual({ body: '', bodyParam: JSON.stringify({ time: DEMO_AUDIO_SECONDS }) })
@@ -305,7 +306,7 @@ describe('a course’s page', () => {
     const a = await page(demo, idOf(PAID_IN_COLUMN))
     expect(a.info.cSId).toBe(idOf(COLUMN))
     expect((a.vCourseList as Row[]).map((c) => c.title)).toEqual([FREE_IN_COLUMN, PAID_IN_COLUMN, COLUMN_ONLY, '训练营第4讲：复购（直播）'])
-    expect(a.vCourseList[3]).toEqual({ cId: idOf('训练营第4讲：复购（直播）'), cType: KIND.live, title: '训练营第4讲：复购（直播）' })
+    expect(a.vCourseList[3]).toEqual({ cId: idOf('训练营第4讲：复购（直播）'), cType: COURSE_KIND.live, title: '训练营第4讲：复购（直播）' })
     expect(a.courseCount).toBe(4)
   })
 
@@ -630,8 +631,8 @@ describe('studies', () => {
     expect(days.at(-1)).toBe('2026-03-10')
     expect(days).toEqual([...days].sort().reverse())
     expect(p1.courseList[0].courseItemList).toEqual([
-      { id: free[1], csType: 1, cType: KIND.recorded, title: FREE_IN_COLUMN, time: '11:00' },
-      { id: free[0], csType: 1, cType: KIND.recorded, title: FREE_AUDIO, time: '10:00' },
+      { id: free[1], csType: 1, cType: COURSE_KIND.recorded, title: FREE_IN_COLUMN, time: '11:00' },
+      { id: free[0], csType: 1, cType: COURSE_KIND.recorded, title: FREE_AUDIO, time: '10:00' },
     ])
     // a day on which only one course was studied
     expect(p1.courseList.find((g: Row) => g.day === '2026-03-20').courseItemList).toHaveLength(1)

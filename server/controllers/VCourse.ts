@@ -26,20 +26,8 @@ import { spendCoins } from '../core/ledger'
 import { paging } from '../core/schema'
 import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { Refusal, withExt, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
-import {
-  course,
-  CS,
-  FEE,
-  KIND,
-  owns,
-  priceFor,
-  RECORDED,
-  sectionPage,
-  type CatalogueRow,
-  type CommentRow,
-  type CourseRow,
-  type Section,
-} from '../data/course'
+import { COURSE_KIND, FEE, RECORDED } from '../../src/api/courseAdmin'
+import { course, CS, owns, priceFor, sectionPage, type CatalogueRow, type CommentRow, type CourseRow, type Section } from '../data/course'
 import { mediaPath } from '../data/courseMedia'
 import { follow } from '../data/follow'
 import { mainTeacher } from '../data/live'
@@ -69,7 +57,7 @@ export function minutesSeconds(seconds: number): string {
 }
 
 function listItem(r: CatalogueRow): CourseListItem {
-  const live = r.csType === CS.course && r.cType === KIND.live
+  const live = r.csType === CS.course && r.cType === COURSE_KIND.live
   return {
     id: r.id,
     csType: r.csType,
@@ -221,7 +209,7 @@ const VCourse: ControllerModule = {
         const main = mainTeacher(db, row.id)
         const teacher = main && main.teacher_id > 0 ? follow.on(db).teacherProfile.get({ viewer: me, teacherId: main.teacher_id }) : undefined
         const memo = teacher ? main!.memo : ''
-        const recorded = row.c_type === KIND.recorded
+        const recorded = row.c_type === COURSE_KIND.recorded
         if (recorded && isBuy) recordStudy(ctx, row.id)
         const siblings = row.column_id > 0 ? s.columnCourses.all({ viewer: me, columnId: row.column_id }) : []
         const comments = s.comments.all({ viewer: me, courseId: row.id }).map((c) => commentOf(db, me, c))
@@ -380,7 +368,7 @@ const VCourse: ControllerModule = {
       run(ctx, p) {
         const me = ctx.requireMember().id
         const row = ownedOrPublished(ctx.db, me, p.cid, CS.course, '课程不存在')
-        if (row.c_type !== KIND.recorded) throw new Refusal('该课程不支持留言')
+        if (row.c_type !== COURSE_KIND.recorded) throw new Refusal('该课程不支持留言')
         requireMayOpen(ctx.db, me, row)
         if (p.msg === '') throw new Refusal('请输入评论内容!')
         const s = course.on(ctx.db)
@@ -405,7 +393,7 @@ const VCourse: ControllerModule = {
       path: ({ cId }) => (/^\d{1,12}$/.test(cId) && Number(cId) > 0 ? mediaRoute(Number(cId)) : null),
       open(member, { cId }) {
         const row = course.on(env.db).byId.get(Number(cId))
-        const file = row && row.c_type === KIND.recorded && row.media ? mediaPath(env.dataDir, row.media) : null
+        const file = row && row.c_type === COURSE_KIND.recorded && row.media ? mediaPath(env.dataDir, row.media) : null
         if (!row || !file || !owns(env.db, member, row.id)) return { status: 404, message: 'No such media' }
         const ext = row.media.slice(row.media.lastIndexOf('.') + 1).toLowerCase()
         const video = row.lubo_type === RECORDED.video

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { COURSE_ORDER_MAX, COURSE_PRICE_MAX } from '../../src/api/courseAdmin'
+import { COURSE_KIND, COURSE_ORDER_MAX, COURSE_PRICE_MAX, FEE } from '../../src/api/courseAdmin'
 import { admitToLiveRoom, NOT_A_TEACHER } from '../domain/courseAccess'
 import { memberWallet, move } from '../core/ledger'
-import { CS, FEE, KIND, LIVE } from '../data/course'
+import { CS, LIVE } from '../data/course'
 import { buildEnvelope, envelopeForm } from '../../src/common/envelope'
 import { makeSettings } from '../../src/common/settingsCore'
 import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
@@ -82,7 +82,7 @@ afterEach(() => {
 /** A live paid course of the demo team, as the form sends it (every member, in the form's order). */
 const courseForm = (o: Row = {}): Row => ({
   teamId: TEAM,
-  CType: KIND.live,
+  CType: COURSE_KIND.live,
   Ttitle: '  直播：社群运营入门  ',
   CourseOpenTime: '2026-03-11 20:00',
   IsOpen: 1,
@@ -131,7 +131,7 @@ describe('creating a course', () => {
       team_id: TEAM,
       member_id: leader.uid,
       cs_type: CS.course,
-      c_type: KIND.live,
+      c_type: COURSE_KIND.live,
       title: '直播：社群运营入门',
       course_open_time: '2026-03-11 20:00',
       bo_status: LIVE.coming,
@@ -177,14 +177,14 @@ describe('creating a course', () => {
     expect(t.db.prepare('SELECT member_id FROM follow_teacher_card WHERE teacher_id = ?').get(teacherId)).toEqual({ member_id: me.uid })
     expect((await zhao.call('/VTeacher/UpdateFollow', { teacherId, isFollow: 0 })).state).toBe(1)
     expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: cid })).teacherInfo).toEqual({ teacherId, followCount: 1, isFollowTeacher: true })
-    const next = await createCourse(me, { CType: KIND.recorded, LuBoType: 1 })
+    const next = await createCourse(me, { CType: COURSE_KIND.recorded, LuBoType: 1 })
     expect((await zhao.call('/VCourse/GetBuyVCourseWithInfo', { cId: next })).teacherInfo).toEqual({ teacherId, followCount: 1, isFollowTeacher: true })
   })
 
   it('a recorded audio course has no start and waits for its audio', async () => {
-    const cid = await createCourse(leader, { CType: KIND.recorded, LuBoType: 1, CourseOpenTime: '2026-03-11 20:00' })
-    expect(rowOf(cid)).toMatchObject({ c_type: KIND.recorded, lubo_type: 1, course_open_time: '', bo_status: 0, verify_status: 0 })
-    expect((await leader.call('/VCourse/GetVCourseForAdmin', { cid })).info).toMatchObject({ CType: KIND.recorded, VerifyStatus: 0, CourseOpenTime: '' })
+    const cid = await createCourse(leader, { CType: COURSE_KIND.recorded, LuBoType: 1, CourseOpenTime: '2026-03-11 20:00' })
+    expect(rowOf(cid)).toMatchObject({ c_type: COURSE_KIND.recorded, lubo_type: 1, course_open_time: '', bo_status: 0, verify_status: 0 })
+    expect((await leader.call('/VCourse/GetVCourseForAdmin', { cid })).info).toMatchObject({ CType: COURSE_KIND.recorded, VerifyStatus: 0, CourseOpenTime: '' })
   })
 
   it.each<[string, Row, Row]>([
@@ -204,8 +204,8 @@ describe('creating a course', () => {
 
   it.each<[string, Row, string]>([
     ['a course type that is neither live nor recorded', { CType: 3 }, '课程类型不正确'],
-    ['a recorded video course', { CType: KIND.recorded, LuBoType: 2 }, VIDEO_IN_BACK_OFFICE],
-    ['a recorded course of no kind', { CType: KIND.recorded, LuBoType: 0 }, '请选择录播类型'],
+    ['a recorded video course', { CType: COURSE_KIND.recorded, LuBoType: 2 }, VIDEO_IN_BACK_OFFICE],
+    ['a recorded course of no kind', { CType: COURSE_KIND.recorded, LuBoType: 0 }, '请选择录播类型'],
     ['a blank title', { Ttitle: '   ' }, '请输入标题'],
     ['an unknown fee type', { FeeType: 4 }, '收费类型不正确'],
     ['a paid open course with no public price', { CPrice: 0, TeamCPrice: 5 }, '请输入团外售价'],
@@ -354,7 +354,7 @@ describe('my micro-courses', () => {
       { CSId: closed, STitle: '团内专栏', PicUrl: cover, Status: 1, CourseCount: 0, ViewCount: 0, IsFree: 0, SPrice: 3 },
       expect.objectContaining({ CSId: idOf('私域增长训练营'), CourseCount: 4, IsFree: 0, SPrice: 49.9 }),
     ])
-    expect(a.list2[0]).toEqual({ CId: down, CType: KIND.live, Ttitle: '已下架的课', PicUrl: cover, Status: 0, CourseOpenTime: '2026-03-11 20:00', ViewCount: 0, IsFree: 0, CPrice: 12.5 })
+    expect(a.list2[0]).toEqual({ CId: down, CType: COURSE_KIND.live, Ttitle: '已下架的课', PicUrl: cover, Status: 0, CourseOpenTime: '2026-03-11 20:00', ViewCount: 0, IsFree: 0, CPrice: 12.5 })
     expect(a.list2.map((r: Row) => r.CId)).toContain(1)
     // a course open to outsiders shows its public price, a members-only one its in-team price
     expect(a.list2.find((r: Row) => r.CId === 1)).toMatchObject({ CPrice: 9.9, IsFree: 0 })
@@ -398,7 +398,7 @@ describe('a course’s hub', () => {
         CId: cid,
         Ttitle: '直播：社群运营入门',
         PicUrl: cover,
-        CType: KIND.live,
+        CType: COURSE_KIND.live,
         LuBoType: 0,
         CourseOpenTime: '2026-03-11 20:00',
         FeeType: FEE.paid,
@@ -455,7 +455,7 @@ describe('a course’s settings', () => {
     expect(await leader.call('/VCourse/SaveVCourseWithTime', { cid, courseTime: '2026-04-01 19:30' })).toEqual({ state: 1, msg: '' })
     expect(rowOf(cid).course_open_time).toBe('2026-04-01 19:30')
     expect(await leader.call('/VCourse/SaveVCourseWithTime', { cid, courseTime: '2031-01-01 19:30' })).toMatchObject({ state: 0, msg: expect.stringContaining('开课时间须在') })
-    const recorded = await createCourse(leader, { CType: KIND.recorded, LuBoType: 1 })
+    const recorded = await createCourse(leader, { CType: COURSE_KIND.recorded, LuBoType: 1 })
     expect(await leader.call('/VCourse/SaveVCourseWithTime', { cid: recorded, courseTime: '2026-04-01 19:30' })).toEqual({ state: 0, msg: '只有直播课可以设置开课时间' })
     expect(rowOf(cid).course_open_time).toBe('2026-04-01 19:30')
     expect(rowOf(recorded).course_open_time).toBe('')

@@ -16,7 +16,8 @@ import type { AnswerOf } from '../../src/api'
 import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
-import { CS, FEE, KIND, LIVE, RECORDED } from '../data/course'
+import { COURSE_KIND, FEE, RECORDED } from '../../src/api/courseAdmin'
+import { CS, LIVE } from '../data/course'
 import { authoredItem, courseAdmin, setItemContent, setItemPic, takeDownItem, type MyColumnDbRow, type MyCourseDbRow } from '../data/courseAdmin'
 import { ensureCreatorLink } from '../data/live'
 import { mayPublish } from './AlbumPublishing'
@@ -93,7 +94,7 @@ function columnsAndCourses(
 /** The course, for its creator or teachers, when it is a live one. */
 function liveCourseForAuthor(ctx: Ctx, cid: number) {
   const row = courseForAuthor(ctx, cid)
-  if (row.c_type !== KIND.live) throw new Refusal('只有直播课可以设置开课时间')
+  if (row.c_type !== COURSE_KIND.live) throw new Refusal('只有直播课可以设置开课时间')
   return row
 }
 
@@ -141,8 +142,8 @@ const VCourseAdmin: ControllerModule = {
       run(ctx, p): AnswerOf<'/VCourse/CreateCourse'> {
         const me = ctx.requireMember().id
         if (!mayPublish(ctx.db, me, p.teamId)) throw new Refusal('您没有权限在该团队发布')
-        if (p.CType !== KIND.live && p.CType !== KIND.recorded) throw new Refusal('课程类型不正确')
-        const live = p.CType === KIND.live
+        if (p.CType !== COURSE_KIND.live && p.CType !== COURSE_KIND.recorded) throw new Refusal('课程类型不正确')
+        const live = p.CType === COURSE_KIND.live
         if (!live && p.LuBoType === RECORDED.video) throw new Refusal(VIDEO_IN_BACK_OFFICE)
         if (!live && p.LuBoType !== RECORDED.audio) throw new Refusal('请选择录播类型')
         const title = p.Ttitle.trim()
@@ -166,7 +167,7 @@ const VCourseAdmin: ControllerModule = {
             ...prices,
             courseOpenTime: openTime,
             boStatus: live ? LIVE.coming : 0,
-            recorded: live ? 0 : RECORDED.audio,
+            recorded: live ? RECORDED.none : RECORDED.audio,
             columnId: column?.id ?? 0,
             columnSort: column ? firstOrder(s.topOrder.get(column.id)!.n) : 0,
             createdAt: formatTimestamp(now),
@@ -198,7 +199,7 @@ const VCourseAdmin: ControllerModule = {
             TeamCPrice: coins(row.team_price ?? row.price),
             IsOpen: row.members_only ? 0 : 1,
             CPrice: coins(row.price),
-            VerifyStatus: row.c_type === KIND.recorded ? row.verify_status : 0,
+            VerifyStatus: row.c_type === COURSE_KIND.recorded ? row.verify_status : 0,
             CSId: row.column_id,
             Status: row.published ? 1 : 0,
           },

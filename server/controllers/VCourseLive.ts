@@ -26,7 +26,8 @@ import { spreadAfterCommit } from '../core/liveHub'
 import { paging } from '../core/schema'
 import { PICTURE_KINDS, storedUpload, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
-import { CS, KIND, type CourseRow } from '../data/course'
+import { COURSE_KIND } from '../../src/api/courseAdmin'
+import { CS, type CourseRow } from '../data/course'
 import { live, mainTeacher, memberFace, teacherLink, type LiveCommentRow, type LiveMessageRow } from '../data/live'
 
 /** A voice message may run a second over its limit: the recorder's tick counts the last one. */
@@ -62,7 +63,7 @@ function roomOf(ctx: Ctx, cid: number): CourseRow {
 
 function liveRoomOf(ctx: Ctx, cid: number): CourseRow {
   const row = roomOf(ctx, cid)
-  if (row.c_type !== KIND.live) throw new Refusal('本课程不是直播课程')
+  if (row.c_type !== COURSE_KIND.live) throw new Refusal('本课程不是直播课程')
   return row
 }
 

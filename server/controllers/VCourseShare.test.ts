@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { CS, FEE } from '../data/course'
+import { FEE } from '../../src/api/courseAdmin'
+import { CS } from '../data/course'
 import { useStandIn, type Caller } from '../test/standIn'
 import { readQr } from '../test/qr'
 import VCourseShare, { invitationReward } from './VCourseShare'

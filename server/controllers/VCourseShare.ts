@@ -21,7 +21,8 @@ import { defineActions } from '../core/action'
 import { itemOnSale } from '../domain/courseAccess'
 import { qrPng } from '../core/png'
 import type { ControllerModule, Ctx } from '../core/types'
-import { CS, FEE, KIND, type CourseRow } from '../data/course'
+import { COURSE_KIND, FEE } from '../../src/api/courseAdmin'
+import { CS, type CourseRow } from '../data/course'
 import { courseLearners, faceInTeam } from '../data/courseLearners'
 import { minutesSeconds } from './VCourse'
 
@@ -34,7 +35,7 @@ export function invitationReward(row: Pick<CourseRow, 'cs_type' | 'fee_type' | '
 
 function timeText(ctx: Ctx, row: CourseRow): string {
   if (row.cs_type === CS.column) return `共 ${courseLearners.on(ctx.db).columnCourseCount.get(row.id)!.n} 节课`
-  if (row.c_type === KIND.live) return row.course_open_time
+  if (row.c_type === COURSE_KIND.live) return row.course_open_time
   return row.media_seconds > 0 ? `时长 ${minutesSeconds(row.media_seconds)}` : ''
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
-import { VERIFY } from '../../src/api/courseAdmin'
+import { COURSE_KIND, RECORDED, VERIFY } from '../../src/api/courseAdmin'
 import { TEACHER_INVITE_HOURS } from '../../src/api/live'
-import { addCourse, KIND, RECORDED } from '../data/course'
+import { addCourse } from '../data/course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS, mediaPath } from '../data/courseMedia'
 import { useStandIn, type Caller } from '../test/standIn'
 import ToolCommon from './ToolCommon'
@@ -228,7 +228,7 @@ describe('a recorded course\'s audio', () => {
 
   /** A recorded audio course of 李晓's that has no audio yet. */
   const bareCourse = (authorId: number) =>
-    addCourse(s.db, { teamId: 1, memberId: authorId, cType: KIND.recorded, recorded: RECORDED.audio, title: '还没有音频的课', createdAt: '2026-03-01 10:00:00' })
+    addCourse(s.db, { teamId: 1, memberId: authorId, cType: COURSE_KIND.recorded, recorded: RECORDED.audio, title: '还没有音频的课', createdAt: '2026-03-01 10:00:00' })
 
   it.each(['info', 'reurl'] as const)('puts a teacher\'s uploaded recording (by its %s) in review; the course keeps playing its approved audio', async (form) => {
     const author = await s.signIn({ mobile: '13800000001' })

@@ -12,14 +12,15 @@
 //   takes the place of one still waiting); once passed, the course page serves it to the course's
 //   owners, and until then they hear the audio approved before, if any.
 import { randomBytes } from 'node:crypto'
-import { RECORD_AUDIO_SECONDS_MAX, TEACHER_INVITE_HOURS, type LiveTeacher } from '../../src/api/live'
+import { LIVE_BTYPE, RECORD_AUDIO_SECONDS_MAX, TEACHER_INVITE_HOURS, type LiveTeacher } from '../../src/api/live'
 import { formatTimestamp } from '../../src/domain/time'
 import { defineActions } from '../core/action'
 import { itemOf, managesTeachers, requireTeaches, teaches } from '../domain/courseAccess'
 import { paging } from '../core/schema'
 import { storedUpload, VOICE_KINDS } from '../core/storedUpload'
 import { Refusal, type ControllerModule, type Ctx } from '../core/types'
-import { CS, KIND, RECORDED, type CourseRow } from '../data/course'
+import { COURSE_KIND, RECORDED } from '../../src/api/courseAdmin'
+import { CS, type CourseRow } from '../data/course'
 import { copyIntoMedia } from '../data/courseMedia'
 import { removeMediaFile, submitCourseAudio } from '../data/courseLearners'
 import { ensureCreatorLink, live, memberFace, type TeacherLinkRow } from '../data/live'
@@ -133,8 +134,8 @@ const VCourseTeacher: ControllerModule = {
         const me = ctx.requireMember().id
         const row = itemOf(ctx.db, p.cid, CS.course, '课程不存在')
         requireTeaches(ctx.db, me, row)
-        if (row.c_type !== KIND.recorded || row.lubo_type === RECORDED.video) throw new Refusal('该课程不是音频录播课程')
-        if (p.BType !== undefined && p.BType !== 3) throw new Refusal('消息类型不正确')
+        if (row.c_type !== COURSE_KIND.recorded || row.lubo_type === RECORDED.video) throw new Refusal('该课程不是音频录播课程')
+        if (p.BType !== undefined && p.BType !== LIVE_BTYPE.voice) throw new Refusal('消息类型不正确')
         const up = storedUpload(ctx.dataDir, p.msg, COURSE_AUDIO_KINDS, 'vcourse')
         if (!up) throw new Refusal('音频不存在，请重新录制')
         const time = p.time ?? 0

@@ -9,7 +9,7 @@
 // (server/core/signedLink.ts). The demo catalogue is in ./courseSeed.
 import type { Database } from 'better-sqlite3'
 import type { CourseItem } from '../../src/api/app'
-import { VERIFY } from '../../src/api/courseAdmin'
+import { COURSE_KIND, FEE, RECORDED, VERIFY } from '../../src/api/courseAdmin'
 import { seedClassroom, seedFeaturedCourses } from './courseSeed'
 import { dataModule } from './module'
 
@@ -18,12 +18,6 @@ export type CourseItemRow = CourseItem
 
 /** `cs_type`: a single course or a column (a series sold as one). */
 export const CS = { course: 1, column: 2 } as const
-/** `c_type` of a course. */
-export const KIND = { live: 1, recorded: 2 } as const
-/** `lubo_type` of a recorded course. */
-export const RECORDED = { audio: 1, video: 2 } as const
-/** `fee_type`: free, paid on its own, sold only with its column (columns: free or paid). */
-export const FEE = { free: 1, paid: 2, columnOnly: 3 } as const
 /** `bo_status` of a live course. */
 export const LIVE = { now: 1, coming: 2, ended: 3 } as const
 
@@ -138,7 +132,7 @@ export interface NewCourse {
   feeType?: number
   summary?: string
   content?: string
-  /** `RECORDED.audio` or `.video` (the `lubo_type` column); default 0, not recorded */
+  /** `RECORDED` (the `lubo_type` column); default `none`, not recorded */
   recorded?: number
   columnId?: number
   columnSort?: number
@@ -199,7 +193,7 @@ export const SECTIONS = {
   homeFeatured: { where: 'c.featured = 1', order: 'c.sort, c.id' },
   /** live courses */
   live: {
-    where: `c.cs_type = ${CS.course} AND c.c_type = ${KIND.live}`,
+    where: `c.cs_type = ${CS.course} AND c.c_type = ${COURSE_KIND.live}`,
     order: `CASE c.bo_status WHEN ${LIVE.now} THEN 0 WHEN ${LIVE.coming} THEN 1 ELSE 2 END,
       CASE WHEN c.bo_status = ${LIVE.coming} THEN c.course_open_time END ASC, c.course_open_time DESC, c.id DESC`,
   },
@@ -450,7 +444,7 @@ export function addCourse(db: Database, c: NewCourse): number {
     teamId: c.teamId ?? 0,
     memberId: c.memberId ?? 0,
     csType: c.csType ?? CS.course,
-    cType: c.cType ?? KIND.live,
+    cType: c.cType ?? COURSE_KIND.live,
     title: c.title,
     picUrl: c.picUrl ?? '',
     viewCount: c.viewCount ?? 0,
@@ -461,7 +455,7 @@ export function addCourse(db: Database, c: NewCourse): number {
     createdAt: c.createdAt,
     summary: c.summary ?? '',
     content: c.content ?? '',
-    recorded: c.recorded ?? 0,
+    recorded: c.recorded ?? RECORDED.none,
     columnId: c.columnId ?? 0,
     columnSort: c.columnSort ?? 0,
     feeType: c.feeType ?? (price > 0 ? FEE.paid : FEE.free),
@@ -474,7 +468,7 @@ export function addCourse(db: Database, c: NewCourse): number {
     mediaSeconds: c.mediaSeconds ?? 0,
     picked: c.picked ? 1 : 0,
     // a recorded course that comes with its media (demo data) has approved media
-    verifyStatus: (c.cType ?? KIND.live) === KIND.recorded && c.media ? VERIFY.approved : VERIFY.none,
+    verifyStatus: (c.cType ?? COURSE_KIND.live) === COURSE_KIND.recorded && c.media ? VERIFY.approved : VERIFY.none,
   })
   return Number(r.lastInsertRowid)
 }

@@ -56,7 +56,7 @@ export interface NewAuthoredItem {
   membersOnly: number
   courseOpenTime: string
   boStatus: number
-  /** `RECORDED.audio` or `.video` (the `lubo_type` column); 0 when not recorded */
+  /** `RECORDED` (the `lubo_type` column); `none` when not recorded */
   recorded: number
   columnId: number
   columnSort: number

@@ -6,8 +6,8 @@
 // No tables of its own: the columns come from the course module's migrations.
 import { rmSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { VERIFY } from '../../src/api/courseAdmin'
-import { RECORDED, type CommentRow } from './course'
+import { RECORDED, VERIFY } from '../../src/api/courseAdmin'
+import type { CommentRow } from './course'
 import { mediaPath } from './courseMedia'
 import { dataModule } from './module'
 

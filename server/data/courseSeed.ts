@@ -3,8 +3,8 @@
 // banners, comments, and the demo member's orders and studies).
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/domain/time'
-import { VERIFY } from '../../src/api/courseAdmin'
-import { addCourse, course, CS, FEE, KIND, LIVE, RECORDED } from './course'
+import { COURSE_KIND, FEE, RECORDED, VERIFY } from '../../src/api/courseAdmin'
+import { addCourse, course, CS, LIVE } from './course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS, DEMO_VIDEO, writeDemoMedia } from './courseMedia'
 import { demoPicture, demoTeam } from './demo'
 
@@ -85,12 +85,12 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
   db.prepare(
     `UPDATE vcourse SET c_type = ?, bo_status = ?, course_open_time = ?, teacher_id = ?, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ?, picked = 1
       WHERE id = 1`,
-  ).run(KIND.live, LIVE.now, day(0, '19:30'), DEMO_TEACHERS.withMemo, FEE.paid, 990, 590, '三个步骤写出让人想转发的朋友圈', INTRO('朋友圈素材的选题、配图与发布节奏。'))
+  ).run(COURSE_KIND.live, LIVE.now, day(0, '19:30'), DEMO_TEACHERS.withMemo, FEE.paid, 990, 590, '三个步骤写出让人想转发的朋友圈', INTRO('朋友圈素材的选题、配图与发布节奏。'))
   db.prepare(
     `UPDATE vcourse SET lubo_type = ?, media = ?, verify_status = ${VERIFY.approved}, fee_type = ?, price = ?, team_price = ?, summary = ?, content = ? WHERE id = 2`,
   ).run(RECORDED.video, DEMO_VIDEO, FEE.paid, 1990, 1290, '七天带你走完新代理的第一周', INTRO('新代理第一周要做的七件事。'))
   db.prepare('UPDATE vcourse SET fee_type = ?, summary = ?, content = ? WHERE id = 3').run(FEE.free, '团队长必修的管理方法', INTRO('招募、培训、激励与复盘。'))
-  const audio = { cType: KIND.recorded, recorded: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
+  const audio = { cType: COURSE_KIND.recorded, recorded: RECORDED.audio, media: DEMO_AUDIO, mediaSeconds: DEMO_AUDIO_SECONDS }
   const colors = ['#51b174', '#f1b446', '#4191f3', '#ff706c', '#b594f1']
   const pic = (label: string, i: number) => demoPicture(label, colors[i % colors.length])
   addCourse(db, { ...base, ...audio, title: '团队管理第1讲：招募', picUrl: pic('招募', 0), columnId: 3, columnSort: 2, viewCount: 64, createdAt: hoursAgo(30) })
@@ -101,7 +101,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     ...base,
     title: '私域直播：从0到1搭建社群',
     picUrl: pic('直播中', 0),
-    cType: KIND.live,
+    cType: COURSE_KIND.live,
     boStatus: LIVE.now,
     courseOpenTime: day(0, '20:00'),
     teacherId: DEMO_TEACHERS.withMemo,
@@ -119,7 +119,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     ...base,
     title: '爆款文案直播课',
     picUrl: pic('即将开始', 1),
-    cType: KIND.live,
+    cType: COURSE_KIND.live,
     boStatus: LIVE.coming,
     courseOpenTime: day(1, '20:00'),
     teacherId: DEMO_TEACHERS.plain,
@@ -134,7 +134,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     ...base,
     title: '月度复盘直播',
     picUrl: pic('已结束', 2),
-    cType: KIND.live,
+    cType: COURSE_KIND.live,
     boStatus: LIVE.ended,
     courseOpenTime: day(-3, '20:00'),
     courseTimes: 45,
@@ -162,7 +162,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
   })
   addCourse(db, {
     ...base,
-    cType: KIND.recorded,
+    cType: COURSE_KIND.recorded,
     recorded: RECORDED.video,
     media: DEMO_VIDEO,
     title: '短视频带货入门（视频）',
@@ -202,7 +202,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
     title: '训练营第4讲：复购（直播）',
     picUrl: pic('复购', 0),
     columnSort: 1,
-    cType: KIND.live,
+    cType: COURSE_KIND.live,
     boStatus: LIVE.coming,
     courseOpenTime: day(3, '20:00'),
     teacherId: DEMO_TEACHERS.withMemo,
@@ -220,7 +220,7 @@ export function seedClassroom(db: Database, { now, dataDir }: { now: Date; dataD
       ...theirs,
       title: '户外安全直播课（团队专享）',
       picUrl: pic('团队专享', 2),
-      cType: KIND.live,
+      cType: COURSE_KIND.live,
       boStatus: LIVE.coming,
       courseOpenTime: day(2, '19:00'),
       price: 990,

@@ -4,7 +4,8 @@
 import type { Database } from 'better-sqlite3'
 import { formatTimestamp } from '../../src/domain/time'
 import { addActivity, type ActivityRow } from './activity'
-import { addCourse, KIND, RECORDED } from './course'
+import { COURSE_KIND, RECORDED } from '../../src/api/courseAdmin'
+import { addCourse } from './course'
 import { DEMO_AUDIO, DEMO_AUDIO_SECONDS } from './courseMedia'
 import { demoMember, demoPicture, demoTeam } from './demo'
 import { dataModule } from './module'
@@ -159,7 +160,7 @@ export const follow = dataModule({
         picUrl: demoPicture('课程' + i, colors[i % colors.length]),
         viewCount: 30 * i + 7,
         price: [0, 990, 1990][i % 3],
-        cType: KIND.recorded,
+        cType: COURSE_KIND.recorded,
         recorded: RECORDED.audio,
         media: DEMO_AUDIO,
         mediaSeconds: DEMO_AUDIO_SECONDS,

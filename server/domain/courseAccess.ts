@@ -9,7 +9,8 @@
 // - A course or column taken down is no longer listed nor sold; those who own it (bought it or
 //   its column, wrote or teach it) keep opening its page, its media and its live room.
 import type { Database } from 'better-sqlite3'
-import { course, CS, inTeam, KIND, owns, type CourseRow } from '../data/course'
+import { COURSE_KIND } from '../../src/api/courseAdmin'
+import { course, CS, inTeam, owns, type CourseRow } from '../data/course'
 import { teacherLink } from '../data/live'
 import { resolveToken, tokenExpiry } from '../core/auth'
 import type { Admission } from '../core/liveHub'
@@ -93,7 +94,7 @@ export function admitToLiveRoom(db: Database, uid: number, token: string, cid: n
   if (!member || member.id !== uid) return null
   try {
     const row = ownedOrPublished(db, member.id, cid, CS.course, '')
-    if (row.c_type !== KIND.live) return null
+    if (row.c_type !== COURSE_KIND.live) return null
     requireOwnsCourse(db, member.id, row)
   } catch (err) {
     if (err instanceof Refusal) return null

@@ -1,12 +1,12 @@
 // The rules the course and column authoring actions share (server/controllers/VCourseAdmin.ts and
 // VCourseAdminColumn.ts): who may change an item, how prices, the reward share, order values,
 // start times and covers are checked, and how records carry prices.
-import { COURSE_ORDER_MAX, COURSE_PRICE_MAX, INVIT_BILI_MAX, INVIT_BILI_MIN } from '../../src/api/courseAdmin'
+import { COURSE_ORDER_MAX, COURSE_PRICE_MAX, FEE, INVIT_BILI_MAX, INVIT_BILI_MIN } from '../../src/api/courseAdmin'
 import { clampTime, COURSE_TIME_MAX, COURSE_TIME_MIN, formatPickerTime } from '../../src/components/dateTimePicker'
 import { NOT_A_TEACHER, teaches } from './courseAccess'
 import { PICTURE_KINDS, storedUpload } from '../core/storedUpload'
 import { Refusal, type Ctx } from '../core/types'
-import { CS, FEE, type CourseRow } from '../data/course'
+import { CS, type CourseRow } from '../data/course'
 import { authoredItem, type PriceChange } from '../data/courseAdmin'
 
 /** Tavrell币 as the pages show them. */

@@ -221,6 +221,16 @@ describe('get', () => {
     expect(navigate).toHaveBeenCalledTimes(signin ? 1 : 0)
   })
 
+  it.each([
+    ['a body without encryptData', { statusCode: 200, header: {}, data: { foo: 1 } }],
+    ['encryptData that is not a text', { statusCode: 200, header: {}, data: { encryptData: 12 } }],
+    ['encryptData that does not decrypt', { statusCode: 200, header: {}, data: { encryptData: 'abcd' } }],
+  ])('%s fails with the raw response and no toast', async (_n, res) => {
+    withAnswer(res as HttpResponse)
+    await expect(client.get({}, {}, '/Tool/Info')).rejects.toBe(res)
+    expect(ui.toast).toBeNull()
+  })
+
   it('logs the envelope only while isdebug is on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     withAnswer(answer({ state: 1 }))

@@ -10,7 +10,7 @@ import { settleNavigation } from './session'
 import type { AnswerOf, PageParams } from '../api'
 
 export type Params = Record<string, unknown>
-export type Answer = Record<string, any>
+export type Answer = Record<string, unknown>
 export type Callback = (answer: Answer) => void
 /** Internal to the app: lets a page reset its busy flag when no callback will come. */
 export interface PostHooks {
@@ -47,12 +47,13 @@ export function createProtocol(o: ClientOptions) {
   const toImgUrl = () => imgUrl(s)
 
   function readAnswer(body: unknown): Answer | null {
-    if (!body || typeof body !== 'object' || typeof (body as Answer).encryptData !== 'string') return null
+    if (!body || typeof body !== 'object') return null
+    const b = body as Answer
+    if (typeof b.encryptData !== 'string') return null
     try {
-      const rec = JSON.parse(decrypt((body as Answer).encryptData))
+      const rec: unknown = JSON.parse(decrypt(b.encryptData))
       if (!rec || typeof rec !== 'object') return null
-      const b = body as Answer
-      return Object.assign(rec, { extMemo1: b.extMemo1, extMemo2: b.extMemo2, extMemo3: b.extMemo3 })
+      return Object.assign(rec as Answer, { extMemo1: b.extMemo1, extMemo2: b.extMemo2, extMemo3: b.extMemo3 })
     } catch {
       return null
     }
@@ -135,6 +136,8 @@ export function createProtocol(o: ClientOptions) {
     }
     if (res.data === '' || res.data == null) throw res
     const b = res.data as Answer
+    // no envelope text to decrypt: the exchange failed
+    if (typeof b.encryptData !== 'string') throw res
     let rec: Answer
     try {
       rec = JSON.parse(decrypt(b.encryptData))

@@ -3,6 +3,7 @@ import { device } from '../kit/device'
 import { ui } from '../kit/ui'
 import { protocol } from './client'
 import { isOk } from './answer'
+import type { AnswerOf } from '../api'
 
 /** Compares version names segment by segment as numbers ("1.0.12" > "1.0.9"); missing segments count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -19,7 +20,8 @@ export function compareVersions(a: string, b: string): number {
 export function appUpdateCheck(): void {
   const installed = device.appVersion().name
   const platform = device.systemInfo().platform
-  protocol.post({ platform, version: installed }, {}, '/AppUpdate/Check', '', (res) => {
+  protocol.post({ platform, version: installed }, {}, '/AppUpdate/Check', '', (answer) => {
+    const res = answer as Partial<AnswerOf<'/AppUpdate/Check'>>
     if (!isOk(res.state) || !res.appinfo) return
     const info = res.appinfo
     const v = typeof info.version === 'string' ? info.version : String(info.version ?? '')

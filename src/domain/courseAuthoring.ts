@@ -2,7 +2,7 @@
 // column forms and the members they send, the rows of "我的微课" and of a column's hub and where
 // they lead, what a course's hub shows for its kind, fee and review state, and the order value
 // check. Values come as the server sends them or as they were typed (numbers or texts).
-import type { ColumnCourseRow, MyColumnRow, MyCourseRow } from '@/api/courseAdmin'
+import { COURSE_KIND, FEE, RECORDED, VERIFY, type ColumnCourseRow, type MyColumnRow, type MyCourseRow } from '@/api/courseAdmin'
 import { COIN, is, type PriceParts } from './course'
 
 /** An id as it goes into a route's query (the hubs keep the query's text as they got it). */
@@ -21,15 +21,6 @@ const noCoursePrice = (v: unknown): boolean => isBlank(v) || String(v) === '0'
 const orZero = (v: string | number): string | number => (isBlank(v) ? 0 : v)
 /** A cover the uploader left: its stored path, "" after a removal ("[]" counts as none). */
 const noCover = (v: unknown): boolean => isBlank(v) || String(v) === '[]'
-
-/** Kinds and fees as the forms hold them. */
-export const CTYPE = { live: 1, recorded: 2 } as const
-export const LUBO = { none: 0, audio: 1, video: 2 } as const
-export const FEE = { free: 1, paid: 2, withColumn: 3 } as const
-/** The review states of a recorded course's audio. */
-const VERIFY_NONE = 0
-const VERIFY_REVIEW = 1
-const VERIFY_APPROVED = 2
 
 /** The note that sends a teacher to the web for video courses. */
 export const videoNote = (address: string): string => `视频录播请到电脑端讲师后台(${address})上传视频`
@@ -58,11 +49,11 @@ export interface CourseForm {
  * may not; not open, the one price may not be "0".
  */
 export function courseFormCheck(f: CourseForm, note: string): string | null {
-  if (f.CType === CTYPE.recorded && f.LuBoType === LUBO.video) return note
+  if (f.CType === COURSE_KIND.recorded && f.LuBoType === RECORDED.video) return note
   if (isBlank(f.Ttitle)) return '请输入标题'
   if (f.FeeType === FEE.paid && (f.IsOpen ? isBlank(f.TeamCPrice) : noCoursePrice(f.TeamCPrice))) return '请输入售价'
   if (f.FeeType === FEE.paid && f.IsOpen && noCoursePrice(f.CPrice)) return '请输入团外售价'
-  if (f.FeeType === FEE.withColumn && !(f.CSId > 0)) return '请选择所属专栏'
+  if (f.FeeType === FEE.columnOnly && !(f.CSId > 0)) return '请选择所属专栏'
   if (f.IsOpenInvit && isBlank(f.InvitBili)) return '请输入奖励分成'
   if (noCover(f.PicUrl)) return '请上传封面'
   return null
@@ -202,7 +193,7 @@ export const myColumnRoute = (tab: number, csid: unknown): string =>
 /** Where a course row leads: its hub, or the recorded or live course's learner page. */
 export function myCourseRoute(tab: number, r: { CId: unknown; CType?: unknown }): string {
   if (tab === MANAGED_TAB) return `/pages/course/course-manage?cid=${q(r.CId)}`
-  return is(r.CType, CTYPE.recorded) ? `/pages/course/course-details?cId=${q(r.CId)}` : `/pages/course/course-info?cId=${q(r.CId)}`
+  return is(r.CType, COURSE_KIND.recorded) ? `/pages/course/course-details?cId=${q(r.CId)}` : `/pages/course/course-info?cId=${q(r.CId)}`
 }
 
 // ---------------------------------------------------------------- a course's hub
@@ -233,7 +224,7 @@ export function hubPriceArea(c: HubCourse): PriceArea {
     if (is(c.IsOpen, 1)) lines.push({ label: '市场价', price: coins(c.CPrice) })
     return { lines, text: '' }
   }
-  return { lines: [], text: is(c.FeeType, FEE.withColumn) ? '专栏课程' : '免费' }
+  return { lines: [], text: is(c.FeeType, FEE.columnOnly) ? '专栏课程' : '免费' }
 }
 
 export interface HubCount {
@@ -258,10 +249,10 @@ const REVIEW_NOTE = '课件审核中，预计需要1~3小时'
 
 /** "课程浏览": the learner's view of a live or an approved recorded course; a course in review says so. */
 export function lookCourse(c: HubCourse, cid: string): { url: string } | { toast: string } | null {
-  if (is(c.CType, CTYPE.live)) return { url: `/pages/course/course-info?cId=${q(cid)}` }
-  if (!is(c.CType, CTYPE.recorded)) return null
-  if (is(c.VerifyStatus, VERIFY_REVIEW)) return { toast: REVIEW_NOTE }
-  if (is(c.VerifyStatus, VERIFY_APPROVED)) return { url: `/pages/course/course-details?cId=${q(cid)}` }
+  if (is(c.CType, COURSE_KIND.live)) return { url: `/pages/course/course-info?cId=${q(cid)}` }
+  if (!is(c.CType, COURSE_KIND.recorded)) return null
+  if (is(c.VerifyStatus, VERIFY.review)) return { toast: REVIEW_NOTE }
+  if (is(c.VerifyStatus, VERIFY.approved)) return { url: `/pages/course/course-details?cId=${q(cid)}` }
   return null
 }
 
@@ -274,7 +265,7 @@ export interface HubTile {
 
 /** The tools of a course's hub, in their order, for its kind and review state. */
 export function hubTiles(c: HubCourse, cid: string): HubTile[] {
-  const recorded = is(c.CType, CTYPE.recorded)
+  const recorded = is(c.CType, COURSE_KIND.recorded)
   const look = lookCourse(c, cid)
   const tiles: (HubTile | null)[] = [
     { name: '编辑课程', icon: 'bianji', url: `/pages/course/course-edit?cid=${q(cid)}` },
@@ -289,11 +280,11 @@ export function hubTiles(c: HubCourse, cid: string): HubTile[] {
 
 /** The one bottom control of a course's hub: its text and where it leads (null: it does nothing), or none. */
 export function hubBottom(c: HubCourse, cid: string): { text: string; url: string | null } | null {
-  if (is(c.CType, CTYPE.live)) return { text: '进入课堂', url: `/pages/course/course-live?cid=${q(cid)}` }
-  if (!is(c.CType, CTYPE.recorded)) return null
-  if (is(c.VerifyStatus, VERIFY_APPROVED)) return { text: '进入课堂', url: `/pages/course/course-details?cId=${q(cid)}` }
-  if (is(c.VerifyStatus, VERIFY_NONE)) return { text: '上传音频课件', url: `/pages/course/audio-list?cid=${q(cid)}` }
-  if (is(c.VerifyStatus, VERIFY_REVIEW)) return { text: REVIEW_NOTE, url: null }
+  if (is(c.CType, COURSE_KIND.live)) return { text: '进入课堂', url: `/pages/course/course-live?cid=${q(cid)}` }
+  if (!is(c.CType, COURSE_KIND.recorded)) return null
+  if (is(c.VerifyStatus, VERIFY.approved)) return { text: '进入课堂', url: `/pages/course/course-details?cId=${q(cid)}` }
+  if (is(c.VerifyStatus, VERIFY.none)) return { text: '上传音频课件', url: `/pages/course/audio-list?cid=${q(cid)}` }
+  if (is(c.VerifyStatus, VERIFY.review)) return { text: REVIEW_NOTE, url: null }
   return null
 }
 

@@ -1,6 +1,7 @@
 // Rules of a learner's course and column pages that need no screen: prices and badges, where a
 // catalogue row, the popup or "开始听课" leads, the comment tab's caption and a recorded course's
 // length.
+import { COURSE_KIND, FEE } from '@/api/courseAdmin'
 import type { Amount } from './money'
 import { COIN, is } from './course'
 
@@ -27,32 +28,32 @@ export const coursePayPrice = (item: { isFree?: unknown; amount?: Amount }): Amo
 
 /** The price badge of a column's catalogue row, by the column's fee type: null shows none. */
 export function catalogueBadge(columnFeeType: unknown, itemAmount: Amount | undefined): string | null {
-  if (is(columnFeeType, 1)) return '免费'
-  if (is(columnFeeType, 2)) return `${itemAmount ?? 0}${COIN}`
+  if (is(columnFeeType, FEE.free)) return '免费'
+  if (is(columnFeeType, FEE.paid)) return `${itemAmount ?? 0}${COIN}`
   return null
 }
 
 /** The page of a course by its kind: recorded courses (cType 2) have their own. */
 const coursePageRoute = (item: { cId: unknown; cType?: unknown }): string =>
-  (is(item.cType, 2) ? '/pages/course/course-details?cId=' : '/pages/course/course-info?cId=') + item.cId
+  (is(item.cType, COURSE_KIND.recorded) ? '/pages/course/course-details?cId=' : '/pages/course/course-info?cId=') + item.cId
 
 /**
  * Where a catalogue row leads: null while the course is sold only with the column (fee type 3)
  * and the column is not owned; else the course's own page.
  */
 export function catalogueRoute(columnOwned: boolean, item: { cId: unknown; cType?: unknown; feeType?: unknown }): string | null {
-  if (is(item.feeType, 3) && !columnOwned) return null
+  if (is(item.feeType, FEE.columnOnly) && !columnOwned) return null
   return coursePageRoute(item)
 }
 
 /** Where the column popup of a recorded course leads: live courses (cType 1) to the live page, every other to the recorded one. */
 export const popupRoute = (item: { cId: unknown; cType?: unknown }): string =>
-  (is(item.cType, 1) ? '/pages/course/course-info?cId=' : '/pages/course/course-details?cId=') + item.cId
+  (is(item.cType, COURSE_KIND.live) ? '/pages/course/course-info?cId=' : '/pages/course/course-details?cId=') + item.cId
 
 /** After "开始听课" has recorded the study: the live room, the recorded course's player, or nothing for another kind. */
 export function listenRoute(item: { cId: unknown; cType?: unknown }): string | null {
-  if (is(item.cType, 1)) return '/pages/course/course-live?cid=' + item.cId
-  if (is(item.cType, 2)) return '/pages/course/course-details?cId=' + item.cId
+  if (is(item.cType, COURSE_KIND.live)) return '/pages/course/course-live?cid=' + item.cId
+  if (is(item.cType, COURSE_KIND.recorded)) return '/pages/course/course-details?cId=' + item.cId
   return null
 }
 

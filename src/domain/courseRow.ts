@@ -1,4 +1,5 @@
 // A course or a column as the home tab and team home list them, and where a tap on its row leads.
+import { COURSE_KIND } from '@/api/courseAdmin'
 import { is } from './course'
 
 export interface CourseListItem {
@@ -20,6 +21,6 @@ export type CourseRule = 'home' | 'team'
 
 export function courseRoute(item: Pick<CourseListItem, 'id' | 'csType' | 'cType'>, rule: CourseRule = 'home'): string {
   if (!is(item.csType, 1)) return '/pages/course/column-info?cSId=' + item.id
-  if (rule === 'home' && is(item.cType, 2)) return '/pages/course/course-details?cId=' + item.id
+  if (rule === 'home' && is(item.cType, COURSE_KIND.recorded)) return '/pages/course/course-details?cId=' + item.id
   return '/pages/course/course-info?cId=' + item.id
 }

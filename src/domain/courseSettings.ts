@@ -4,6 +4,7 @@
 // Prices and the reward share are held as the editor got them: a number while it is the loaded
 // value, the text typed once the teacher has touched the box. A loaded 0 is what the server keeps
 // for "no price", so it counts as empty; a typed "0" is a price (free for the team's members).
+import { FEE } from '@/api/courseAdmin'
 
 /** A price or share as the editor holds it. */
 export type Amount = string | number
@@ -28,9 +29,6 @@ function amountNumber(v: Amount | null | undefined): number {
 export const isOn = (v: unknown): boolean => Number(v) === 1
 const flagOf = (on: boolean): 0 | 1 => (on ? 1 : 0)
 
-/** Fee types of a course. */
-const FEE = { free: 1, paid: 2, withColumn: 3 } as const
-
 export interface CoursePriceFields {
   FeeType: number
   IsOpen: boolean
@@ -45,7 +43,7 @@ export function coursePriceCheck(f: CoursePriceFields, csid: number): string | n
   const paid = f.FeeType === FEE.paid
   if (paid && isEmptyAmount(f.TeamCPrice)) return '请输入售价'
   if (paid && f.IsOpen && isEmptyAmount(f.CPrice)) return '请输入团外售价'
-  if (f.FeeType === FEE.withColumn && !(csid > 0)) return '所属专栏未设置'
+  if (f.FeeType === FEE.columnOnly && !(csid > 0)) return '所属专栏未设置'
   // also while the price block is hidden: the switch still stands
   if (f.IsOpenInvit && isEmptyAmount(f.InvitBili)) return '请输入奖励分成'
   return null

@@ -1,7 +1,7 @@
 // The live room's rules, without Vue: how a message is made ready to show, how the history's
 // count moves, the floating top comments, recalls, played voice messages, and the teacher's
 // comment menu.
-import type { LiveComment, LiveMessage } from '../api/live'
+import { LIVE_BTYPE, type LiveComment, type LiveMessage } from '../api/live'
 
 /** A voice message's parameters once read: its length, and whether it was played here. */
 export interface ShownParam {
@@ -18,8 +18,6 @@ export type ShownMessage = Omit<LiveMessage, 'BodyParam'> & { BodyParam: ShownPa
 export interface PlayedRecord {
   data: (number | string)[]
 }
-
-export const KIND = { text: 1, picture: 2, voice: 3 } as const
 
 /** `BType` arrives as a number or a text; both count. */
 export const isKind = (m: { BType?: unknown }, kind: number) => Number(m.BType) === kind
@@ -48,7 +46,7 @@ export function hasPlayed(played: PlayedRecord, logId: unknown): boolean {
  */
 export function prepareMessage(m: LiveMessage | ShownMessage, played?: PlayedRecord): ShownMessage {
   const out: ShownMessage = { ...m, BodyParam: readParam(m.BodyParam) }
-  if (isKind(out, KIND.voice)) {
+  if (isKind(out, LIVE_BTYPE.voice)) {
     const p: ShownParam = out.BodyParam === '' ? {} : { ...out.BodyParam }
     p.IsBofang = played && hasPlayed(played, out.LogId) ? 1 : 0
     out.BodyParam = p
@@ -62,7 +60,7 @@ export function voiceSeconds(m: ShownMessage): number {
   return Number.isFinite(t) && t > 0 ? Math.round(t) : 0
 }
 
-export const isUnplayed = (m: ShownMessage) => isKind(m, KIND.voice) && m.BodyParam !== '' && m.BodyParam.IsBofang === 0
+export const isUnplayed = (m: ShownMessage) => isKind(m, LIVE_BTYPE.voice) && m.BodyParam !== '' && m.BodyParam.IsBofang === 0
 
 /**
  * The count after one history batch: `shown` messages on screen before it, `totalSize` in the
@@ -100,7 +98,7 @@ export function removeMessage(list: ShownMessage[], pictures: string[], logId: u
   const i = list.findIndex((m) => sameId(m.LogId, logId))
   if (i < 0) return null
   const [gone] = list.splice(i, 1)
-  if (isKind(gone, KIND.picture)) {
+  if (isKind(gone, LIVE_BTYPE.picture)) {
     // another message may show the same picture: only one of its entries goes
     const j = pictures.indexOf(gone.Body)
     if (j >= 0) pictures.splice(j, 1)

@@ -18,7 +18,7 @@ import {
   priorityCheck,
   type Amount,
 } from '@/domain/courseSettings'
-import { COURSE_TITLE_MAX } from '@/api/courseAdmin'
+import { COURSE_TITLE_MAX, FEE } from '@/api/courseAdmin'
 import type { FieldBox, FieldEditorConfig } from '../useFieldEditor'
 import type { ChooserConfig } from '../useChooser'
 import { writeInto } from '../pageLinks'
@@ -193,19 +193,19 @@ export const COURSE_PRICE: PriceEditorConfig = {
   headline: '课程类型',
   openLabel: '课程是否对外开放',
   options: [
-    { value: 3, text: '必须购买专辑', tip: '购买了专辑才能听课' },
-    { value: 1, text: '免费课' },
-    { value: 2, text: '付费课' },
+    { value: FEE.columnOnly, text: '必须购买专辑', tip: '购买了专辑才能听课' },
+    { value: FEE.free, text: '免费课' },
+    { value: FEE.paid, text: '付费课' },
   ],
-  paid: 2,
+  paid: FEE.paid,
   editor: {
     key: COURSE.key,
     load: COURSE.load,
-    defaults: () => ({ choice: 1, IsOpen: false, TeamPrice: '', Price: '', IsOpenInvit: false, InvitBili: '' }),
+    defaults: () => ({ choice: FEE.free, IsOpen: false, TeamPrice: '', Price: '', IsOpenInvit: false, InvitBili: '' }),
     fill: (f, a) => {
       const i = info(a)
       const fee = Number(i.FeeType)
-      if (fee === 1 || fee === 2 || fee === 3) f.choice = fee
+      if (fee === FEE.free || fee === FEE.paid || fee === FEE.columnOnly) f.choice = fee
       fillPrice(f, i, 'TeamCPrice', 'CPrice')
     },
     check: (f, q) => coursePriceCheck(courseFields(f), csidOf(q)),

@@ -8,6 +8,7 @@ import { settleNavigation } from '@/common/session'
 import { sanitizeHtml } from '@/common/sanitize'
 import * as router from '@/kit/router'
 import { onBackPress, onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
+import { RECORDED } from '@/api/courseAdmin'
 import type { ColumnCourseRef, CourseComment, CourseInfo, RecordMedia } from '@/api/course'
 import { courseTabs, coursePayPrice, is, mediaSeconds, popupRoute, queryId, recordedPrice } from '@/domain/coursePage'
 import { isNotInTeam, offerJoinTeam, useCourseCollect, useTitleFromItem } from '@/composables/course/useCoursePage'
@@ -37,7 +38,7 @@ export function useCourseDetailsPage() {
   const player = useCourseAudio()
   const { playing, playTime, begintime, longtime, lengthText } = player
 
-  const isVideo = computed(() => is(courseInfo.value.luBoType, 2))
+  const isVideo = computed(() => is(courseInfo.value.luBoType, RECORDED.video))
   const introduction = computed(() => sanitizeHtml(courseInfo.value.sContent))
   const price = computed(() => recordedPrice(courseInfo.value))
 

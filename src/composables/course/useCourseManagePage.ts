@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showRefusal } from '@/common/answer'
 import { onLoad } from '@/kit/lifecycle'
-import type { AdminCourseCount, AdminCourseInfo } from '@/api/courseAdmin'
+import { COURSE_KIND, type AdminCourseCount, type AdminCourseInfo } from '@/api/courseAdmin'
 import { hubBottom, hubPriceArea, hubStats, hubTiles } from '@/domain/courseAuthoring'
 import { push } from '@/composables/course/useCreateForm'
 
@@ -24,7 +24,7 @@ export function useCourseManagePage() {
     TeamCPrice: 0,
     IsOpen: 0,
     IsFree: 1,
-    CType: 1,
+    CType: COURSE_KIND.live,
   })
   const count = ref<AdminCourseCount>({ ViewCount: 0, BuyCount: 0, ShareCount: 0, ComeIn: 0 })
 

@@ -10,9 +10,9 @@ import { webLoginUrl } from '@/common/settings'
 import { onLoad } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
 import { store } from '@/store'
-import type { ColumnChoice } from '@/api/courseAdmin'
+import { COURSE_KIND, FEE, RECORDED, type ColumnChoice } from '@/api/courseAdmin'
 import { queryId } from '@/domain/coursePage'
-import { CTYPE, FEE, LUBO, courseCreateParams, courseFormCheck, videoNote, type CourseForm } from '@/domain/courseAuthoring'
+import { courseCreateParams, courseFormCheck, videoNote, type CourseForm } from '@/domain/courseAuthoring'
 import { push, SAVED_DELAY, useCreateForm } from './useCreateForm'
 import type DateTimePicker from '@/components/DateTimePicker.vue'
 
@@ -23,10 +23,10 @@ export function useCoursePublish() {
   const form = useCreateForm('/VCourse/CreateCourse')
   const { IsOpen, teamPrice: TeamCPrice, price: CPrice, IsOpenInvit, InvitBili, PicUrl, upImgData } = form
 
-  const CType = ref<number>(CTYPE.live)
+  const CType = ref<number>(COURSE_KIND.live)
   const Ttitle = ref('')
   const CourseOpenTime = ref('')
-  const LuBoType = ref<number>(LUBO.none)
+  const LuBoType = ref<number>(RECORDED.none)
   const FeeType = ref<number>(FEE.paid)
   const CSId = ref(0)
   const STitle = ref(NO_COLUMN)
@@ -36,7 +36,7 @@ export function useCoursePublish() {
   const picker = useTemplateRef<InstanceType<typeof DateTimePicker>>('picker')
 
   const note = computed(() => videoNote(webLoginUrl()))
-  const showsColumn = computed(() => FeeType.value === FEE.withColumn || frm.value === 'sp')
+  const showsColumn = computed(() => FeeType.value === FEE.columnOnly || frm.value === 'sp')
 
   onLoad((q) => {
     if (q.frm !== undefined) frm.value = String(q.frm)
@@ -58,7 +58,7 @@ export function useCoursePublish() {
     CourseOpenTime.value = String(res.datetime ?? '')
     picker.value?.init()
     if (CSId.value > 0) {
-      FeeType.value = FEE.withColumn
+      FeeType.value = FEE.columnOnly
       const preset = csitem.value.find((c) => Number(c.CSId) === CSId.value)
       if (preset) STitle.value = preset.STitle
     }
@@ -73,16 +73,16 @@ export function useCoursePublish() {
   }
 
   function liveCourse() {
-    CType.value = CTYPE.live
-    LuBoType.value = LUBO.none
+    CType.value = COURSE_KIND.live
+    LuBoType.value = RECORDED.none
   }
   function videoCourse() {
-    CType.value = CTYPE.recorded
-    LuBoType.value = LUBO.audio
+    CType.value = COURSE_KIND.recorded
+    LuBoType.value = RECORDED.audio
   }
   function LuBoTypeChange(n: number) {
     LuBoType.value = n
-    if (n === LUBO.video) void ui.showModal({ title: '提示', content: note.value, showCancel: false, confirmText: '确定' })
+    if (n === RECORDED.video) void ui.showModal({ title: '提示', content: note.value, showCancel: false, confirmText: '确定' })
   }
   const FreeChange = (n: number) => (FeeType.value = n)
   const togglePopup = (t: string) => (type.value = t)

@@ -11,14 +11,14 @@ import { clipboard } from '@/kit/clipboard'
 import { innerAudio } from '@/kit/innerAudio'
 import * as router from '@/kit/router'
 import { onUnload, usePage } from '@/kit/lifecycle'
-import { LIVE_HISTORY_BATCH, type LiveComment, type LiveCourseInfo, type LiveMessage } from '@/api/live'
+import { COURSE_KIND } from '@/api/courseAdmin'
+import { LIVE_BTYPE, LIVE_HISTORY_BATCH, type LiveComment, type LiveCourseInfo, type LiveMessage } from '@/api/live'
 import { commentOfEvent, messageOfEvent, recalledOfEvent, savedRecord, type CommandAction, type LiveEvent } from '@/domain/liveFrames'
 import {
   appendNew,
   hasPlayed,
   historyCount,
   isKind,
-  KIND,
   keepTop,
   prepareMessage,
   readPlayed,
@@ -106,7 +106,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
       showRefusal(res)
       return later(() => void app.navigateBack(1), 1000)
     }
-    if (Number(res.info?.CType) !== 1) {
+    if (Number(res.info?.CType) !== COURSE_KIND.live) {
       showRefusal(res, '本课程直播类型')
       return later(() => void app.navigateBack(1), 1000)
     }
@@ -140,7 +140,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   function show(list: (LiveMessage | ShownMessage)[], played?: PlayedRecord) {
     const ready = list.map((m) => prepareMessage(m, played))
     const added = appendNew(msgList.value, ready)
-    for (const m of added) if (isKind(m, KIND.picture)) msgImgList.value.push(m.Body)
+    for (const m of added) if (isKind(m, LIVE_BTYPE.picture)) msgImgList.value.push(m.Body)
     return added
   }
 
@@ -275,7 +275,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
 
   /** A long press on a message: its tool bar, when it has a tool for this viewer. */
   function showTool(m: ShownMessage) {
-    if (!isKind(m, KIND.text) && !isAdmin.value) return
+    if (!isKind(m, LIVE_BTYPE.text) && !isAdmin.value) return
     toolMsgid.value = m.LogId
   }
 
@@ -329,7 +329,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
       cid: cid.value,
       msg,
       BType: kind,
-      ...(kind === KIND.voice ? { time } : {}),
+      ...(kind === LIVE_BTYPE.voice ? { time } : {}),
       refMId: reply.refMId,
       refNName: reply.refNName,
       refBody: reply.refBody,
@@ -341,7 +341,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
       showRefusal(res)
       return null
     }
-    if (kind === KIND.text) msgText.value = ''
+    if (kind === LIVE_BTYPE.text) msgText.value = ''
     reply.refMId = 0
     reply.refNName = ''
     reply.refBody = ''
@@ -370,7 +370,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
   function choiceTxt() {
     if (msgText.value === '') return showCheck('请输入内容')
     return sendingText.run(async () => {
-      const m = await saveMsg(KIND.text, msgText.value)
+      const m = await saveMsg(LIVE_BTYPE.text, msgText.value)
       if (!m) return
       hideAll()
       deps.send('txt', m)
@@ -385,7 +385,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
     app.uploadFiles(async (replyText: unknown) => {
       const up = decodeUploadReply(replyText)
       if (!up || !isOk(up.state)) return showCheck(uploadFailure(up))
-      const m = await saveMsg(KIND.picture, String(up.info ?? ''))
+      const m = await saveMsg(LIVE_BTYPE.picture, String(up.info ?? ''))
       if (!m) return
       hideAll()
       deps.send('img', m)
@@ -403,7 +403,7 @@ export function useLiveRoom(deps: LiveRoomDeps) {
       showCheck(up.answered ? up.text || FALLBACK_REFUSAL : '请求数据失败，请重试')
       return false
     }
-    const m = await saveMsg(KIND.voice, up.info, seconds)
+    const m = await saveMsg(LIVE_BTYPE.voice, up.info, seconds)
     if (!m) return false
     deps.send('yuyin', m)
     showDone('上传成功')

@@ -9,12 +9,11 @@ import { backgroundAudioData } from '@/common/appObject'
 import { store } from '@/store'
 import { audio, type BackgroundAudioManager } from '@/kit/audio'
 import { ui } from '@/kit/ui'
+import { LIVE_BTYPE } from '@/api/live'
 import { sToMs } from '@/domain/time'
 import { nameProblem, readRecordings, submitPath, timeTextOf, type Recording, type RecordingRecord } from '@/domain/recording'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
-/** The voice message type of a submitted recording. */
-const VOICE = 3
 /** How long "上传成功" shows before the course's management page takes this page's place. */
 const AFTER_SUBMIT_MS = 1000
 
@@ -165,7 +164,7 @@ export function useRecordings(cid: () => number | string) {
       if (!path) return showCheck('您还没有录音')
       const res = await app.request(
         '/VCourse/SaveVCourseMsgForRecordLive',
-        { ...app.signedIn(), cid: cid(), msg: path, BType: VOICE, time: r.longtime },
+        { ...app.signedIn(), cid: cid(), msg: path, BType: LIVE_BTYPE.voice, time: r.longtime },
         { loading: '正在保存...' },
       )
       if (!res) return

@@ -15,15 +15,13 @@ import { recorder as recorders } from '@/kit/recorder'
 import { releaseFile } from '@/kit/files'
 import { onUnload } from '@/kit/lifecycle'
 import { ui } from '@/kit/ui'
+import { LIVE_BTYPE } from '@/api/live'
 import { sToMs } from '@/domain/time'
 import { MAX_RECORD_SECONDS, MIN_RECORD_SECONDS, addRecording, newRecording, readRecordings } from '@/domain/recording'
 import { uploadVoice, UPLOAD_FAILED } from './voiceUpload'
 
 export const REC = { idle: 0, recording: 1, paused: 2, stopping: 3 } as const
 export const FLAG = { submit: 0, discard: 1, keep: 2, keepAndListen: 3 } as const
-
-/** The voice message type of a submitted recording. */
-const VOICE = 3
 
 export function useVoiceRecorder(cid: () => number | string) {
   const recording = ref<number>(REC.idle)
@@ -191,7 +189,7 @@ export function useVoiceRecorder(cid: () => number | string) {
     if (!up.ok) return uploadRefused(up.text)
     const res = await app.request(
       '/VCourse/SaveVCourseMsgForRecordLive',
-      { ...app.signedIn(), cid: cid(), msg: up.info, BType: VOICE, time: recordLength.value },
+      { ...app.signedIn(), cid: cid(), msg: up.info, BType: LIVE_BTYPE.voice, time: recordLength.value },
       { loading: '正在保存...' },
     )
     // no answer: the client has told the user; the file stays to be kept
