@@ -1,4 +1,4 @@
-// The shared pieces of the course and column creation forms: which mode is chosen and what a tap
+// The shared sections of the course and column creation forms: which mode is chosen and what a tap
 // hands up, the chooser's rows and taps, and the section's label row.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
