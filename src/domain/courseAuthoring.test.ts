@@ -154,6 +154,15 @@ describe('the rows of "我的微课" and of a column', () => {
     expect(v.price ? v.price.money + v.price.unit : null).toBe(price)
   })
 
+  it('a course of a column and one of "我的微课" show the same face, whatever their prices', () => {
+    const row = { CId: 5, Ttitle: '社群团购入门', PicUrl: '/c5.png', Status: 0, CourseOpenTime: '2026-12-28 20:00', ViewCount: 12345, CPrice: 9.9 }
+    const { price: _column, ...column } = columnCourseView({ ...row, FeeType: 3 })
+    const { price: _mine, ...mine } = myCourseView({ ...row, IsFree: 0 })
+    expect(column).toEqual(mine)
+    expect(column).toMatchObject({ down: true, cover: '/c5.png', title: '社群团购入门', detail: '2026-12-28 20:00' })
+    expect([_column, _mine!.money]).toEqual([null, '9.9'])
+  })
+
   it.each([
     [0, { CId: 5, CType: 2 }, '/pages/course/course-manage?cid=5'],
     [1, { CId: 5, CType: 2 }, '/pages/course/course-details?cId=5'],

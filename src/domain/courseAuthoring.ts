@@ -159,27 +159,18 @@ export function myColumnView(r: Partial<MyColumnRow>): AdminRowView {
   }
 }
 
+/** What a course's row shows besides its price, in "我的微课" and in a column's hub alike. */
+function courseFace(r: Partial<MyCourseRow | ColumnCourseRow>): Omit<AdminRowView, 'price'> {
+  return { down: isDown(r.Status), cover: r.PicUrl ?? '', title: r.Ttitle ?? '', detail: r.CourseOpenTime ?? '', views: views(r.ViewCount) }
+}
+
 export function myCourseView(r: Partial<MyCourseRow>): AdminRowView {
-  return {
-    down: isDown(r.Status),
-    cover: r.PicUrl ?? '',
-    title: r.Ttitle ?? '',
-    detail: r.CourseOpenTime ?? '',
-    views: views(r.ViewCount),
-    price: listedPrice(r.IsFree, r.CPrice),
-  }
+  return { ...courseFace(r), price: listedPrice(r.IsFree, r.CPrice) }
 }
 
 /** A course of a column's hub: the price by its fee (none for a course that comes only with the column). */
 export function columnCourseView(r: Partial<ColumnCourseRow>): AdminRowView {
-  return {
-    down: isDown(r.Status),
-    cover: r.PicUrl ?? '',
-    title: r.Ttitle ?? '',
-    detail: r.CourseOpenTime ?? '',
-    views: views(r.ViewCount),
-    price: is(r.FeeType, FEE.paid) ? coins(r.CPrice) : is(r.FeeType, FEE.free) ? FREE : null,
-  }
+  return { ...courseFace(r), price: is(r.FeeType, FEE.paid) ? coins(r.CPrice) : is(r.FeeType, FEE.free) ? FREE : null }
 }
 
 /** The tabs of "我的微课". */

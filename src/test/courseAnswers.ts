@@ -1,4 +1,4 @@
-// Small answers of the classroom's page actions for page tests: a course, a column, comments.
+// Small answers of the classroom's page actions for page tests: a course, a column, comments, list rows.
 import type { ColumnCatalogueItem, CourseComment, CourseInfo } from '@/api/course'
 
 function courseInfo(o: Partial<CourseInfo> = {}): CourseInfo {
@@ -61,4 +61,9 @@ export function columnAnswer(info: Record<string, unknown> = {}, list: ColumnCat
     vCourseList: list,
     ...o,
   }
+}
+
+/** A row of the classroom's lists (the tab's sections, a section's list, a team's classroom): a recorded course. */
+export function classroomItem(id: number, o: Record<string, unknown> = {}) {
+  return { id, csType: 1, cType: 2, sTitle: '课' + id, picUrl: '', viewCount: 0, courseTimes: 0, courseCount: 0, teamSPrice: 0, ...o }
 }

@@ -1,12 +1,13 @@
 // The section list, the team classroom and the study history as pages: what they ask for, what
 // they show and what a pull-down, a tab or the bottom of the page asks again.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import * as router from '@/kit/router'
 import { app } from '@/common/common'
 import { store } from '@/store'
 import { hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
+import { flush as settle } from '@/test/composableHost'
+import { classroomItem } from '@/test/courseAnswers'
 import PagedList from '@/components/PagedList.vue'
 import CourseList from './course-list.vue'
 import HomeIndex from './home-index.vue'
@@ -17,13 +18,7 @@ afterEach(() => {
   stopHostedPage()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-const item = (id: number, more: Record<string, unknown> = {}) => ({ id, csType: 1, cType: 2, sTitle: '课' + id, picUrl: '', viewCount: 3, courseTimes: 20, courseCount: 0, teamSPrice: 0, ...more })
+const item = (id: number, more: Record<string, unknown> = {}) => classroomItem(id, { picUrl: '', viewCount: 3, courseTimes: 20, ...more })
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 const pullDown = (w: VueWrapper) => w.findComponent(PagedList).vm.$emit('refresh')
 const title = (w: VueWrapper) => w.find('.custom-title').text()

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { app } from '@/common/common'
 import * as router from '@/kit/router'
@@ -7,6 +6,8 @@ import { recordingUi } from '@/kit/ui'
 import { resetStore } from '@/store'
 import { PAGE_KEY } from '@/kit/lifecycle'
 import { fakePage, hostPage, stopHostedPage, type HostedAnswer } from '@/test/pageHarness'
+import { flush as settle } from '@/test/composableHost'
+import { classroomItem } from '@/test/courseAnswers'
 import CourseTab from './index.vue'
 
 afterEach(() => {
@@ -14,14 +15,8 @@ afterEach(() => {
   stopHostedPage()
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
-const item = (id: number, more: Record<string, unknown> = {}) => ({ id, csType: 1, cType: 2, sTitle: '课' + id, picUrl: '/p.png', viewCount: 9, courseTimes: 30, courseCount: 0, teamSPrice: 0, ...more })
+const item = (id: number, more: Record<string, unknown> = {}) => classroomItem(id, { picUrl: '/p.png', viewCount: 9, courseTimes: 30, ...more })
 const home = {
   state: 1,
   focusPic: [{ img: '/b1.png' }, { img: '/b2.png' }],
