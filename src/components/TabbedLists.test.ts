@@ -1,4 +1,4 @@
-// The strip takes the tabbed lists' state and handlers as one piece: it shows the selected tab
+// The strip takes the tabbed lists' state and handlers as one object: it shows the selected tab
 // only, with that list's foot, asks `canChange` before a change and hands taps and changes on.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
