@@ -81,5 +81,6 @@ export function useMyFollow() {
     if (below && typeof below.$vm.followCount === 'number') below.$vm.followCount--
   }
 
-  return { ...tabbed, changed, openActivity, openCourse, unfollow }
+  // the strip's change goes through `changed`, which keeps the teacher tab's count of dropped rows
+  return { ...tabbed, select: changed, openActivity, openCourse, unfollow }
 }

@@ -11,16 +11,14 @@ import { routeWith } from '@/composables/pageLinks'
 import { loadCurrentTeam } from '@/composables/team/teamRecord'
 import { useCropAvatar } from '@/composables/useCropAvatar'
 import type { UpImgItem } from '@/components/PelvoUpimg.vue'
+import type { TeamProfile } from '@/api/team'
 
-export interface ProfileTeam {
+/**
+ * The profile record as this page holds it: the server's fields, with an id as the page got it
+ * and the join switch as the toggle sets it.
+ */
+export type ProfileTeam = Pick<TeamProfile, 'teamName' | 'logo' | 'weixin' | 'teamMemo' | 'business' | 'advantage' | 'TeamPics'> & {
   teamId: number | string
-  teamName: string
-  logo: string
-  weixin: string
-  teamMemo: string
-  business: string
-  advantage: string
-  TeamPics: { pic: string }[]
   joinType: boolean | number
   [k: string]: unknown
 }
