@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { demoWav } from './demoSound'
 
 /** The folder of the courses' media files inside the data folder. */
-export const MEDIA_FOLDER = 'media'
+const MEDIA_FOLDER = 'media'
 /** The demo media, relative to the media folder. */
 export const DEMO_AUDIO = 'course/demo-audio.wav'
 export const DEMO_VIDEO = 'course/demo-video.webm'

@@ -42,7 +42,7 @@ const INTRO = (what: string) =>
   `<p>${what}</p><p><strong>你将收获：</strong></p><ul><li>可以直接套用的方法与模板</li><li>真实案例拆解</li><li>课后答疑与社群交流</li></ul>`
 
 /** Demo teacher cards (kept in the follows' teacher table, server/data/follow.ts). */
-export const DEMO_TEACHERS = { withMemo: 401, plain: 402 } as const
+const DEMO_TEACHERS = { withMemo: 401, plain: 402 } as const
 
 /**
  * The classroom's demo catalogue: on the demo team live courses in every state, recorded audio

@@ -98,7 +98,7 @@ const INDUSTRIES: [string, string][] = [
 const FORMS = ['部', '店', '馆', '中心', '工作室', '行']
 
 /** Where a seeded picture's file goes: a fixed key per label, so a reseed writes the same file. */
-export function seededPictureKey(label: string, year: number): string {
+function seededPictureKey(label: string, year: number): string {
   return seededUploadName('BusinessApp', 'png', year, 'licence-demo:' + label)
 }
 

@@ -191,7 +191,7 @@ export const liveCode = dataModule({
 export const LIVECODE_FOLDER = 'livecode'
 
 /** A new path for a live code's own QR picture. */
-export function liveCodePicPath(year: number, seed: string): string {
+function liveCodePicPath(year: number, seed: string): string {
   return '/uploads/' + seededUploadName(LIVECODE_FOLDER, 'png', year, seed)
 }
 

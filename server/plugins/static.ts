@@ -49,7 +49,7 @@ async function staticFiles(app: FastifyInstance, { staticDir }: StaticPluginOpti
  * as one, dot segments resolved and the dots and blanks that end a segment dropped, so that no
  * spelling of a path below NOT_PAGES passes for a page.
  */
-export function normalisedPath(url: string): string {
+function normalisedPath(url: string): string {
   const raw = url.split('?')[0]
   let path: string
   try {

@@ -11,7 +11,8 @@
 // or as decimal texts. Picture and video addresses are answered as full addresses; the save takes
 // them back in that form or as the stored path the upload endpoint answered.
 import { action, type ActionDef, type StateOnly } from './action'
-import { id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
+import { pagedFromOne } from './list'
+import { anyId, anyText, int, orElse, params } from './schema'
 
 /** Longest search text. */
 const GOODS_SEARCH_MAX = 50
@@ -187,26 +188,16 @@ export interface AdminGoodsListAnswer extends GoodsListAnswer {
 
 // ---- actions ---------------------------------------------------------------------------------
 
-/** A member the page may leave out: the check fills `value`, so the handler always has it. */
-const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
-const anyId = () => orElse(id(), 0)
-const anyText = (max: number) => orElse(text(max), '')
-/** The list members: `page` from 1, the size as `pageSize` or `pageZize`. */
-const paged = {
-  page: orElse(pageNo(), 1),
-  pageSize: Type.Optional(pageNo()),
-  pageZize: Type.Optional(pageNo()),
-}
 const oneGoods = () => params({ teamId: anyId(), goodsId: anyId() })
 
 export const goodsActions = {
   // catalogues
   /** `flag` 0 on sale, 1 off the shelf; a plain member gets the rows with isAdmin 0. */
   '/Teams/GetTeamGoods': action(
-    params({ ...paged, teamId: anyId(), goodsName: anyText(GOODS_SEARCH_MAX), flag: orElse(int(), GOODS_FLAG.onSale) }),
+    params({ ...pagedFromOne, teamId: anyId(), goodsName: anyText(GOODS_SEARCH_MAX), flag: orElse(int(), GOODS_FLAG.onSale) }),
   ).answers<AdminGoodsListAnswer>(),
   /** The products on sale. */
-  '/Teams/GetTeamGoodsList': action(params({ ...paged, teamId: anyId(), goodsName: anyText(GOODS_SEARCH_MAX) })).answers<GoodsListAnswer>(),
+  '/Teams/GetTeamGoodsList': action(params({ ...pagedFromOne, teamId: anyId(), goodsName: anyText(GOODS_SEARCH_MAX) })).answers<GoodsListAnswer>(),
   '/Teams/SetTeamGoodsToDown': action(oneGoods()).answers<StateOnly>(),
   '/Teams/SetTeamGoodsToUp': action(oneGoods()).answers<StateOnly>(),
 
@@ -233,13 +224,13 @@ export const goodsActions = {
   ).answers<{ goodsId: number }>(),
   /** The team's categories, `isActive` on `goodsCatId`; `kws` filters by name. */
   '/Teams/GetProductCate': action(
-    params({ ...paged, teamId: anyId(), kws: anyText(GOODS_SEARCH_MAX), goodsCatId: anyId() }),
+    params({ ...pagedFromOne, teamId: anyId(), kws: anyText(GOODS_SEARCH_MAX), goodsCatId: anyId() }),
   ).answers<{ list: GoodsCategory[]; totalSize: number }>(),
 
   // the team's brand
   '/Teams/BrandInfo': action(params({ teamId: anyId() })).answers<{ brandInfo: BrandInfo }>(),
-  '/Teams/GetBrandNotices': action(params({ ...paged, teamid: anyId() })).answers<{ list: BrandNewsRow[]; totalSize: number }>(),
-  '/Teams/GetBrandCases': action(params({ ...paged, teamid: anyId() })).answers<{ list: BrandCaseRow[]; totalSize: number }>(),
+  '/Teams/GetBrandNotices': action(params({ ...pagedFromOne, teamid: anyId() })).answers<{ list: BrandNewsRow[]; totalSize: number }>(),
+  '/Teams/GetBrandCases': action(params({ ...pagedFromOne, teamid: anyId() })).answers<{ list: BrandCaseRow[]; totalSize: number }>(),
   '/Teams/GetBrandNoticesDetail': action(params({ teamId: anyId(), nId: anyId() })).answers<{ brandNotices: BrandArticle }>(),
   '/Teams/GetBrandCasesDetail': action(params({ teamId: anyId(), cId: anyId() })).answers<{ brandCases: BrandArticle }>(),
 } satisfies Record<string, ActionDef>

@@ -28,12 +28,13 @@ export interface RechargeItem {
   rechargeAmount: string
 }
 
-const device = () => Type.Optional(text(200))
+/** The buying device and its platform: a signed-out buyer's iOS coins belong to the device. */
+export const buyerDevice = { clientid: Type.Optional(text(200)), frm: Type.Optional(text(20)) }
 
 export const payActions = {
   '/Pay/GetApplePays': action(params({}), { open: true }).answers<{ data: CoinProduct[]; ids: string[] }>(),
   '/Pay/AppleRecharge': action(
-    params({ prdId: Type.Optional(text(64)), clientid: device(), frm: Type.Optional(text(20)) }),
+    params({ prdId: Type.Optional(text(64)), ...buyerDevice }),
     { open: true },
   ).answers<{ success: boolean; orderSn?: string }>(),
   '/Pay/AppleNotify': action(
@@ -44,8 +45,7 @@ export const payActions = {
       // a store receipt is long, but never this long
       transactionReceipt: Type.Optional(text(20000)),
       transactionIdentifier: Type.Optional(text(64)),
-      clientid: device(),
-      frm: Type.Optional(text(20)),
+      ...buyerDevice,
     }),
     { open: true },
   ).answers<{ success: boolean }>(),

@@ -2,7 +2,7 @@
 // numbers or as texts, flags as 1/0 or "1"/"0", and sometimes an empty text for "none", so the
 // stand-in coerces rather than rejects. The server's types come from these schemas (`Static`),
 // the pages' from `PageParams` in ./index.
-import { Type, type TSchema, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TSchema, type TProperties } from '@sinclair/typebox'
 
 export { Type }
 export type { TSchema, Static } from '@sinclair/typebox'
@@ -38,3 +38,13 @@ export function params<P extends TProperties>(properties: P) {
 export function withDefault<S extends TSchema>(s: S, value: unknown) {
   return Type.Optional(Type.Unsafe<S['static']>({ ...s, default: value }))
 }
+
+/**
+ * A member the page may leave out: the check fills `value`, so the handler always has it (its
+ * type is not optional, unlike `withDefault`'s).
+ */
+export const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
+/** An id the page may leave out (0: none). */
+export const anyId = () => orElse(id(), 0)
+/** A text the page may leave out (""). */
+export const anyText = (max: number) => orElse(text(max), '')

@@ -6,7 +6,8 @@
 // of at most 30…) answer with their own messages inside those bounds; past them the check answers
 // "参数错误" before the action runs.
 import { action, type ActionDef, type StateOnly } from './action'
-import { flag, id, int, pageNo, params, text, Type, type Static, type TSchema } from './schema'
+import { pagedFromOne } from './list'
+import { anyId, anyText, flag, id, int, orElse, params, Type } from './schema'
 
 /** Longest search text. */
 const SEARCH_MAX = 50
@@ -18,20 +19,6 @@ const ADDRESS_MAX = 500
 const BODY_MAX = 5000
 /** Longest free text of a team's profile (introduction, business, advantages; may carry markup). */
 const PROFILE_TEXT_MAX = 20000
-
-
-/** A member the page may leave out: the check fills `value`, so the handler always has it. */
-const orElse = <S extends TSchema>(s: S, value: Static<S>) => Type.Unsafe<Static<S>>({ ...s, default: value })
-/** An id the page may leave out (0: none). */
-const anyId = () => orElse(id(), 0)
-/** A text the page may leave out (""). */
-const anyText = (max: number) => orElse(text(max), '')
-/** The list members: `page` from 1, the size as `pageSize` or `pageZize` (the pages use both). */
-const paged = {
-  page: orElse(pageNo(), 1),
-  pageSize: Type.Optional(pageNo()),
-  pageZize: Type.Optional(pageNo()),
-}
 
 // ---- answers ---------------------------------------------------------------------------------
 
@@ -205,7 +192,7 @@ export const teamActions = {
   '/Teams/TeamsInfoForJoin': action(params({ TeamId: anyId() })).answers<TeamForJoinAnswer>(),
   '/Teams/JoinTeam': action(params({ TeamId: anyId() })).answers<JoinTeamAnswer>(),
   '/Teams/TeamInfo': action(params({ teamId: anyId(), isCreateXcx: orElse(flag(), 0) })).answers<InvitationAnswer>(),
-  '/Teams/GetBrands': action(params({ brandName: anyText(SEARCH_MAX), ...paged }), { open: true }).answers<BrandsAnswer>(),
+  '/Teams/GetBrands': action(params({ brandName: anyText(SEARCH_MAX), ...pagedFromOne }), { open: true }).answers<BrandsAnswer>(),
   '/Teams/CreateBrand': action(params({ avatar: anyText(ADDRESS_MAX), brandName: anyText(NAME_MAX), brandMemo: anyText(BODY_MAX) })).answers<CreatedBrandAnswer>(),
   '/Teams/HaveInTeamsMember': action(teamOnly()).answers<StateOnly>(),
 
@@ -226,18 +213,18 @@ export const teamActions = {
 
   // notices and news
   '/Teams/IsTeamsTZOrAdmin': action(teamOnly()).answers<StateOnly>(),
-  '/Teams/GetTeamNotice': action(params({ teamid: anyId(), ...paged })).answers<NoticeListAnswer>(),
+  '/Teams/GetTeamNotice': action(params({ teamid: anyId(), ...pagedFromOne })).answers<NoticeListAnswer>(),
   '/Teams/GetTeamNoticeDetail': action(params({ gbid: id(), teamId: anyId() })).answers<NoticeDetailAnswer>(),
   '/Teams/SaveTeamNotice': action(params({ teamId: anyId(), content: anyText(BODY_MAX), gbid: anyId() })).answers<SavedItemAnswer>(),
-  '/Teams/GetTeamNews': action(params({ teamid: anyId(), ...paged })).answers<NewsListAnswer>(),
+  '/Teams/GetTeamNews': action(params({ teamid: anyId(), ...pagedFromOne })).answers<NewsListAnswer>(),
   '/Teams/GetTeamNewsDetail': action(params({ gbid: id(), teamId: anyId() })).answers<NewsDetailAnswer>(),
   '/Teams/SaveTeamNews': action(
     params({ teamId: anyId(), content: anyText(BODY_MAX), title: anyText(NAME_MAX), gbid: anyId(), piclist: anyText(BODY_MAX) }),
   ).answers<SavedItemAnswer>(),
 
   // members and agent levels
-  '/Teams/TeamMember': action(params({ teamid: anyId(), kws: anyText(SEARCH_MAX), flag: id(), ...paged })).answers<TeamMembersAnswer>(),
-  '/Teams/GetTeamsMember': action(params({ teamid: anyId(), ...paged })).answers<MemberListAnswer>(),
+  '/Teams/TeamMember': action(params({ teamid: anyId(), kws: anyText(SEARCH_MAX), flag: id(), ...pagedFromOne })).answers<TeamMembersAnswer>(),
+  '/Teams/GetTeamsMember': action(params({ teamid: anyId(), ...pagedFromOne })).answers<MemberListAnswer>(),
   // `isAdmin` names the wanted role (1 administrator, 0 member); without it the role flips
   '/Teams/SetTeamMemberToAdmin': action(params({ teamId: anyId(), tmid: id(), isAdmin: Type.Optional(flag()) })).answers<AdminToggleAnswer>(),
   '/Teams/SetTeamMemberToBlack': action(rowAction()).answers<StateOnly>(),
@@ -246,7 +233,7 @@ export const teamActions = {
   '/Teams/SetTeamMemberToNoPass': action(rowAction()).answers<StateOnly>(),
   '/Teams/SetTeamMemberToNormal': action(rowAction()).answers<StateOnly>(),
   '/Teams/SetTeamMemberToAgent': action(params({ teamId: anyId(), agentId: anyId(), tmid: id() })).answers<StateOnly>(),
-  '/Teams/GetTeamAgent': action(params({ teamid: anyId(), ...paged })).answers<AgentLevelsAnswer>(),
+  '/Teams/GetTeamAgent': action(params({ teamid: anyId(), ...pagedFromOne })).answers<AgentLevelsAnswer>(),
   '/Teams/DelTeamAgent': action(params({ teamid: anyId(), agentlevelid: id() })).answers<StateOnly>(),
   '/Teams/EditTeamAgent': action(params({ teamId: anyId(), agentName: anyText(NAME_MAX), agentlevelid: anyId() })).answers<SavedAgentAnswer>(),
 } satisfies Record<string, ActionDef>

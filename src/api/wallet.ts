@@ -2,6 +2,7 @@
 // of every movement. Amounts travel as yuan texts with two decimals ("25.50").
 import { action, type StateOnly } from './action'
 import { listParams, type ListOf } from './list'
+import { buyerDevice } from './pay'
 import { params, text, Type } from './schema'
 
 export interface CoinAccount {
@@ -38,7 +39,7 @@ export interface CashItem {
 export const walletActions = {
   '/Account/GetMemberAccount': action(params({})).answers<CoinAccount>(),
   /** A signed-out buyer's iOS coins belong to the device. */
-  '/Account/GetMemberAccountByUUID': action(params({ clientid: Type.Optional(text(200)), frm: Type.Optional(text(20)) }), { open: true }).answers<{ balanceios: string }>(),
+  '/Account/GetMemberAccountByUUID': action(params(buyerDevice), { open: true }).answers<{ balanceios: string }>(),
   /** state 1 passed, -1 under review, -2 none yet, -3 refused (msg: the reason). */
   '/Account/GetMemberAuthTrueNameStatus': action(params({})).answers<StateOnly>(),
   '/Account/GetMemberAuthTrueNameInfo': action(params({})).answers<{ tel: string; idcard: string; truename: string; idCardAPic: string; idCardBPic: string }>(),

@@ -40,10 +40,11 @@ export function createSession(commit: Commit) {
     if (sync) run()
     else queueMicrotask(run)
   }
-  function dbDel(key: string, sync = true): boolean | void {
+  /** A removal run now (false when it failed, else nothing) or handed to the background. */
+  function removal(remove: () => void, sync: boolean): boolean | void {
     const run = () => {
       try {
-        storage.remove(key)
+        remove()
         return true
       } catch {
         return false
@@ -52,18 +53,8 @@ export function createSession(commit: Commit) {
     if (sync) return run() ? undefined : false
     queueMicrotask(run)
   }
-  function dbClear(sync = true): boolean | void {
-    const run = () => {
-      try {
-        storage.clear()
-        return true
-      } catch {
-        return false
-      }
-    }
-    if (sync) return run() ? undefined : false
-    queueMicrotask(run)
-  }
+  const dbDel = (key: string, sync = true): boolean | void => removal(() => storage.remove(key), sync)
+  const dbClear = (sync = true): boolean | void => removal(() => storage.clear(), sync)
 
   const idOf = (v: unknown): Id => (v === '' || v === undefined || v === null || v === false ? 0 : (v as Id))
   const text = (v: unknown): string => (v === false || v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
@@ -89,41 +80,38 @@ export function createSession(commit: Commit) {
     }
   }
   const setUserInfo = (u: unknown) => dbSet('userInfo', JSON.stringify(u))
-  const getTeamId = () => idOf(dbGet('teamid'))
-  function setTeamId(id: Id) {
-    dbSet('teamid', id)
-    commit({ type: 'setTeamId', teamid: id })
+  /** A stored id the store mirrors: set writes storage, then commits; delete commits 0, then removes it. */
+  function mirroredId(key: string, mutation: (id: Id) => Mutation) {
+    return {
+      get: () => idOf(dbGet(key)),
+      set(id: Id) {
+        dbSet(key, id)
+        commit(mutation(id))
+      },
+      del() {
+        commit(mutation(0))
+        dbDel(key)
+      },
+    }
   }
-  function delTeamId() {
-    commit({ type: 'setTeamId', teamid: 0 })
-    dbDel('teamid')
-  }
-  const getCardId = () => idOf(dbGet('cardid'))
-  function setCardId(id: Id) {
-    dbSet('cardid', id)
-    commit({ type: 'setCardId', cardid: id })
-  }
-  function delCardId() {
-    commit({ type: 'setCardId', cardid: 0 })
-    dbDel('cardid')
-  }
+  const { get: getTeamId, set: setTeamId, del: delTeamId } = mirroredId('teamid', (teamid) => ({ type: 'setTeamId', teamid }))
+  const { get: getCardId, set: setCardId, del: delCardId } = mirroredId('cardid', (cardid) => ({ type: 'setCardId', cardid }))
   const getHasWx = () => dbGet('hasWx') === true
   function setHasWx(v: boolean) {
     dbSet('hasWx', v)
     commit({ type: 'setHasWx', hasWx: v })
   }
-  const getDataList = () => {
-    const v = dbGet('dataList')
+  /** A stored value, 0 when there is none (or storage failed). */
+  const storedOrZero = (key: string) => {
+    const v = dbGet(key)
     return v === '' || v === false ? 0 : v
   }
+  const getDataList = () => storedOrZero('dataList')
   function setDataList(v: unknown[]) {
     dbSet('dataList', v)
     commit({ type: 'toDataList', dataList: v })
   }
-  const getCopyActivityInfo = () => {
-    const v = dbGet('copyActivityInfo')
-    return v === '' || v === false ? 0 : v
-  }
+  const getCopyActivityInfo = () => storedOrZero('copyActivityInfo')
   function setCopyActivityInfo(v: Record<string, unknown>) {
     dbSet('copyActivityInfo', v)
     commit({ type: 'toCopyActivityInfo', copyActivityInfo: v })

@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AlbumDenied, mediaService, PickCancelled } from '../kit/media'
 import { netService, type UploadOptions } from '../kit/net'
-import { recordingUi, uiService } from '../kit/ui'
+import { recordUiEachTest } from '../test/eachTest'
 import { createUploads, decodeUploadReply } from './upload'
 
 const WEB = 'http://web.test'
 const twice = (r: unknown) => JSON.stringify(JSON.stringify(r))
 const okReply = { state: 1, info: '/uploads/images/2026/ab.jpg', reurl: 'http://img.test/uploads/images/2026/ab.jpg', errormsg: '', msg: '' }
 
-let ui: ReturnType<typeof recordingUi>
+const recorded = recordUiEachTest({ fakeTimers: true })
 const uploads = createUploads(() => WEB)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  ui = recordingUi()
-  uiService.use(ui)
-})
 afterEach(() => {
-  vi.useRealTimers()
-  uiService.reset()
   netService.reset()
   mediaService.reset()
 })
@@ -111,7 +104,7 @@ describe('uploadFiles', () => {
     net.answer(0, body)
     await vi.advanceTimersByTimeAsync(250)
     expect(cb).not.toHaveBeenCalled()
-    expect(ui.loading).toBeNull()
+    expect(recorded.ui.loading).toBeNull()
   })
 
   it('shows "上传中..." without a mask until 250 ms after the upload finished', async () => {
@@ -119,14 +112,14 @@ describe('uploadFiles', () => {
     const net = uploadsTo()
     uploads.uploadFiles(() => undefined)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '上传中...', mask: false } })
+    expect(recorded.ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '上传中...', mask: false } })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(ui.loading).toBe('上传中...')
+    expect(recorded.ui.loading).toBe('上传中...')
     net.answer(0, twice(okReply))
     await vi.advanceTimersByTimeAsync(249)
-    expect(ui.loading).toBe('上传中...')
+    expect(recorded.ui.loading).toBe('上传中...')
     await vi.advanceTimersByTimeAsync(1)
-    expect(ui.loading).toBeNull()
+    expect(recorded.ui.loading).toBeNull()
   })
 
   it('does nothing when the picker is cancelled', async () => {
@@ -135,7 +128,7 @@ describe('uploadFiles', () => {
     const cb = vi.fn()
     uploads.uploadFiles(cb)
     await vi.advanceTimersByTimeAsync(1000)
-    expect([net.sent, ui.calls, cb.mock.calls]).toEqual([[], [], []])
+    expect([net.sent, recorded.ui.calls, cb.mock.calls]).toEqual([[], [], []])
   })
 })
 
@@ -163,17 +156,17 @@ describe('saveImageToPhotos', () => {
   it.each([1, '1'])('with the local flag %j saves the path itself and confirms without icon', async (flag) => {
     const d = devices(new Error('must not download'))
     const done = uploads.saveImageToPhotos('blob:poster', '已添加到相册', flag)
-    expect(ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '正在保存...', mask: false } })
+    expect(recorded.ui.calls[0]).toEqual({ kind: 'loading', arg: { title: '正在保存...', mask: false } })
     expect(await done).toBe(true)
     expect([d.downloads, d.saved]).toEqual([[], ['blob:poster']])
-    expect(ui.calls.slice(1)).toEqual([{ kind: 'hideLoading', arg: null }, { kind: 'toast', arg: { title: '已添加到相册', icon: 'none' } }])
+    expect(recorded.ui.calls.slice(1)).toEqual([{ kind: 'hideLoading', arg: null }, { kind: 'toast', arg: { title: '已添加到相册', icon: 'none' } }])
   })
 
   it.each([undefined, 0, '0', 2])('with the local flag %j downloads first and saves the downloaded file', async (flag) => {
     const d = devices({ statusCode: 200, tempFilePath: 'blob:downloaded' })
     await uploads.saveImageToPhotos('http://img.test/a.jpg', '下载成功', flag)
     expect([d.downloads, d.saved]).toEqual([['http://img.test/a.jpg'], ['blob:downloaded']])
-    expect(ui.toast).toEqual({ title: '下载成功', icon: 'none' })
+    expect(recorded.ui.toast).toEqual({ title: '下载成功', icon: 'none' })
   })
 
   it.each([
@@ -185,13 +178,13 @@ describe('saveImageToPhotos', () => {
     const d = devices(download, save)
     expect(await uploads.saveToAlbum('http://img.test/a.jpg', '下载成功')).toBe(outcome)
     expect(d.saved).toEqual([])
-    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
+    expect(recorded.ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
   })
 
   it('saveToAlbum says a picture was saved', async () => {
     devices({ statusCode: 200, tempFilePath: 'blob:downloaded' })
     expect(await uploads.saveToAlbum('http://img.test/a.jpg', '下载成功')).toBe('saved')
-    expect(ui.toast).toEqual({ title: '下载成功', icon: 'none' })
+    expect(recorded.ui.toast).toEqual({ title: '下载成功', icon: 'none' })
   })
 
   it.each([
@@ -202,7 +195,7 @@ describe('saveImageToPhotos', () => {
     const d = devices(download, save)
     expect(await uploads.saveImageToPhotos('http://img.test/a.jpg', '下载成功')).toBe(false)
     expect(d.saved).toEqual([])
-    expect(ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
+    expect(recorded.ui.calls.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
   })
 })
 

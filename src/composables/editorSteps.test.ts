@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { app } from '@/common/common'
-import { recordingUi, uiService, type ToastOptions } from '@/kit/ui'
-import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { signedInEachTest } from '@/test/eachTest'
 import { useEditorLoad, useEditorSave, type SaveStep } from './editorSteps'
 
-let ui: ReturnType<typeof recordingUi>
-beforeEach(() => {
-  ui = recordingUi()
-  uiService.use(ui)
-  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  uiService.reset()
-  resetStore()
-})
+const recorded = signedInEachTest()
 
-const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => (c.arg as ToastOptions).title)
+const toasts = () => recorded.toasts().map((t) => t.title)
 
 describe('the load step', () => {
   it.each([

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordingUi, uiService } from '@/kit/ui'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetStore, store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { signedInEachTest } from '@/test/eachTest'
 import type { ActionPath } from '@/api'
 import { serverTab } from './useTabbedList'
 import { useMyLists } from './useMyLists'
 
+signedInEachTest()
 beforeEach(() => {
-  uiService.use(recordingUi())
-  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
   store.commit({ type: 'setTeamId', teamid: 99 })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  uiService.reset()
-  resetStore()
 })
 
 interface Row {

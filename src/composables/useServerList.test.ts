@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { recordingUi, uiService, type ToastOptions } from '@/kit/ui'
-import { resetStore, store } from '@/store'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { signedInEachTest } from '@/test/eachTest'
 import type { ActionPath } from '@/api'
 import type { NoticeItem } from '@/api/notice'
 import type { LicenceOrder } from '@/api/licence'
 import { useServerList, type ServerListOptions } from './useServerList'
 
-let ui: ReturnType<typeof recordingUi>
-beforeEach(() => {
-  ui = recordingUi()
-  uiService.use(ui)
-  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  uiService.reset()
-  resetStore()
-})
+const recorded = signedInEachTest()
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => c.arg as ToastOptions)
+const toasts = recorded.toasts
 
 /** A list action of the test's own, outside the catalogue. */
 const X_LIST = '/X/List' as ActionPath

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordingUi, uiService } from '@/kit/ui'
-import { resetStore, store } from '@/store'
+import { describe, expect, it } from 'vitest'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { signedInEachTest } from '@/test/eachTest'
 import type { ActionPath } from '@/api'
 import { serverTab, useTabbedList, type TabbedListOptions, type TabOptions } from './useTabbedList'
 
-beforeEach(() => {
-  uiService.use(recordingUi())
-  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  uiService.reset()
-  resetStore()
-})
+signedInEachTest()
 
 interface A { a: number }
 interface B { b: string }

@@ -11,7 +11,6 @@ import {
   isEmptyAmount,
   priorityCheck,
   sentAmount,
-  titleCheck,
   uploadRefusalText,
   type ColumnPriceFields,
   type CoursePriceFields,
@@ -135,15 +134,7 @@ describe('a column price', () => {
   })
 })
 
-describe('titles, priority and the column', () => {
-  it.each([
-    ['', '请输入标题'],
-    ['abc', null],
-    ['  ', null],
-  ])('title %j: %s', (t, msg) => {
-    expect(titleCheck(t, '请输入标题')).toBe(msg)
-  })
-
+describe('priority and the column', () => {
   it.each([
     ['', null],
     ['0', null],

@@ -114,11 +114,6 @@ export function columnPriceWriteBack(f: ColumnPriceFields) {
   }
 }
 
-/** A title check: only emptiness (a title shorter than the hint's 4 characters is saved). */
-export function titleCheck(title: string, emptyText: string): string | null {
-  return title === '' ? emptyText : null
-}
-
 /** A column's priority: an empty box passes (and is sent empty), a value below 0 does not. */
 export function priorityCheck(orders: Amount): string | null {
   if (orders === '') return null

@@ -111,7 +111,7 @@ export function coinText(v: unknown): string {
 }
 
 /** How near its bottom (px) a catalogue page counts as scrolled to its end. */
-export const END_MARGIN = 40
+const END_MARGIN = 40
 
 /** Whether a scrolled catalogue page shows its end, so its next rows are asked for. */
 export function atListEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {

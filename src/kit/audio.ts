@@ -2,12 +2,11 @@
 // hidden <audio> element on the document), so a track keeps playing while the page that started
 // it is covered or closed; only a caller's stop() ends it. Its handlers are single slots: the
 // last page to set one wins, which is how the page now in charge of the track hears about it.
+import { fakePlayState, hiddenAudio, startPlaying, type PlayerError } from './audioElement'
 import { defineService } from './service'
 import { handlerSlots as slotsFor } from './slots'
 
-export interface AudioError {
-  errMsg: string
-}
+export type AudioError = PlayerError
 
 export interface BackgroundAudioManager {
   /** The track's address. Setting it loads the track afresh (also the same address), stopped. */
@@ -77,21 +76,8 @@ function browserManager(): BackgroundAudioManager {
 
   function element(): HTMLAudioElement {
     if (el) return el
-    el = document.createElement('audio')
-    el.id = 'tvr-background-audio'
-    el.preload = 'auto'
-    el.style.display = 'none'
-    document.body.appendChild(el)
-    el.addEventListener('play', () => fire('play'))
-    el.addEventListener('pause', () => {
-      // the end of a track pauses it too; that is told as the end alone
-      if (!el!.ended) fire('pause')
-    })
-    el.addEventListener('ended', () => fire('ended'))
+    el = hiddenAudio(fire, { id: 'tvr-background-audio' })
     el.addEventListener('timeupdate', () => fire('timeUpdate'))
-    el.addEventListener('error', () => {
-      if (el!.getAttribute('src')) fire('error', { errMsg: 'audio error ' + (el!.error?.code ?? '') })
-    })
     el.addEventListener('loadedmetadata', () => {
       if (pendingStart !== null && pendingStart > 0) el!.currentTime = pendingStart
       pendingStart = null
@@ -161,8 +147,7 @@ function browserManager(): BackgroundAudioManager {
         pendingStart = null
       }
       showTitle()
-      const p = a.play()
-      if (p && typeof p.catch === 'function') p.catch((e: unknown) => fire('error', { errMsg: String((e as Error)?.message ?? e) }))
+      startPlaying(a, fire)
     },
     pause() {
       el?.pause()
@@ -201,11 +186,11 @@ export const audio = audioService.api
 export function fakeBackgroundAudio(o: { duration?: number } = {}) {
   const { fire, setters } = handlerSlots()
   const calls: string[] = []
+  const { state, pause, end, fail } = fakePlayState(fire, calls)
   let src = ''
   let title = ''
   let startTime = 0
   let fresh = false
-  let paused = true
   let currentTime = 0
   const double = {
     calls,
@@ -216,7 +201,7 @@ export function fakeBackgroundAudio(o: { duration?: number } = {}) {
     set src(v: string) {
       src = v
       fresh = true
-      paused = true
+      state.paused = true
       currentTime = 0
       calls.push('src ' + v)
     },
@@ -240,25 +225,20 @@ export function fakeBackgroundAudio(o: { duration?: number } = {}) {
       return src ? (o.duration ?? 0) : 0
     },
     get paused() {
-      return paused
+      return state.paused
     },
     play() {
       if (!src) return
       if (fresh) currentTime = startTime
       fresh = false
-      paused = false
+      state.paused = false
       calls.push('play from ' + currentTime)
       fire('play')
     },
-    pause() {
-      calls.push('pause')
-      if (paused) return
-      paused = true
-      fire('pause')
-    },
+    pause,
     stop() {
       calls.push('stop')
-      paused = true
+      state.paused = true
       src = ''
       currentTime = 0
     },
@@ -273,15 +253,8 @@ export function fakeBackgroundAudio(o: { duration?: number } = {}) {
       currentTime = seconds
       fire('timeUpdate')
     },
-    /** The track reaches its end. */
-    end() {
-      paused = true
-      fire('ended')
-    },
-    fail(errMsg = 'audio error') {
-      paused = true
-      fire('error', { errMsg })
-    },
+    end,
+    fail,
   }
   return double satisfies BackgroundAudioManager
 }

@@ -1,12 +1,11 @@
 // A page's own audio player (voice messages of a live room): an audio element of its own, apart
 // from the app's one background player (./audio). It plays only while its page wants it: the page
 // calls destroy() when it leaves, which stops it and lets its element go.
+import { fakePlayState, hiddenAudio, startPlaying, type PlayerError } from './audioElement'
 import { defineService } from './service'
 import { handlerSlots as slotsFor } from './slots'
 
-export interface InnerAudioError {
-  errMsg: string
-}
+export type InnerAudioError = PlayerError
 
 export interface InnerAudio {
   /** The track's address; setting it loads the track afresh, stopped at its start. */
@@ -39,19 +38,7 @@ function browserInnerAudio(): InnerAudio {
   const { fire, setters } = slotsOf()
   let src = ''
   let gone = false
-  const el = document.createElement('audio')
-  el.className = 'tvr-inner-audio'
-  el.preload = 'auto'
-  el.style.display = 'none'
-  document.body.appendChild(el)
-  el.addEventListener('play', () => fire('play'))
-  el.addEventListener('pause', () => {
-    if (!el.ended) fire('pause')
-  })
-  el.addEventListener('ended', () => fire('ended'))
-  el.addEventListener('error', () => {
-    if (el.getAttribute('src')) fire('error', { errMsg: 'audio error ' + (el.error?.code ?? '') })
-  })
+  const el = hiddenAudio(fire, { className: 'tvr-inner-audio' })
   return {
     get src() {
       return src
@@ -67,8 +54,7 @@ function browserInnerAudio(): InnerAudio {
     },
     play() {
       if (gone || !src) return
-      const p = el.play()
-      if (p && typeof p.catch === 'function') p.catch((e: unknown) => fire('error', { errMsg: String((e as Error)?.message ?? e) }))
+      startPlaying(el, fire)
     },
     pause() {
       if (!gone) el.pause()
@@ -105,8 +91,8 @@ export const innerAudio = innerAudioService.api
 export function fakeInnerAudio() {
   const { fire, setters } = slotsOf()
   const calls: string[] = []
+  const { state, pause, end, fail } = fakePlayState(fire, calls)
   let src = ''
-  let paused = true
   const double = {
     calls,
     get src() {
@@ -114,41 +100,30 @@ export function fakeInnerAudio() {
     },
     set src(v: string) {
       src = v
-      paused = true
+      state.paused = true
       calls.push('src ' + v)
     },
     get paused() {
-      return paused
+      return state.paused
     },
     play() {
       calls.push('play')
       if (!src) return
-      paused = false
+      state.paused = false
       fire('play')
     },
-    pause() {
-      calls.push('pause')
-      if (paused) return
-      paused = true
-      fire('pause')
-    },
+    pause,
     stop() {
       calls.push('stop')
-      paused = true
+      state.paused = true
     },
     destroy() {
       calls.push('destroy')
-      paused = true
+      state.paused = true
     },
     ...setters,
-    end() {
-      paused = true
-      fire('ended')
-    },
-    fail(errMsg = 'audio error') {
-      paused = true
-      fire('error', { errMsg })
-    },
+    end,
+    fail,
   }
   return double satisfies InnerAudio
 }

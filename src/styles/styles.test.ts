@@ -28,26 +28,27 @@ describe('the app-wide sheet', () => {
     expect(out).not.toMatch(/@import\s+(url\()?["']?(https?:)?\/\//)
   })
 
-  // A row's hairline comes from the shared classes of 02-shared.css; the form frames keep their
-  // own (the family rule for every field row of a form), and the rest are rules no page uses.
-  it('draws the positioned hairline only in the shared classes and the known form rules', () => {
-    const KEPT = [
-      '.tvr-form-frame .frame-field::after',
-      '.activity-form .frame-field::after',
-      '.add-product .product-row::after',
-      '.choose-category .category-row::after',
-      '.tvr-form-box .form-row::after',
-      '.common-problem .problem-item + .problem-item::before',
-    ]
+  // A row's hairline comes from the shared classes of 02-shared.css. The editor forms' field rows
+  // draw it too, but only by joining the shared rule: a copy of their own would drift from it.
+  it('draws the positioned hairline only in the shared rule, which the form rows join', () => {
+    const JOINED = ['.tvr-form-frame .frame-field::after', '.activity-form .frame-field::after']
+    const shared = (sel: string) => /(^|\s)\.tvr-hairline(-top|-between)?\b/.test(sel)
     const own: string[] = []
+    const joinedAt: string[] = []
     for (const file of sheets) {
       postcss.parse(readFileSync(join(dir, file), 'utf8')).walkRules((rule) => {
         const has = (prop: string, value: string) => rule.nodes.some((n) => n.type === 'decl' && n.prop === prop && n.value === value)
-        if (has('position', 'absolute') && has('height', '1px') && has('background-color', 'var(--tvr-hairline-soft)'))
-          own.push(...rule.selectors.filter((sel) => !/(^|\s)\.tvr-hairline(-top|-between)?\b/.test(sel) && !KEPT.includes(sel)).map((sel) => `${file}: ${sel}`))
+        if (!(has('position', 'absolute') && has('height', '1px') && has('background-color', 'var(--tvr-hairline-soft)'))) return
+        const drawsShared = file === '02-shared.css' && rule.selectors.some(shared)
+        for (const sel of rule.selectors) {
+          if (shared(sel)) continue
+          if (drawsShared && JOINED.includes(sel)) joinedAt.push(sel)
+          else own.push(`${file}: ${sel}`)
+        }
       })
     }
     expect(own).toEqual([])
+    expect(joinedAt).toEqual(JOINED)
   })
 
   it('defines the app column and the design unit on :root', () => {

@@ -15,7 +15,7 @@ import { GALLERY_PAGE, pickerEntries, type PickerEntry } from '@/domain/albumLis
 import type { AlbumPhotoItem } from '@/api/album'
 
 /** How long the page waits at the bottom before it asks for more. */
-export const BOTTOM_WAIT = 800
+const BOTTOM_WAIT = 800
 
 export function useGallery() {
   const list = shallowRef<AlbumPhotoItem[]>([])

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordingUi, uiService } from '@/kit/ui'
-import { resetStore, store } from '@/store'
+import { describe, expect, it } from 'vitest'
+import { store } from '@/store'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
+import { signedInEachTest } from '@/test/eachTest'
 import { useCoursewareCatalogue } from './useCoursewareCatalogue'
 
-let ui: ReturnType<typeof recordingUi>
-beforeEach(() => {
-  ui = recordingUi()
-  uiService.use(ui)
-  store.commit({ type: 'login', userInfo: { uid: 7 } as never, authcode: 'tok-7', uid: 7, openid: '' })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  uiService.reset()
-  resetStore()
-})
+const recorded = signedInEachTest()
 
 const LIST = '/CourseWare/CourseWareList'
 const CATES = { state: 1, list: [{ value: 4, label: '营销' }, { value: 9, label: '产品' }] }
@@ -69,7 +59,7 @@ describe('the catalogue list', () => {
   it('a refused page says so and keeps the rows; the next reach of the end asks the same page', async () => {
     const { c, posts, ids } = await open([page(0, 10), { state: 0 }, page(10, 2)])
     await c.loadPage()
-    expect(ui.calls.filter((x) => x.kind === 'toast').map((x) => x.arg)).toEqual([{ title: '数据初始化失败', icon: 'none', duration: 2000 }])
+    expect(recorded.toasts()).toEqual([{ title: '数据初始化失败', icon: 'none', duration: 2000 }])
     expect(ids()).toHaveLength(10)
     await c.loadPage()
     expect(posts.of(LIST).map((p) => p.page)).toEqual([1, 2, 2])

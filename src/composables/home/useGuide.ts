@@ -2,7 +2,7 @@
 import { app } from '@/common/common'
 
 /** The guide's four slides, swiped by hand. */
-export const GUIDE_SLIDES = [1, 2, 3, 4] as const
+const GUIDE_SLIDES = [1, 2, 3, 4] as const
 
 export function useGuide() {
   function launchFlag() {

@@ -69,15 +69,34 @@ export function useLicenceForm(uploader: Ref<UploaderHandle | undefined>) {
   // ---- name previews ----
   const previewMain = () => (form.mainTip = mainPreview(form))
   const previewSpare = () => (form.subTip = sparePreview(form))
-  function typeTradeName(row: 'one' | 'two', text: string) {
-    if (row === 'one') {
-      form.ziHaoOne = text
-      previewMain()
-    } else {
-      form.ziHaoTwo = text
-      previewSpare()
+
+  /** A name row (the main one or the spare): the fields its typing and its two pickers fill, then its preview. */
+  function nameRow(
+    f: { tradeName: 'ziHaoOne' | 'ziHaoTwo'; title: 'colTitleOne' | 'colTitleTwo'; id: 'colIdOne' | 'colIdTwo'; tip: 'colTip' | 'colTwoTip'; org: 'organizeOne' | 'organizeTwo' },
+    preview: () => void,
+  ) {
+    return {
+      type(text: string) {
+        form[f.tradeName] = text
+        preview()
+      },
+      column(o: NonNullable<Option>) {
+        form[f.title] = String(o.label ?? '')
+        form[f.id] = o.value ?? 0
+        form[f.tip] = String(o.descr ?? '')
+        preview()
+      },
+      organisation(o: NonNullable<Option>) {
+        form[f.org] = String(o.label ?? '')
+        preview()
+      },
     }
   }
+  const NAME_ROWS = {
+    one: nameRow({ tradeName: 'ziHaoOne', title: 'colTitleOne', id: 'colIdOne', tip: 'colTip', org: 'organizeOne' }, previewMain),
+    two: nameRow({ tradeName: 'ziHaoTwo', title: 'colTitleTwo', id: 'colIdTwo', tip: 'colTwoTip', org: 'organizeTwo' }, previewSpare),
+  }
+  const typeTradeName = (row: 'one' | 'two', text: string) => NAME_ROWS[row].type(text)
 
   // ---- one-column pickers: one shared state ----
   const LISTS: Record<PickerKind, () => PickItem[]> = {
@@ -101,26 +120,10 @@ export function useLicenceForm(uploader: Ref<UploaderHandle | undefined>) {
       previewMain()
       previewSpare()
     },
-    colOne(o) {
-      form.colTitleOne = String(o.label ?? '')
-      form.colIdOne = o.value ?? 0
-      form.colTip = String(o.descr ?? '')
-      previewMain()
-    },
-    orgOne(o) {
-      form.organizeOne = String(o.label ?? '')
-      previewMain()
-    },
-    colTwo(o) {
-      form.colTitleTwo = String(o.label ?? '')
-      form.colIdTwo = o.value ?? 0
-      form.colTwoTip = String(o.descr ?? '')
-      previewSpare()
-    },
-    orgTwo(o) {
-      form.organizeTwo = String(o.label ?? '')
-      previewSpare()
-    },
+    colOne: NAME_ROWS.one.column,
+    orgOne: NAME_ROWS.one.organisation,
+    colTwo: NAME_ROWS.two.column,
+    orgTwo: NAME_ROWS.two.organisation,
   }
 
   const picker = {

@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fsService, memoryFs } from '../../kit/fs'
-import { recordingUi, uiService } from '../../kit/ui'
+import { recordUiEachTest } from '../../test/eachTest'
 import { useCacheSize } from './useCacheSize'
 
-let ui: ReturnType<typeof recordingUi>
+const recorded = recordUiEachTest({ fakeTimers: true })
 let fs: ReturnType<typeof memoryFs>
 
 function given(init: Parameters<typeof memoryFs>[0]) {
   fs = memoryFs(init)
   fsService.use(fs)
 }
-const toasts = () => ui.calls.filter((c) => c.kind === 'toast').map((c) => (c.arg as { title: string; icon?: string }).title)
+const toasts = () => recorded.toasts().map((t) => t.title)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  ui = recordingUi()
-  uiService.use(ui)
-})
 afterEach(() => {
-  vi.useRealTimers()
-  uiService.reset()
   fsService.reset()
 })
 

@@ -1,6 +1,6 @@
 // The message centre: the member's notices 15 a page, read/unread and delete behind a swipe,
 // "全部已读" from the title bar. The detail page writes a row's read flag and asks for a reload.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { app } from '@/common/common'
 import { isOk, showRefusal } from '@/common/answer'
 import { ui } from '@/kit/ui'
@@ -13,9 +13,6 @@ import { UNREAD_TEXT, toggleText } from '@/domain/member'
 export type NoticeRow = Omit<NoticeItem, 'isRead'> & { isRead: number }
 
 export function useMessages() {
-  /** the row whose buttons were opened last */
-  const current = ref<{ index: number; noticeId: NoticeRow['noticeId'] } | null>(null)
-
   const paged = useServerList({
     path: '/Notice/List',
     pageSize: 15,
@@ -36,10 +33,6 @@ export function useMessages() {
   /** Loads the first page again; the rows are replaced. */
   function reload(): Promise<void> {
     return paged.refresh()
-  }
-
-  function opened(index: number, row: NoticeRow) {
-    current.value = { index, noticeId: row.noticeId }
   }
 
   /** One notice action; true once the server has done it (a refusal says why). */
@@ -70,5 +63,5 @@ export function useMessages() {
     void app.navigateTo(`/pages/member/message-detail?noticeId=${encodeURIComponent(String(row.noticeId))}&index=${index}`)
   }
 
-  return { paged, reload, opened, toggleRead, remove, open }
+  return { paged, reload, toggleRead, remove, open }
 }

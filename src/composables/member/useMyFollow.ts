@@ -13,7 +13,7 @@ import { serverTab, useTabbedList } from '@/composables/useTabbedList'
 import { FOLLOW_PAGE, afterUnfollow, followTabTotal } from '@/domain/member'
 
 /** Each load starts this long after it was asked for. */
-export const FOLLOW_LOAD_DELAY = 500
+const FOLLOW_LOAD_DELAY = 500
 
 const followTake = <T>(rows: T[], res: unknown): PageReply<T> => ({ list: rows, total: followTabTotal(rows.length, (res as { total?: unknown }).total) })
 
