@@ -176,7 +176,7 @@ const NEWEST = 'c.created_at DESC, c.id DESC'
  * this file only; nothing a request sends reaches the SQL). Live courses: live now first, then
  * those coming (the soonest first), then the ended ones (the latest first).
  */
-export const SECTIONS = {
+const SECTIONS = {
   /** free courses and columns */
   freeArea: { where: `c.fee_type = ${FEE.free}`, order: NEWEST },
   /** courses and columns created in the last seven days (@since) */
@@ -336,7 +336,6 @@ export const course = dataModule({
     return {
       // lists of what is on sale: an item taken down leaves them
       featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ?`),
-      ofTeam: db.prepare<[number, number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ?`),
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
@@ -409,11 +408,6 @@ export type CourseStatements = ReturnType<typeof course.on>
 /** Featured courses and columns as course rows, in their order. */
 export function featuredCourses(db: Database, limit = 6): CourseItemRow[] {
   return course.on(db).featured.all(limit)
-}
-
-/** A team's courses and columns as course rows. */
-export function teamCourses(db: Database, teamId: number, limit: number): CourseItemRow[] {
-  return course.on(db).ofTeam.all(teamId, limit)
 }
 
 /** One page of a section of the published catalogue, and the section's size. */
