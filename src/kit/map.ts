@@ -104,3 +104,19 @@ const browserMap: MapService = {
 
 export const mapService = defineService<MapService>(browserMap)
 export const map = mapService.api
+
+/**
+ * Lets the user choose a place and writes its coordinates and address into the form's record; a
+ * choice given up leaves the record as it was.
+ */
+export async function choosePlaceInto(record: { longitude?: unknown; latitude?: unknown; address?: unknown }): Promise<void> {
+  let place: ChosenPlace
+  try {
+    place = await map.chooseLocation()
+  } catch {
+    return
+  }
+  record.longitude = place.longitude
+  record.latitude = place.latitude
+  record.address = place.address
+}

@@ -8,7 +8,7 @@ import { app } from '@/common/common'
 import { listenWhileOpen } from '@/common/hub'
 import { isOk, refusalText, showCheck, showDone } from '@/common/answer'
 import { store } from '@/store'
-import { map } from '@/kit/map'
+import { choosePlaceInto } from '@/kit/map'
 import { ui } from '@/kit/ui'
 import { useEditorSave } from '@/composables/editorSteps'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -163,16 +163,7 @@ export function useActivityEditor() {
     else activityInfo.value.endTime = result.value
   }
 
-  async function chooseLocation(): Promise<void> {
-    try {
-      const p = await map.chooseLocation()
-      activityInfo.value.longitude = p.longitude
-      activityInfo.value.latitude = p.latitude
-      activityInfo.value.address = p.address
-    } catch {
-      /* given up: nothing changes */
-    }
-  }
+  const chooseLocation = () => choosePlaceInto(activityInfo.value)
 
   // ---- pictures ----
 

@@ -5,7 +5,7 @@ import { computed, nextTick, ref, useTemplateRef } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText, showCheck, showDone } from '@/common/answer'
 import { ui } from '@/kit/ui'
-import { map } from '@/kit/map'
+import { choosePlaceInto, map } from '@/kit/map'
 import * as router from '@/kit/router'
 import { onLoad } from '@/kit/lifecycle'
 import {
@@ -53,16 +53,7 @@ export function useCardEditor() {
   })
   const uploadAvatar = () => crop.pick()
 
-  async function chooseLocation() {
-    try {
-      const place = await map.chooseLocation()
-      cardInfo.value.longitude = place.longitude
-      cardInfo.value.latitude = place.latitude
-      cardInfo.value.address = place.address
-    } catch {
-      /* cancelled: nothing changes */
-    }
-  }
+  const chooseLocation = () => choosePlaceInto(cardInfo.value)
 
   function toOpenLocation() {
     const k = cardInfo.value
