@@ -157,9 +157,9 @@ describe('thin pages', () => {
   /** The script of a page file (what lies between its script tags). */
   const scriptOf = (file: string) => readFileSync(resolve(root, file), 'utf8').match(/<script[^>]*>([\s\S]*?)<\/script>/)?.[1] ?? ''
 
-  it('the member, sign-in, licence, share and faxian pages leave the server to their composables', () => {
-    const files = ['src/pages/member', 'src/pages/login', 'src/pages/license', 'src/pages/share', 'src/pages/faxian'].flatMap(vueFiles)
-    expect(files.length).toBeGreaterThan(20)
+  it('every page leaves the server to its composables', () => {
+    const files = vueFiles('src/pages')
+    expect(files.length).toBeGreaterThan(150)
     expect(files.filter((f) => /\bapp\.(request|post)\(/.test(scriptOf(f)))).toEqual([])
   })
 
