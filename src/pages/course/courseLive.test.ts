@@ -252,6 +252,26 @@ describe('loading the room', () => {
     expect(sockets.sockets).toEqual([])
     expect(of('/VCourse/GetVCourseMsgForLive')).toEqual([])
   })
+  it('once the course answers, the history and the top comments go out together, on no timer, before either answers', async () => {
+    seed(3)
+    room.comments = [comment(1)]
+    for (const path of ['/VCourse/GetVCourseInfoForLive', '/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive']) room.state[path] = 'hold'
+    page = fakePage('pages/course/course-live', { cid: '9' })
+    wrapper = mount(CourseLive, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
+    await settle()
+    expect(sent.map((x) => x.path)).toEqual(['/VCourse/GetVCourseInfoForLive'])
+    room.state['/VCourse/GetVCourseInfoForLive'] = undefined
+    held.shift()!.answer(answerOf('/VCourse/GetVCourseInfoForLive', {}) as Answer)
+    for (let i = 0; i < 4; i++) await nextTick()
+    expect(sent.map((x) => x.path)).toEqual(['/VCourse/GetVCourseInfoForLive', '/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive'])
+    expect(held.map((x) => x.path)).toEqual(['/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive'])
+    held[1].answer({ state: 1, list: [comment(1)] })
+    held[0].answer({ state: 1, list: room.messages, totalSize: 3, total: 3 })
+    await settle()
+    expect(rows()).toEqual([1, 2, 3])
+    expect(all('[data-top-comment]').map((c) => c.textContent)).toEqual(['评论1'])
+  })
+
   it('a refusal that arrives after the room was left does not go back from the page then on top', async () => {
     room.state['/VCourse/GetVCourseInfoForLive'] = 'hold' as never
     page = fakePage('pages/course/course-live', { cid: '9' })
