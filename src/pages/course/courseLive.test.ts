@@ -320,6 +320,42 @@ describe('the history', () => {
     expect(rows()).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), 16])
   })
 
+  it('200 messages arriving together go on screen a batch a frame, in order, their place held meanwhile; a save still scrolls to its row', async () => {
+    seed(200)
+    room.state['/VCourse/GetVCourseMsgForLive'] = 'hold'
+    await open()
+    held.shift()!.answer({ state: 1, list: room.messages, totalSize: 200, total: 200 })
+    for (let i = 0; i < 4; i++) await nextTick()
+    expect(rows()).toEqual(room.messages.slice(0, 30).map((m) => m.LogId))
+    expect(el('.live-pending')!.style.height).toBe('calc(var(--rpx) * 23800)')
+    for (let i = 0; i < 10 && rows().length < 200; i++) await new Promise((r) => requestAnimationFrame(r))
+    await nextTick()
+    expect(rows()).toEqual(room.messages.map((m) => m.LogId))
+    expect(el('.live-pending')).toBeNull()
+    const scrolled = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scrolled
+    await clickText('文字')
+    await typeInto('[data-text-input]', '第二百零一条')
+    await click('[data-text-send]')
+    await settle()
+    expect(rows()).toHaveLength(201)
+    expect(scrolled.mock.contexts.at(-1)).toBe(el('[data-msg="1000"]'))
+  })
+
+  it('the message area reads its layout once a frame, however many scroll events came in it', async () => {
+    seed(25)
+    await open()
+    const area = el('[data-message-area]')!
+    // one read of the area is one clientHeight (a layout flush); scrollHeight stays far from the end
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 10_000 })
+    const reads = vi.fn(() => 500)
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: reads })
+    for (let i = 0; i < 5; i++) area.dispatchEvent(new Event('scroll'))
+    expect(reads).not.toHaveBeenCalled()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(reads).toHaveBeenCalledTimes(1)
+  })
+
   it('a history batch that holds a message already shown does not show it twice', async () => {
     seed(10)
     room.messages.push(message(11))
