@@ -686,6 +686,24 @@ describe('comments and moderation', () => {
     expect(document.querySelectorAll('[data-comm-id]')).toHaveLength(15)
   })
 
+  it('the comment list reads its layout once a frame, however many scroll events came in it', async () => {
+    room.comments = Array.from({ length: 15 }, (_, i) => comment(15 - i))
+    await open()
+    await clickText('管理')
+    await clickText('评论')
+    const list = document.querySelector<HTMLElement>('[data-comment-scroll]')!
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 })
+    const reads = vi.fn(() => 300)
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: reads })
+    list.scrollTop = 680
+    for (let i = 0; i < 5; i++) list.dispatchEvent(new Event('scroll'))
+    expect(reads).not.toHaveBeenCalled()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(reads).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(of('/VCourse/GetVCourseCommentListForLive').map((s) => s.params.page)).toEqual([1, 2])
+  })
+
   it('a learner comments from the bar: an empty one is refused, a saved one joins the top comments and is relayed', async () => {
     room.info = {}
     const info = answerOf('/VCourse/GetVCourseInfoForLive', {}) as Answer
