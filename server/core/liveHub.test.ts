@@ -2,8 +2,14 @@
 import { EventEmitter } from 'node:events'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
-import { encodeCommand, liveCommand } from '../../src/domain/liveFrames'
+import { encodeCommand, encodeEvent, liveCommand } from '../../src/domain/liveFrames'
 import { CLOSE, JOIN_WAIT_MS, LiveHub, MAX_BUFFERED_BYTES, type Admission } from './liveHub'
+
+// the same encoder, counted: a room's event is to be encoded once, whatever the room's size
+vi.mock('../../src/domain/liveFrames', async (importOriginal) => {
+  const frames = await importOriginal<typeof import('../../src/domain/liveFrames')>()
+  return { ...frames, encodeEvent: vi.fn(frames.encodeEvent) }
+})
 
 const keys = { appId: 'tavrell', apikey: 'M3N7B1V5C9X2Z6L4K8J0H3G7F1D5S9A', iv: '7261038495102736' }
 
@@ -13,9 +19,14 @@ class FakeSocket extends EventEmitter {
   readyState = 1
   bufferedAmount = 0
   sent: string[] = []
+  /** what send was handed, as it was handed, with its options */
+  payloads: { data: unknown; options: unknown }[] = []
   closedWith: number | null = null
-  send(text: string) {
-    this.sent.push(text)
+  send(data: string | Buffer, options?: unknown) {
+    this.payloads.push({ data, options })
+    // ws sends a Buffer as binary unless told it is text: only text frames reach the page as text
+    const text = typeof data === 'string' || (options as { binary?: boolean } | undefined)?.binary === false
+    this.sent.push(text ? String(data) : '(binary)')
   }
   close(code: number) {
     if (this.closedWith !== null) return
@@ -103,6 +114,33 @@ describe('the live hub', () => {
     expect(h.spread(5, { type: 'SAY', msg: '{}' }, 0)).toBe(0)
   })
 
+  it.each([
+    [3, false],
+    [200, false],
+    [200, true],
+  ])('encodes an event once for a room of %i sockets (enveloped: %s) and hands each the same text frame', (n, enveloped) => {
+    h = new LiveHub({ keys, enveloped, now: () => clock, admit: (uid) => admitted(uid) })
+    const sockets = Array.from({ length: n }, (_, i) => {
+      const s = new FakeSocket()
+      h!.attach(s as unknown as WebSocket)
+      s.frame(encodeCommand(liveCommand('join', 100 + i, 5, '链接已成功', 't'), keys, enveloped))
+      return s
+    })
+    const teacher = new FakeSocket()
+    h.attach(teacher as unknown as WebSocket)
+    teacher.frame(encodeCommand(liveCommand('join', 7, 5, '链接已成功', 't7'), keys, enveloped))
+    expect(h.online(5)).toBe(n + 1)
+    vi.mocked(encodeEvent).mockClear()
+    const ev = { type: 'SAY', msg: JSON.stringify({ LogId: 3, Body: '第3条' }) }
+    expect(h.spread(5, ev, 7)).toBe(n)
+    expect(encodeEvent).toHaveBeenCalledTimes(1)
+    const frame = sockets[0].payloads.at(-1)!
+    expect(frame.options).toEqual({ binary: false })
+    expect(String(frame.data)).toBe(encodeEvent(ev, keys, enveloped))
+    for (const s of sockets) expect(s.payloads.at(-1)!.data).toBe(frame.data)
+    expect(teacher.sent.filter((t) => t.includes('SAY'))).toEqual([])
+  })
+
   describe('admission while joined', () => {
     /** A room of three members (7, 8, 9) whose admissions the test sets; counts the questions asked. */
     function room(until: number = Infinity) {
@@ -151,6 +189,30 @@ describe('the live hub', () => {
       expect(r.asked.sort()).toEqual([7, 8, 9])
       expect(r.sockets.get(9)!.sent.some((t) => t.includes('DELMSG'))).toBe(false)
       expect(r.sockets.get(9)!.closedWith).toBe(CLOSE.refused)
+    })
+
+    it('asks only the sockets whose admission ran out, each when it ran out, and none in between', () => {
+      const ends = new Map([[7, 60_000], [8, 120_000], [9, Infinity]])
+      const asked: number[] = []
+      h = hub((uid) => {
+        asked.push(uid)
+        // asked again once it ran out, a member's admission holds an hour longer
+        if (clock.getTime() >= NOW.getTime() + ends.get(uid)!) ends.set(uid, ends.get(uid)! + 3_600_000)
+        return admitted(uid, NOW.getTime() + ends.get(uid)!)
+      })
+      for (const uid of ends.keys()) {
+        const s = new FakeSocket()
+        h.attach(s as unknown as WebSocket)
+        join(s, uid)
+      }
+      asked.length = 0
+      const askedAt = (ms: number) => {
+        clock = new Date(NOW.getTime() + ms)
+        const before = asked.length
+        expect(h!.spread(5, { type: 'SAY', msg: '{}' }, 0)).toBe(3)
+        return asked.slice(before)
+      }
+      expect([0, 30_000, 60_000, 90_000, 120_000, 150_000].map(askedAt)).toEqual([[], [], [7], [], [8], []])
     })
 
     it('asks again before the next event to the sockets of a token that ended', () => {

@@ -10,6 +10,10 @@
 // learner blacklisted or removed (`recheck`, which closes what is refused at once) or a token
 // ended (`tokenEnded`, asked again at the next event). A refused socket is closed with
 // CLOSE.refused, which the page takes as final.
+//
+// A room of a thousand costs one serialisation per event: the frame is encoded once into a Buffer
+// that every socket is handed as it is, and the admissions are looked at per socket only when the
+// room's soonest end has come (or a token ended), never for every event.
 import type { Database } from 'better-sqlite3'
 import type { WebSocket } from 'ws'
 import { type EnvelopeKeys } from '../../src/common/envelope'
@@ -34,6 +38,15 @@ interface Peer {
   /** the admission holds until then (ms since the epoch); 0: ask again before the next event */
   until: number
 }
+
+interface Room {
+  peers: Set<Peer>
+  /** no peer's admission ends before this (ms since the epoch); may be earlier than the true soonest */
+  soonest: number
+}
+
+/** ws sends a Buffer as a binary frame unless told otherwise: every frame of the hub is text. */
+const TEXT_FRAME = { binary: false } as const
 
 /** Who a join admits, and until when at the latest (the token's end, ms since the epoch). */
 export interface Admission {
@@ -60,7 +73,7 @@ export interface HubOptions {
 }
 
 export class LiveHub {
-  private readonly rooms = new Map<number, Set<Peer>>()
+  private readonly rooms = new Map<number, Room>()
   private readonly peers = new Set<Peer>()
   private readonly timer: NodeJS.Timeout
   readonly stats: HubStats = { joined: 0, refusedJoins: 0, relays: 0, dropped: 0, badFrames: 0 }
@@ -103,14 +116,12 @@ export class LiveHub {
   spread(cid: number, ev: LiveEvent, exceptMember: number): number {
     const room = this.rooms.get(cid)
     if (!room) return 0
-    const text = encodeEvent(ev, this.o.keys, this.o.enveloped)
-    const now = this.o.now().getTime()
+    if (this.o.now().getTime() >= room.soonest) this.readmitExpired(room, exceptMember)
+    const frame = this.frame(ev)
     let n = 0
-    // a refused socket leaves the room while it is walked: a Set allows that
-    for (const p of room) {
+    for (const p of room.peers) {
       if (p.memberId === exceptMember) continue
-      if (now >= p.until && !this.readmit(p)) continue
-      if (this.send(p, text)) n++
+      if (this.send(p, frame)) n++
     }
     return n
   }
@@ -125,12 +136,17 @@ export class LiveHub {
 
   /** The token ended (signed out): its sockets are asked again before their next event. */
   tokenEnded(token: string): void {
-    for (const p of this.peers) if (p.cid && p.token === token) p.until = 0
+    for (const p of this.peers) {
+      if (!p.cid || p.token !== token) continue
+      p.until = 0
+      const room = this.rooms.get(p.cid)
+      if (room) room.soonest = 0
+    }
   }
 
   /** How many sockets are joined to the room. */
   online(cid: number): number {
-    return this.rooms.get(cid)?.size ?? 0
+    return this.rooms.get(cid)?.peers.size ?? 0
   }
 
   close(): void {
@@ -165,10 +181,26 @@ export class LiveHub {
     peer.cid = cid
     peer.until = member.until
     let room = this.rooms.get(cid)
-    if (!room) this.rooms.set(cid, (room = new Set()))
-    room.add(peer)
+    if (!room) this.rooms.set(cid, (room = { peers: new Set(), soonest: Infinity }))
+    room.peers.add(peer)
+    room.soonest = Math.min(room.soonest, peer.until)
     this.stats.joined++
-    this.send(peer, encodeEvent({ type: 'JOIN', msg: JSON.stringify({ cid, online: room.size }) }, this.o.keys, this.o.enveloped))
+    this.send(peer, this.frame({ type: 'JOIN', msg: JSON.stringify({ cid, online: room.peers.size }) }))
+  }
+
+  /**
+   * Asks again for the room's sockets whose admission has ended (but those of `exceptMember`, who
+   * hear nothing of this event); notes the soonest end of those that stay.
+   */
+  private readmitExpired(room: Room, exceptMember: number): void {
+    const now = this.o.now().getTime()
+    let soonest = Infinity
+    // a refused socket leaves the room while it is walked: a Set allows that
+    for (const p of room.peers) {
+      if (p.memberId !== exceptMember && now >= p.until && !this.readmit(p)) continue
+      soonest = Math.min(soonest, p.until)
+    }
+    room.soonest = soonest
   }
 
   /** Whether the joined socket's member is still admitted to its room; a refused one is closed. */
@@ -184,6 +216,8 @@ export class LiveHub {
     }
     if (a && a.member === p.memberId) {
       p.until = a.until
+      const room = this.rooms.get(p.cid)
+      if (room) room.soonest = Math.min(room.soonest, p.until)
       return true
     }
     this.leave(p)
@@ -194,8 +228,8 @@ export class LiveHub {
   private leave(peer: Peer): void {
     if (!peer.cid) return
     const room = this.rooms.get(peer.cid)
-    room?.delete(peer)
-    if (room && room.size === 0) this.rooms.delete(peer.cid)
+    room?.peers.delete(peer)
+    if (room && room.peers.size === 0) this.rooms.delete(peer.cid)
     peer.cid = 0
   }
 
@@ -204,20 +238,24 @@ export class LiveHub {
     peer.socket.close(CLOSE.badFrame, reason.slice(0, 100))
   }
 
-  private send(p: Peer, text: string): boolean {
+  private frame(ev: LiveEvent): Buffer {
+    return Buffer.from(encodeEvent(ev, this.o.keys, this.o.enveloped), 'utf8')
+  }
+
+  private send(p: Peer, frame: Buffer): boolean {
     const s = p.socket
     if (s.readyState !== s.OPEN) return false
     if (s.bufferedAmount > MAX_BUFFERED_BYTES) {
       s.close(CLOSE.slow, 'too slow')
       return false
     }
-    s.send(text)
+    s.send(frame, TEXT_FRAME)
     return true
   }
 
   private tick(): void {
-    const text = encodeEvent({ type: 'TIME', msg: formatTimestamp(this.o.now()) }, this.o.keys, this.o.enveloped)
-    for (const p of this.peers) this.send(p, text)
+    const frame = this.frame({ type: 'TIME', msg: formatTimestamp(this.o.now()) })
+    for (const p of this.peers) this.send(p, frame)
   }
 
   /** Sends TIME now (tests do not wait half a minute). */

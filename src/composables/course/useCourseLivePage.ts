@@ -3,13 +3,14 @@
 // bottom the teacher's tool bar (text, picture, a 60-second voice recorder, management: the
 // comment popup and the settings popup) or the learner's comment bar. One socket while the room
 // is on screen spreads what everyone saves.
-import { nextTick, ref, watch } from 'vue'
+import { nextTick, onUnmounted, ref, watch } from 'vue'
 import { onBackPress, onLoad } from '@/kit/lifecycle'
 import * as router from '@/kit/router'
 import { useLiveRoom } from '@/composables/course/useLiveRoom'
 import { useLiveChannel } from '@/composables/course/useLiveChannel'
 import { useLiveComments } from '@/composables/course/useLiveComments'
 import { useLiveRecorder } from '@/composables/course/useLiveRecorder'
+import { useRowsInFrames } from '@/composables/useRowsInFrames'
 import type { LiveEvent } from '@/domain/liveFrames'
 
 export function useCourseLivePage() {
@@ -66,6 +67,11 @@ export function useCourseLivePage() {
 
   // ---------------------------------------------------------------- the message area
 
+  // a long history arriving together goes on screen a batch a frame
+  const shown = useRowsInFrames(msgList)
+  const shownMsgs = shown.rows
+  const pendingMsgs = shown.pending
+
   const scrollEl = ref<HTMLElement>()
   /** within this many px of an end the area asks for more (end) or closes the panels (top) */
   const NEAR = 120
@@ -80,7 +86,15 @@ export function useCourseLivePage() {
     return { top: el.scrollTop, end: el.scrollHeight - el.scrollTop - el.clientHeight, height: el.scrollHeight }
   }
 
+  // The area's layout is read once a frame however many scroll events came in it.
+  let scrollFrame = 0
   function onScroll() {
+    if (!scrollFrame) scrollFrame = requestAnimationFrame(scrolled)
+  }
+  onUnmounted(() => cancelAnimationFrame(scrollFrame))
+
+  function scrolled() {
+    scrollFrame = 0
     const d = distances()
     const top = d.top <= NEAR
     const end = d.end <= NEAR
@@ -105,6 +119,7 @@ export function useCourseLivePage() {
 
   watch(scrollToView, async (id) => {
     if (!id) return
+    shown.flush()
     await nextTick()
     const row = scrollEl.value?.querySelector<HTMLElement>('#' + CSS.escape(id))
     row?.scrollIntoView?.({ behavior: scrollAnimation.value ? 'smooth' : 'auto', block: 'end' })
@@ -122,6 +137,7 @@ export function useCourseLivePage() {
   return {
     room, comments, voice, pageLoad, course, isAdmin, viewCount, msgList, playMsgid, playing, toolMsgid, noticeDetail, bombShow, btnText, tpHeight,
     msgTopCommList, inpType, msgText, isShow, msgComment, msgCommList, type, newenableComment, recording, autoStopTime, scrollEl, onScroll,
+    shownMsgs, pendingMsgs,
     inviteFriends, openSettings,
   }
 }

@@ -116,10 +116,13 @@ export function useLiveRoom(deps: LiveRoomDeps) {
     enableComment.value = !!res.info.enableComment && Number(res.info.enableComment) !== 0
     pageLoad.value = true
     deps.connect()
+    // The history and the top comments need nothing from this answer but that the room may be
+    // shown (a refused or recorded course asks for neither): both go out at once, together.
+    if (left) return
+    void getZbMsgList()
+    void getTopMsgCommtList()
     later(() => {
       if (course.value) router.setNavigationBarTitle(course.value.Ttitle, page)
-      void getZbMsgList()
-      void getTopMsgCommtList()
     }, 200)
   }
 

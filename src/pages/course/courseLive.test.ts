@@ -252,6 +252,26 @@ describe('loading the room', () => {
     expect(sockets.sockets).toEqual([])
     expect(of('/VCourse/GetVCourseMsgForLive')).toEqual([])
   })
+  it('once the course answers, the history and the top comments go out together, on no timer, before either answers', async () => {
+    seed(3)
+    room.comments = [comment(1)]
+    for (const path of ['/VCourse/GetVCourseInfoForLive', '/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive']) room.state[path] = 'hold'
+    page = fakePage('pages/course/course-live', { cid: '9' })
+    wrapper = mount(CourseLive, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { 'page-loading': true } } })
+    await settle()
+    expect(sent.map((x) => x.path)).toEqual(['/VCourse/GetVCourseInfoForLive'])
+    room.state['/VCourse/GetVCourseInfoForLive'] = undefined
+    held.shift()!.answer(answerOf('/VCourse/GetVCourseInfoForLive', {}) as Answer)
+    for (let i = 0; i < 4; i++) await nextTick()
+    expect(sent.map((x) => x.path)).toEqual(['/VCourse/GetVCourseInfoForLive', '/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive'])
+    expect(held.map((x) => x.path)).toEqual(['/VCourse/GetVCourseMsgForLive', '/VCourse/GetVCourseTopCommentForLive'])
+    held[1].answer({ state: 1, list: [comment(1)] })
+    held[0].answer({ state: 1, list: room.messages, totalSize: 3, total: 3 })
+    await settle()
+    expect(rows()).toEqual([1, 2, 3])
+    expect(all('[data-top-comment]').map((c) => c.textContent)).toEqual(['评论1'])
+  })
+
   it('a refusal that arrives after the room was left does not go back from the page then on top', async () => {
     room.state['/VCourse/GetVCourseInfoForLive'] = 'hold' as never
     page = fakePage('pages/course/course-live', { cid: '9' })
@@ -298,6 +318,42 @@ describe('the history', () => {
     held.shift()!.answer({ state: 1, list: room.messages.slice(10, 15), totalSize: 5, total: 15 })
     await settle()
     expect(rows()).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), 16])
+  })
+
+  it('200 messages arriving together go on screen a batch a frame, in order, their place held meanwhile; a save still scrolls to its row', async () => {
+    seed(200)
+    room.state['/VCourse/GetVCourseMsgForLive'] = 'hold'
+    await open()
+    held.shift()!.answer({ state: 1, list: room.messages, totalSize: 200, total: 200 })
+    for (let i = 0; i < 4; i++) await nextTick()
+    expect(rows()).toEqual(room.messages.slice(0, 30).map((m) => m.LogId))
+    expect(el('.live-pending')!.style.height).toBe('calc(var(--rpx) * 23800)')
+    for (let i = 0; i < 10 && rows().length < 200; i++) await new Promise((r) => requestAnimationFrame(r))
+    await nextTick()
+    expect(rows()).toEqual(room.messages.map((m) => m.LogId))
+    expect(el('.live-pending')).toBeNull()
+    const scrolled = vi.fn()
+    HTMLElement.prototype.scrollIntoView = scrolled
+    await clickText('文字')
+    await typeInto('[data-text-input]', '第二百零一条')
+    await click('[data-text-send]')
+    await settle()
+    expect(rows()).toHaveLength(201)
+    expect(scrolled.mock.contexts.at(-1)).toBe(el('[data-msg="1000"]'))
+  })
+
+  it('the message area reads its layout once a frame, however many scroll events came in it', async () => {
+    seed(25)
+    await open()
+    const area = el('[data-message-area]')!
+    // one read of the area is one clientHeight (a layout flush); scrollHeight stays far from the end
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 10_000 })
+    const reads = vi.fn(() => 500)
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: reads })
+    for (let i = 0; i < 5; i++) area.dispatchEvent(new Event('scroll'))
+    expect(reads).not.toHaveBeenCalled()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(reads).toHaveBeenCalledTimes(1)
   })
 
   it('a history batch that holds a message already shown does not show it twice', async () => {
@@ -628,6 +684,24 @@ describe('comments and moderation', () => {
     await settle()
     expect(of('/VCourse/GetVCourseCommentListForLive').map((s) => s.params.page)).toEqual([1, 2])
     expect(document.querySelectorAll('[data-comm-id]')).toHaveLength(15)
+  })
+
+  it('the comment list reads its layout once a frame, however many scroll events came in it', async () => {
+    room.comments = Array.from({ length: 15 }, (_, i) => comment(15 - i))
+    await open()
+    await clickText('管理')
+    await clickText('评论')
+    const list = document.querySelector<HTMLElement>('[data-comment-scroll]')!
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 })
+    const reads = vi.fn(() => 300)
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: reads })
+    list.scrollTop = 680
+    for (let i = 0; i < 5; i++) list.dispatchEvent(new Event('scroll'))
+    expect(reads).not.toHaveBeenCalled()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(reads).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(of('/VCourse/GetVCourseCommentListForLive').map((s) => s.params.page)).toEqual([1, 2])
   })
 
   it('a learner comments from the bar: an empty one is refused, a saved one joins the top comments and is relayed', async () => {
