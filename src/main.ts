@@ -13,6 +13,10 @@ import { onLaunch } from './launch'
 import './styles/index.css'
 
 router.configure(appConfig)
+// the first page's chunks are fetched while the app is being set up
+const named = router.routeFromHash(location.hash)
+const first = named ?? appConfig.entryPagePath
+router.preloadRoute(first)
 
 const vueApp = createApp(App)
 // pages write <page-loading>, the name the control has always had
@@ -24,8 +28,6 @@ vueApp.mount('#app')
 onLaunch()
 
 router.startHistory()
-const named = router.routeFromHash(location.hash)
-const first = named ?? appConfig.entryPagePath
 const open = router.isTabRoute(first) ? router.switchTab('/' + router.normaliseRoute(first)) : router.reLaunch('/' + first)
 
 // the launch screen stays up until the first page has drawn

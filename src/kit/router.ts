@@ -131,9 +131,27 @@ export function getCurrentPages(): AppPage[] {
   return [...state.stack]
 }
 
+/**
+ * Starts fetching a page's chunks and its native views' at once, so that none waits for another
+ * to arrive first; opening the page then finds them loaded or on their way. Unknown routes and
+ * failed loads are left to the opening, which reports them.
+ */
+export function preloadRoute(route: string): void {
+  const entry = findEntry(route)
+  if (!entry) return
+  entry.load().catch(() => undefined)
+  preloadViews(entry)
+}
+
+function preloadViews(entry: PageEntry): void {
+  for (const v of entry.style.nativeViews ?? []) v.load().catch(() => undefined)
+}
+
 async function createPage(route: string, query: Query, anim?: { type?: Animation; duration?: number }): Promise<AppPage> {
   const entry = findEntry(route)
   if (!entry) throw new Error('no such page: ' + route)
+  // the views' chunks travel beside the page's, not after it has mounted
+  preloadViews(entry)
   const mod = await entry.load()
   const g = cfg().globalStyle
   const st = entry.style
