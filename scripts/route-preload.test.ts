@@ -87,6 +87,17 @@ describe('the inline script', () => {
     expect(links().map((l) => l[2])).toEqual(['/assets/team.js', '/assets/card.js', '/assets/card.css', '/assets/share.js', '/assets/list.js'])
   })
 
+  it('adds the sheet\'s area groups for any page but the entry page', async () => {
+    const withRest = { ...map, rest: 'assets/rest.css' }
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, json: async () => withRest })))
+    new Function('document', `(${preloadFirstRoute.toString()})(${JSON.stringify({ ...inline, rest: 'assets/rest.css' })},"pages/home/index","assets/routes.json","/",document,"")`)(document)
+    expect(links().map((l) => l[2])).not.toContain('/assets/rest.css')
+    document.head.innerHTML = ''
+    run('#/pages/team/index')
+    await vi.waitFor(() => expect(links()).toHaveLength(6))
+    expect(links()[5]).toEqual(['preload', 'style', '/assets/rest.css'])
+  })
+
   it('asks for nothing for an address that is no page, or when the map cannot be fetched', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, json: async () => map })))
     run('#/pages/nothing/here')

@@ -13,6 +13,8 @@ import type { Plugin } from 'vite'
 export interface RouteChunks {
   files: string[]
   routes: Record<string, number[]>
+  /** the app sheet's area groups (src/styles/parts/rest.css as built) */
+  rest?: string
 }
 
 /** The routes of the page configuration, its tabs and its entry page, read from its text. */
@@ -93,8 +95,10 @@ export function pick(map: RouteChunks, routes: string[]): RouteChunks {
 export function preloadFirstRoute(inline: RouteChunks, entry: string, mapUrl: string, base: string, doc: Document, hash: string): void {
   const route = hash.replace(/^#\/?/, '').split('?')[0].replace(/\/+$/, '') || entry
   const ask = (map: RouteChunks) => {
-    for (const i of map.routes[route] || []) {
-      const file = map.files[i]
+    const list = (map.routes[route] || []).map((i) => map.files[i])
+    // the sheet's area groups: every page but the entry's draws with them (the entry decides when signed in)
+    if (map.rest && route !== entry && list.length) list.push(map.rest)
+    for (const file of list) {
       const link = doc.createElement('link')
       const css = /\.css$/.test(file)
       link.rel = css ? 'preload' : 'modulepreload'
@@ -129,10 +133,12 @@ export default function routePreload(o: { config?: string } = {}): Plugin {
         if (!page || page.type !== 'asset') return
         const { routes, tabs, entry } = routesOf(readFileSync(resolve(root, o.config ?? 'src/pages.ts'), 'utf8'))
         const map = routeChunks(bundle, resolve(root, 'src'), routes)
+        const rest = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith('styles/parts/rest.css')))
+        if (rest) map.rest = rest.fileName
         const json = JSON.stringify(map)
         const mapUrl = `assets/routes-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`
         this.emitFile({ type: 'asset', fileName: mapUrl, source: json })
-        const args = [pick(map, [...new Set([entry, ...tabs])]), entry, mapUrl, base].map((a) => JSON.stringify(a)).join(',')
+        const args = [{ ...pick(map, [...new Set([entry, ...tabs])]), rest: map.rest }, entry, mapUrl, base].map((a) => JSON.stringify(a)).join(',')
         const script = `<script>(${preloadFirstRoute.toString()})(${args},document,location.hash)</script>`
         const html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
         // before the entry script, after the character set (which the first 1,024 bytes must name)

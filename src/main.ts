@@ -10,13 +10,16 @@ import { eventHub } from './common/hub'
 import { backgroundAudioData, globalData } from './common/appObject'
 import PageLoading from './components/PageLoading.vue'
 import { onLaunch } from './launch'
-import './styles/index.css'
+import { placeRestSheet } from './kit/sheets'
+import './styles/parts/first.css'
 
 router.configure(appConfig)
 // the first page's chunks are fetched while the app is being set up
 const named = router.routeFromHash(location.hash)
 const first = named ?? appConfig.entryPagePath
 router.preloadRoute(first)
+// the area groups of the sheet come with the first page drawn with them: any but the signed-out home tab
+router.setPageNeeds((route) => (route === appConfig.entryPagePath && !store.state.hasLogin ? undefined : placeRestSheet()))
 
 const vueApp = createApp(App)
 // pages write <page-loading>, the name the control has always had

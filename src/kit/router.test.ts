@@ -133,6 +133,27 @@ describe('loading a page', () => {
     expect(wrapper.text()).toContain('team/viewed:0')
   })
 
+  it('shows a page only once what it needs besides its code is there, asked for beside the code', async () => {
+    asked.length = 0
+    let sheet = () => {}
+    const routes: string[] = []
+    router.setPageNeeds((route) => {
+      routes.push(route)
+      return new Promise<void>((r) => (sheet = () => (asked.push('sheet'), r())))
+    })
+    let arrive = () => {}
+    viewedCode = new Promise((r) => (arrive = r))
+    void router.navigateTo({ url: '/pages/team/viewed?x=1' })
+    await settle()
+    expect(routes).toEqual(['pages/team/viewed'])
+    arrive()
+    await settle()
+    expect(wrapper.text()).not.toContain('team/viewed')
+    sheet()
+    await settle()
+    expect(wrapper.text()).toContain('team/viewed:0')
+  })
+
   it('preloadRoute asks for the chunks without opening the page, and ignores an unknown route', async () => {
     asked.length = 0
     router.preloadRoute('pages/team/viewed?x=1')
