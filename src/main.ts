@@ -19,7 +19,9 @@ const named = router.routeFromHash(location.hash)
 const first = named ?? appConfig.entryPagePath
 router.preloadRoute(first)
 // the area groups of the sheet come with the first page drawn with them: any but the signed-out home tab
-router.setPageNeeds((route) => (route === appConfig.entryPagePath && !store.state.hasLogin ? undefined : placeRestSheet()))
+const drawsWithRest = (route: string, signedIn: boolean) => route !== appConfig.entryPagePath || signedIn
+router.setPageNeeds((route) => (drawsWithRest(route, store.state.hasLogin) ? placeRestSheet() : undefined))
+if (drawsWithRest(router.normaliseRoute(first), client.isLogin())) void placeRestSheet()
 
 const vueApp = createApp(App)
 // pages write <page-loading>, the name the control has always had
