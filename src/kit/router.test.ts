@@ -38,7 +38,7 @@ const asked: string[] = []
 let viewedCode: Promise<void> = Promise.resolve()
 function viewedPage(path: string): PageEntry {
   const entry = page(path)
-  const view = (id: string) => ({ id, kind: 'fixed' as const, style: {}, load: async () => (asked.push(id), { default: defineComponent({ render: () => h('i') }) }) })
+  const view = (id: string) => ({ id, kind: 'fixed' as const, style: {}, load: async () => (asked.push(id), { default: { render: () => h('i') } }) })
   return {
     ...entry,
     style: { nativeViews: [view('drawer'), view('nav')] },
