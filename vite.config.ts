@@ -7,6 +7,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import precompress from './scripts/precompress.ts'
 import fontsApart from './scripts/fonts-apart.ts'
 import serverOnlySettings from './scripts/server-only-settings.ts'
+import routePreload from './scripts/route-preload.ts'
 
 const devPort = Number(process.env.PORT || 8080)
 
@@ -19,6 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Inline fonts of the sheets become files, fetched only when a glyph is drawn.
     fontsApart(),
+    // The first page's chunks asked for with the document, beside the entry script.
+    routePreload(),
     // Brotli and gzip copies of the built files, sent as they are by the stand-in.
     precompress(),
   ],

@@ -10,9 +10,18 @@ import { eventHub } from './common/hub'
 import { backgroundAudioData, globalData } from './common/appObject'
 import PageLoading from './components/PageLoading.vue'
 import { onLaunch } from './launch'
-import './styles/index.css'
+import { placeRestSheet } from './kit/sheets'
+import './styles/parts/first.css'
 
 router.configure(appConfig)
+// the first page's chunks are fetched while the app is being set up
+const named = router.routeFromHash(location.hash)
+const first = named ?? appConfig.entryPagePath
+router.preloadRoute(first)
+// the area groups of the sheet come with the first page drawn with them: any but the signed-out home tab
+const drawsWithRest = (route: string, signedIn: boolean) => route !== appConfig.entryPagePath || signedIn
+router.setPageNeeds((route) => (drawsWithRest(route, store.state.hasLogin) ? placeRestSheet() : undefined))
+if (drawsWithRest(router.normaliseRoute(first), client.isLogin())) void placeRestSheet()
 
 const vueApp = createApp(App)
 // pages write <page-loading>, the name the control has always had
@@ -24,8 +33,6 @@ vueApp.mount('#app')
 onLaunch()
 
 router.startHistory()
-const named = router.routeFromHash(location.hash)
-const first = named ?? appConfig.entryPagePath
 const open = router.isTabRoute(first) ? router.switchTab('/' + router.normaliseRoute(first)) : router.reLaunch('/' + first)
 
 // the launch screen stays up until the first page has drawn

@@ -33,6 +33,19 @@ function slowPage(path: string): PageEntry {
   return { ...entry, load: async () => (await slowCode, entry.load()) }
 }
 
+/** A page with two native views; every loader says when it is called, and the page's code is held. */
+const asked: string[] = []
+let viewedCode: Promise<void> = Promise.resolve()
+function viewedPage(path: string): PageEntry {
+  const entry = page(path)
+  const view = (id: string) => ({ id, kind: 'fixed' as const, style: {}, load: async () => (asked.push(id), { default: { render: () => h('i') } }) })
+  return {
+    ...entry,
+    style: { nativeViews: [view('drawer'), view('nav')] },
+    load: async () => (asked.push('page'), await viewedCode, entry.load()),
+  }
+}
+
 const config: AppConfig = {
   name: 'T',
   versionName: '1',
@@ -61,6 +74,7 @@ const config: AppConfig = {
     page('pages/home/guide', { title: '' }),
     page('pages/team/titled', { title: '加入团队' }),
     slowPage('pages/team/slow'),
+    viewedPage('pages/team/viewed'),
   ],
 }
 
@@ -103,6 +117,50 @@ describe('routes', () => {
     expect(router.parseQuery('id=12&name=%E5%BC%A0%26x&flag=&path=a%3Db')).toEqual({ id: '12', name: '张&x', flag: '', path: 'a=b' })
     // a plus sign written into a route is the page's own text, not a space
     expect(router.parseQuery('mobile=+8613800000000&q=a%20b')).toEqual({ mobile: '+8613800000000', q: 'a b' })
+  })
+})
+
+describe('loading a page', () => {
+  it('asks for the page and its native views together, before the page has arrived', async () => {
+    asked.length = 0
+    let arrive = () => {}
+    viewedCode = new Promise((r) => (arrive = r))
+    void router.navigateTo({ url: '/pages/team/viewed' })
+    await settle()
+    expect(asked.sort()).toEqual(['drawer', 'nav', 'page'])
+    arrive()
+    await settle()
+    expect(wrapper.text()).toContain('team/viewed:0')
+  })
+
+  it('shows a page only once what it needs besides its code is there, asked for beside the code', async () => {
+    asked.length = 0
+    let sheet = () => {}
+    const routes: string[] = []
+    router.setPageNeeds((route) => {
+      routes.push(route)
+      return new Promise<void>((r) => (sheet = () => (asked.push('sheet'), r())))
+    })
+    let arrive = () => {}
+    viewedCode = new Promise((r) => (arrive = r))
+    void router.navigateTo({ url: '/pages/team/viewed?x=1' })
+    await settle()
+    expect(routes).toEqual(['pages/team/viewed'])
+    arrive()
+    await settle()
+    expect(wrapper.text()).not.toContain('team/viewed')
+    sheet()
+    await settle()
+    expect(wrapper.text()).toContain('team/viewed:0')
+  })
+
+  it('preloadRoute asks for the chunks without opening the page, and ignores an unknown route', async () => {
+    asked.length = 0
+    router.preloadRoute('pages/team/viewed?x=1')
+    router.preloadRoute('pages/nothing/here')
+    await settle()
+    expect(asked.sort()).toEqual(['drawer', 'nav', 'page'])
+    expect(router.getCurrentPages()).toEqual([])
   })
 })
 

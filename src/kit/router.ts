@@ -131,10 +131,35 @@ export function getCurrentPages(): AppPage[] {
   return [...state.stack]
 }
 
+/**
+ * Starts fetching a page's chunks and its native views' at once, so that none waits for another
+ * to arrive first; opening the page then finds them loaded or on their way. Unknown routes and
+ * failed loads are left to the opening, which reports them.
+ */
+export function preloadRoute(route: string): void {
+  const entry = findEntry(route)
+  if (!entry) return
+  entry.load().catch(() => undefined)
+  preloadViews(entry)
+}
+
+function preloadViews(entry: PageEntry): void {
+  for (const v of entry.style.nativeViews ?? []) v.load().catch(() => undefined)
+}
+
+/** What a page needs besides its code before it is shown (a style sheet), asked for beside the code. */
+let pageNeeds: (route: string) => Promise<void> | void = () => undefined
+
+export function setPageNeeds(fn: (route: string) => Promise<void> | void): void {
+  pageNeeds = fn
+}
+
 async function createPage(route: string, query: Query, anim?: { type?: Animation; duration?: number }): Promise<AppPage> {
   const entry = findEntry(route)
   if (!entry) throw new Error('no such page: ' + route)
-  const mod = await entry.load()
+  // the views' chunks travel beside the page's, not after it has mounted
+  preloadViews(entry)
+  const [mod] = await Promise.all([entry.load(), pageNeeds(entry.path)])
   const g = cfg().globalStyle
   const st = entry.style
   const page: AppPage = reactive({
@@ -448,6 +473,7 @@ export function routeFromHash(hash: string): string | null {
 
 /** For tests: forget every page. */
 export function resetRouter(): void {
+  pageNeeds = () => undefined
   state.stack = []
   state.tabs = []
   state.leaving = []

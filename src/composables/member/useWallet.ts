@@ -25,12 +25,17 @@ export function useWallet() {
 
   const go = (url: string) => void app.navigateTo(url)
 
-  onLoad(async () => {
-    const key = await app.request('/AppHome/GetOpenKey', app.signedIn())
-    // the figures do not depend on the switch: they load even when it could not be read
-    if (key) isOpenKey.value = key.isOpenKey
-    await toMain()
+  onLoad(() => {
+    // the figures do not depend on the switch: both are asked at once, and the figures show even
+    // when the switch could not be read
+    void openKey()
+    void toMain()
   })
+
+  async function openKey() {
+    const key = await app.request('/AppHome/GetOpenKey', app.signedIn())
+    if (key) isOpenKey.value = key.isOpenKey
+  }
 
   async function toMain() {
     platform.value = device.systemInfo().platform
