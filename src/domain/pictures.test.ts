@@ -35,6 +35,17 @@ describe('the copies of a picture', () => {
     expect([thumbOf(url), largeOf(url)]).toEqual([url, url])
   })
 
+  const signed = (ext: string) => `http://127.0.0.1:9/media/courseware/12.${ext}?m=7&exp=1790000000&sig=${'ab'.repeat(32)}`
+  it.each([
+    [signed('jpg'), signed('jpg') + '&size=l'],
+    [signed('png'), signed('png') + '&size=l'],
+    [signed('gif'), signed('gif')],
+    [signed('pdf'), signed('pdf')],
+    [signed('jpg').replace('/media/courseware/', '/media/vcourse/'), signed('jpg').replace('/media/courseware/', '/media/vcourse/')],
+  ])('a courseware picture at its signed address %s has its large copy beside the signature, no thumbnail', (url, large) => {
+    expect([thumbOf(url), largeOf(url)]).toEqual([url, large])
+  })
+
   it.each([[undefined], [null], [3]])('a missing address (%s) gives an empty one', (url) => {
     expect([thumbOf(url), largeOf(url)]).toEqual(['', ''])
   })
