@@ -160,7 +160,7 @@ describe('the viewer\'s large copy of a picture', () => {
     expect([large.statusCode, large.headers['content-type']]).toEqual([200, 'image/webp'])
     expect(large.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
     // the same signature and checks: a changed or run-out address opens nothing
-    expect((await fetchFile(courseWareUrl.replace(/sig=(.)/, (_, c: string) => 'sig=' + (c === '0' ? '1' : '0')) + '&size=l')).statusCode).toBe(403)
+    expect((await fetchFile(courseWareUrl.replace(/sig=(.)/, (_: string, c: string) => 'sig=' + (c === '0' ? '1' : '0')) + '&size=l')).statusCode).toBe(403)
     // the original is still what the address alone gives
     expect((await fetchFile(courseWareUrl)).rawPayload).toEqual(original.rawPayload)
   })
