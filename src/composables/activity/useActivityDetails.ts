@@ -59,7 +59,7 @@ export function useActivityDetails() {
   const popupType = ref<'' | 'middle-img'>('')
   const templateId = ref(0)
   const listIndex = ref(0)
-  // until the first answer the page keeps the cover's box, so the texts below it do not jump
+  // the page's body waits for the first answer, so its facts do not push each other down as they arrive
   const answered = ref(false)
 
   const cover = computed(() => coverOf(activityInfo.value.activityPic))
