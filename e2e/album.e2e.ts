@@ -5,6 +5,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { dialog, openApp, pageOf, recordToasts, stackRoutes, toast, topRoute, useBrowserSuite, screenshots } from './fixture'
 
 const SHOTS = screenshots('album-shots').dir
@@ -33,6 +34,49 @@ async function fromHome(page: Page, dev: Record<string, string> = {}) {
   await expect.poll(() => topRoute(page)).toBe(LIST)
   await expect.poll(() => rows(page).count()).toBe(10)
 }
+
+/** A photo as a phone takes it (noise keeps it from compressing away), uploaded as the editor does: its reply's `info`. */
+async function uploadPhoto(seed: number): Promise<{ info: string; bytes: number }> {
+  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: { r: 90, g: 140 + seed, b: 60 }, noise: { type: 'gaussian', mean: 120, sigma: 40 } } })
+    .jpeg({ quality: 90 })
+    .toBuffer()
+  const form = new FormData()
+  form.append('action', 'album')
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `IMG_000${seed}.jpg`)
+  const res = await fetch(suite.srv.url + '/ToolCommon/UploadImg', { method: 'POST', body: form })
+  const reply = JSON.parse(JSON.parse(await res.text())) as { state: number; info: string }
+  expect(reply.state).toBe(1)
+  return { info: reply.info, bytes: photo.length }
+}
+
+describe('the album list\'s pictures', () => {
+  it('page 1 loads thumbnails, not the originals; the viewer opens the original', async () => {
+    const photos = [await uploadPhoto(1), await uploadPhoto(2)]
+    suite.srv.db.prepare('UPDATE album_post SET pics = ? WHERE m_type = 1').run(JSON.stringify(photos.map((p) => ({ pic: p.info }))))
+    const page = await phone()
+    const images = new Map<string, number>()
+    page.on('response', async (r) => {
+      if (r.request().resourceType() !== 'image') return
+      const path = new URL(r.url()).pathname
+      images.set(path, (images.get(path) ?? 0) + (await r.body().catch(() => Buffer.alloc(0))).length)
+    })
+    await fromHome(page)
+    const firstRow = rows(page).first().locator('.list-img')
+    await expect.poll(() => firstRow.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expect(await firstRow.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth))).toEqual([360, 360])
+
+    const originals = photos.map((p) => p.info)
+    const thumbs = originals.map((o) => o.replace(/\.jpg$/, '.t.webp'))
+    await expect.poll(() => thumbs.filter((t) => images.has(t))).toEqual(thumbs)
+    const uploads = [...images.keys()].filter((u) => u.startsWith('/uploads/'))
+    expect(uploads.sort()).toEqual([...thumbs].sort())
+    // the thumbnails of a page of posts weigh less than one original
+    expect(thumbs.reduce((sum, t) => sum + images.get(t)!, 0)).toBeLessThan(photos[0].bytes / 4)
+
+    await firstRow.first().click()
+    await expect.poll(() => images.has(originals[0])).toBe(true)
+  })
+})
 
 describe('the album list', () => {
   it('from the home tab lists every team of the member, from team home the current team', async () => {
@@ -232,9 +276,11 @@ describe('the gallery and the picker', () => {
     expect(await pageOf(page, PICKER).locator('.choose-tile.on').count()).toBe(1)
     await bar.locator('[data-share]').click()
     await expect.poll(() => toast(page).innerText()).toBe('分享成功')
-    const img = await pictures.nth(2).locator('> img').getAttribute('src')
+    // the tile shows the thumbnail; the share carries the picture itself
+    const img = (await pictures.nth(2).locator('> img').getAttribute('src')) ?? ''
+    expect(img).toMatch(/^\/static\/demo\/post_\d\d\.t\.webp$/)
     const shares = await page.evaluate(() => (window as unknown as Win).__tvrWechat.shares)
-    expect(shares).toEqual([{ kind: 'image', scene: 'session', imageUrl: img }])
+    expect(shares).toEqual([{ kind: 'image', scene: 'session', imageUrl: img.replace('.t.webp', '.jpg') }])
     expect(await requests('/AlbumMaterialCircle/SetShareTimes')).toEqual([])
     expect(await toasts()).toEqual(expect.arrayContaining(['文案已自动复制,图片已保存！', '分享成功']))
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { addCourse, course, sectionPage, type Section } from '../server/data/course'
 import { demoTeam } from '../server/data/demo'
+import { largeOf } from '../src/domain/pictures'
 import { formatTimestamp } from '../src/domain/time'
 import { onTop, openApp, pageOf, topPage, useBrowserSuite, screenshots } from './fixture'
 
@@ -48,7 +49,9 @@ describe('the course tab', () => {
     const banners = course.on(db()).banners.all().map((b) => b.img)
     expect(banners.length).toBeGreaterThan(1)
     const middle = tab.locator('.tvr-banner-slide[data-at="0"] img')
-    expect(await middle.getAttribute('src')).toBe(banners[0])
+    // each shown as its large copy
+    expect(await middle.getAttribute('src')).toBe(largeOf(banners[0]))
+    await expect.poll(() => middle.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await middle.evaluate((el) => getComputedStyle(el).objectFit)).toBe('fill')
     const edges = await tab.locator('.tvr-banner').evaluate((root) => {
       const box = root.getBoundingClientRect()
@@ -59,7 +62,7 @@ describe('the course tab', () => {
     expect(edges.right).toBeCloseTo(50 * edges.unit, 0)
     await page.screenshot({ path: join(SHOTS, 'tab.png') })
     // it moves on by itself
-    await expect.poll(() => middle.getAttribute('src'), { timeout: 12_000 }).toBe(banners[1])
+    await expect.poll(() => middle.getAttribute('src'), { timeout: 12_000 }).toBe(largeOf(banners[1]))
 
     expect(await tab.locator('.course-nav .n-txt').allInnerTexts()).toEqual(['免费区', '本周新课', '最近学习', '我的微课'])
     const discs = await tab.locator('.course-nav .n-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))

@@ -5,6 +5,7 @@
 // "我的微课", whose row then shows "已下架".
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { largeOf, thumbOf } from '../src/domain/pictures'
 import { dialog, goBack, toast, openApp, pageOf, recordToasts, screenshots, stackRoutes, titleButton, topRoute, useBrowserSuite } from './fixture'
 
 const shot = screenshots('course-settings-shots')
@@ -160,7 +161,9 @@ describe('a course', () => {
     await goBack(page)
     await onTop(page, COURSE_HUB)
     expect(await hub.locator('[data-title]').innerText()).toBe('新标题')
-    expect(await hub.locator('img[data-cover]').getAttribute('src')).toBe(storedCover)
+    // as its thumbnail, which the stand-in made at the upload
+    expect(await hub.locator('img[data-cover]').getAttribute('src')).toBe(thumbOf(storedCover))
+    await expect.poll(() => hub.locator('img[data-cover]').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await hub.locator('[data-price-line]').allInnerTexts()).toEqual(['市场价12.5Tavrell币'])
     await shot(page, 'course-manage-after')
 
@@ -364,7 +367,7 @@ describe('a column', () => {
     await onTop(page, COLUMN_HUB)
     expect(await hub.locator('.column-info [data-title]').innerText()).toBe('团队管理进阶')
     expect(await hub.locator('.column-info [data-price]').innerText()).toBe('8Tavrell币')
-    expect(await hub.locator('.column-set img[data-cover]').getAttribute('src')).toBe(row(column.id).pic_url)
+    expect(await hub.locator('.column-set img[data-cover]').getAttribute('src')).toBe(largeOf(row(column.id).pic_url))
     expect(row(column.id).pic_url).toContain(picSave.PicUrl as string)
     // the panel "操作" is still open, as it was left
     await page.locator('[data-panel] [data-panel-close]').click()

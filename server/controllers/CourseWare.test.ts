@@ -149,6 +149,29 @@ describe('who reaches the file', () => {
   })
 })
 
+describe('the viewer\'s large copy of a picture', () => {
+  it('answers "&size=l" of a picture\'s signed address with a bounded WebP, to those the address opens it for', async () => {
+    const owner = await as('li')
+    const { courseWareUrl } = await owner.call('/CourseWare/GetCourseWareUrl', { courseWareId: idOf(NOT_OPEN_PAID) })
+    expect(pathOf(courseWareUrl)).toMatch(/\.jpg$/)
+    const original = await fetchFile(courseWareUrl)
+    expect(original.headers['content-type']).toBe('image/jpeg')
+    const large = await fetchFile(courseWareUrl + '&size=l')
+    expect([large.statusCode, large.headers['content-type']]).toEqual([200, 'image/webp'])
+    expect(large.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    // the same signature and checks: a changed or run-out address opens nothing
+    expect((await fetchFile(courseWareUrl.replace(/sig=(.)/, (_: string, c: string) => 'sig=' + (c === '0' ? '1' : '0')) + '&size=l')).statusCode).toBe(403)
+    // the original is still what the address alone gives
+    expect((await fetchFile(courseWareUrl)).rawPayload).toEqual(original.rawPayload)
+  })
+
+  it('answers "&size=l" of a file that is no picture with the file', async () => {
+    const { courseWareUrl } = await (await as('member')).call('/CourseWare/GetCourseWareUrl', { courseWareId: idOf(OPEN_FREE) })
+    const res = await fetchFile(courseWareUrl + '&size=l')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/webm'])
+  })
+})
+
 describe('what a member pays', () => {
   it.each<[Who, string, { lastPrice: number; needPayMoney: number }]>([
     ['member', PAID_OPEN, { lastPrice: 5, needPayMoney: 5 }],

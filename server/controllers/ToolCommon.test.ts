@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { privateDir } from '../core/privateFile'
 import { useStandIn } from '../test/standIn'
@@ -175,6 +176,104 @@ describe('upload endpoints', () => {
     const preview = new URL(reply.reurl)
     expect(preview.pathname).toBe('/files/' + reply.info)
     expect((await s.app.inject({ method: 'GET', url: preview.pathname + preview.search })).rawPayload).toEqual(data)
+  })
+})
+
+describe('the copies of an uploaded picture', () => {
+  const photo = (width: number, height: number) => ({ create: { width, height, channels: 3 as const, background: { r: 40, g: 140, b: 90 } } })
+  const jpeg = () => sharp(photo(2400, 1600)).jpeg().toBuffer()
+  const png = () => sharp(photo(900, 3000)).png().toBuffer()
+  const copyOf = (info: string, size: 't' | 'l') => join(s.dataDir, info.replace(/\.[a-z]+$/, `.${size}.webp`))
+  const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+  it.each([
+    ['a JPEG photo', jpeg, 'p.jpg', 'image/jpeg', 'jpg', [360, 240], [1280, 853]],
+    ['a tall PNG', png, 'p.png', 'image/png', 'png', [108, 360], [384, 1280]],
+  ])('%s gets a WebP thumbnail and large copy within their bounds; the reply names the original', async (_what, make, filename, type, ext, thumb, large) => {
+    const data = await make()
+    const { reply } = await upload('/ToolCommon/UploadImg', [{ name: 'action', value: 'album' }, file(data, filename, type)])
+    expect(reply.info).toMatch(new RegExp(`^/uploads/album/2026/[0-9a-f]{32}\\.${ext}$`))
+    expect(readFileSync(join(s.dataDir, reply.info))).toEqual(data)
+    for (const [size, [width, height]] of [['t', thumb], ['l', large]] as const) {
+      const meta = await sharp(copyOf(reply.info, size)).metadata()
+      expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'webp', width, height })
+      const res = await get(reply.info.replace(/\.[a-z]+$/, `.${size}.webp`))
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/webp')
+    }
+  })
+
+  it('keeps a small picture at its own size in the copies', async () => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [file(await sharp(photo(200, 100)).png().toBuffer())])
+    for (const size of ['t', 'l'] as const) expect((await sharp(copyOf(reply.info, size)).metadata()).width).toBe(200)
+  })
+
+  it.each([
+    ['a GIF', '/ToolCommon/UploadImg', () => sharp(photo(800, 600)).gif().toBuffer(), 'a.gif'],
+    ['a PDF', '/ToolCommon/UploadFile', async () => PDF, 'a.pdf'],
+    ['a picture that does not decode', '/ToolCommon/UploadImg', async () => PNG, 'a.png'],
+  ])('%s is stored without copies', async (_what, url, make, filename) => {
+    const { reply } = await upload(url, [file(await make(), filename, 'application/octet-stream')])
+    expect(reply.state).toBe(1)
+    expect(stored()).toEqual([reply.info.replace('/uploads/', '')])
+  })
+
+  it('makes a missing copy on its first request, and answers the original where none can be made', async () => {
+    const dir = join(s.dataDir, 'uploads', 'album', '2025')
+    mkdirSync(dir, { recursive: true })
+    const hex = (c: string) => c.repeat(32)
+    writeFileSync(join(dir, `${hex('a')}.jpg`), await jpeg())
+    const gif = await sharp(photo(50, 50)).gif().toBuffer()
+    writeFileSync(join(dir, `${hex('b')}.gif`), gif)
+    writeFileSync(join(dir, `${hex('c')}.png`), PNG)
+
+    const made = await get(`/uploads/album/2025/${hex('a')}.t.webp?v=1`)
+    expect(made.statusCode).toBe(200)
+    expect(made.headers['content-type']).toBe('image/webp')
+    expect((await sharp(made.rawPayload).metadata()).width).toBe(360)
+    expect(existsSync(join(dir, `${hex('a')}.t.webp`))).toBe(true)
+
+    const fromGif = await get(`/uploads/album/2025/${hex('b')}.l.webp`)
+    expect([fromGif.statusCode, fromGif.headers['content-type']]).toEqual([200, 'image/gif'])
+    expect(fromGif.rawPayload).toEqual(gif)
+    const fromBroken = await get(`/uploads/album/2025/${hex('c')}.t.webp`)
+    expect([fromBroken.statusCode, fromBroken.headers['content-type']]).toEqual([200, 'image/png'])
+    expect((await get(`/uploads/album/2025/${hex('d')}.t.webp`)).statusCode).toBe(404)
+  })
+
+  it('makes a copy once however many ask for it at the same time', async () => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [file(await jpeg(), 'p.jpg', 'image/jpeg')])
+    rmSync(copyOf(reply.info, 't'))
+    const answers = await Promise.all(Array.from({ length: 5 }, () => get(reply.info.replace('.jpg', '.t.webp'))))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect(new Set(answers.map((a) => a.rawPayload.length)).size).toBe(1)
+    expect(stored().filter((p) => p.endsWith('.tmp'))).toEqual([])
+  })
+
+  it('names the copies from the stored name only, whatever the form calls the file', async () => {
+    const { reply } = await upload('/ToolCommon/UploadImg', [{ name: 'upfile', value: '../../x.jpg' }, file(await jpeg(), '../../../evil.t.webp', 'image/jpeg')])
+    const base = reply.info.replace('/uploads/', '').replace('.jpg', '')
+    expect(stored().sort()).toEqual([`${base}.jpg`, `${base}.l.webp`, `${base}.t.webp`])
+  })
+
+  it.each([
+    '/uploads/album/2025/../../../' + 'a'.repeat(32) + '.t.webp',
+    '/uploads/album/2025/%2e%2e/%2e%2e/' + 'a'.repeat(32) + '.t.webp',
+    '/uploads/album/..%2f..%2f/' + 'a'.repeat(32) + '.t.webp',
+  ])('a copy address with path parts reaches nothing outside the uploads (%s)', async (url) => {
+    // a picture just outside the uploads folder, where such a path would lead
+    writeFileSync(join(s.dataDir, 'a'.repeat(32) + '.jpg'), await jpeg())
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(readdirSync(s.dataDir).filter((f) => f.endsWith('.webp'))).toEqual([])
+  })
+
+  it('makes no copy of a private picture that lies in the public folder', async () => {
+    const dir = join(s.dataDir, 'uploads', 'BusinessApp', '2025')
+    mkdirSync(dir, { recursive: true })
+    copyFileSync(join(import.meta.dirname, '../../public/static/demo/post_01.jpg'), join(dir, 'e'.repeat(32) + '.jpg'))
+    expect((await get(`/uploads/BusinessApp/2025/${'e'.repeat(32)}.t.webp`)).statusCode).toBe(404)
+    expect(existsSync(join(dir, 'e'.repeat(32) + '.t.webp'))).toBe(false)
   })
 })
 

@@ -16,6 +16,7 @@ import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isPrivateCategory, keyExt, keyOfRequest, privateDir, privateFileOf, signedFileAddress } from '../core/privateFile'
+import { makeCopies } from '../core/pictureCopies'
 import { newUploadName } from '../core/storedUpload'
 import type { ControllerModule, ServerEnv } from '../core/types'
 
@@ -195,6 +196,8 @@ function createUploadHandler(env: ServerEnv, ep: Endpoint) {
         const host = env.settings.apiHost.replace(/\/+$/, '') || `${req.protocol}://${req.host}`
         return { state: 1, info: rel, reurl: signedFileAddress(host, rel, 0, env.now()), errormsg: '', msg: '' }
       }
+      // the copies lists and viewers show, made before answering so the page finds them at once
+      if (kind.picture) await makeCopies(join(root, rel), kind.ext)
       const info = '/uploads/' + rel
       const host = env.settings.imgHost.replace(/\/+$/, '') || `${req.protocol}://${req.host}`
       return { state: 1, info, reurl: host + info, errormsg: '', msg: '' }

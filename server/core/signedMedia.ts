@@ -2,6 +2,7 @@
 // for one member that run out; every fetch asks again whether that member still may open it, since
 // an address outlives a price put on, a member leaving a team or an item taken down.
 import type { FastifyInstance } from 'fastify'
+import { copyFileOf, makeCopy } from './pictureCopies'
 import { sendRanged } from './rangedFile'
 import { checkLink, signLink } from './signedLink'
 import type { Ctx } from './types'
@@ -63,13 +64,18 @@ export function signedMediaRoute<P extends Record<string, string>>(
     method: ['GET', 'HEAD'],
     url: o.url,
     compress: false,
-    handler(req, reply) {
+    async handler(req, reply) {
       const params = req.params as P
       const path = o.path(params)
       const link = path ? checkLink(o.key(), path, req.query, Math.floor(o.now().getTime() / 1000)) : null
       if (!link) return reply.code(403).send({ Message: 'This address is not valid (any more)' })
       const opened = o.open(link.member, params)
       if ('status' in opened) return reply.code(opened.status).send({ Message: opened.message })
+      // "&size=l" beside the signature: a picture's large copy for the viewer (largeOf in src/domain/pictures.ts), made
+      // on its first request; the original when the picture gets none
+      if (req.query.size === 'l' && /^image\/(jpeg|png|webp)$/.test(opened.type) && (await makeCopy(opened.file, 'l'))) {
+        return sendRanged(req, reply, copyFileOf(opened.file, 'l'), 'image/webp')
+      }
       return sendRanged(req, reply, opened.file, opened.type)
     },
   })

@@ -31,4 +31,15 @@ describe('sanitizeHtml', () => {
   it.each([[undefined], [null], ['']])('gives the empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })
+
+  const up = `/uploads/vcourse/2026/${'c'.repeat(32)}`
+  it.each([
+    [`<p><img src="${up}.png" alt="图像" width="200"></p>`, `<p><img src="${up}.l.webp" alt="图像" width="200" loading="lazy" decoding="async"></p>`],
+    ['<img src="https://elsewhere.example/a.jpg">', '<img src="https://elsewhere.example/a.jpg" loading="lazy" decoding="async">'],
+    [`<img src="${up}.png" onerror="alert(1)">`, `<img src="${up}.l.webp" loading="lazy" decoding="async">`],
+  ])('on a page that only shows the text, pictures are their large copies, lazily: %s', (input, out) => {
+    expect(sanitizeHtml(input, { largePictures: true })).toBe(out)
+    // and a text sanitised for anything else keeps its pictures' own addresses
+    expect(sanitizeHtml(input)).not.toContain('.l.webp')
+  })
 })

@@ -50,10 +50,11 @@ describe('the banner carousel', () => {
     w.unmount()
   })
 
-  it('loads its pictures lazily and a tap leads nowhere', async () => {
+  it('loads the middle picture at once and the others lazily, and a tap leads nowhere', async () => {
     const nav = vi.spyOn(router, 'navigateTo')
     const w = mount(BannerSwiper, { props: { images: pics } })
-    for (const img of w.findAll('img')) expect(img.attributes('loading')).toBe('lazy')
+    const loading = w.findAll('.tvr-banner-slide').map((s) => [s.attributes('data-at'), s.find('img').attributes('loading')])
+    expect(loading).toEqual([['-2', 'lazy'], ['-1', 'lazy'], ['0', 'eager'], ['1', 'lazy'], ['2', 'lazy']])
     await w.find('.tvr-banner-slide[data-at="0"]').trigger('click')
     expect(nav).not.toHaveBeenCalled()
     w.unmount()

@@ -306,4 +306,25 @@ describe('the album list\u2019s rows', () => {
     const { wrapper } = host([row({ avatarUrl: '' }), row({ mCId: 2, avatarUrl: '/me.png' })], 'album')
     expect(wrapper.findAll('.sck-avatar img').map((i) => i.attributes('src'))).toEqual(['/static/no_avatar.png', '/me.png'])
   })
+
+  it('the grid shows thumbnails, lazily past the first row, and the viewer and "存入相册" get the originals', async () => {
+    const hex = (c: string) => `/uploads/album/2026/${c.repeat(32)}`
+    const first = row({ mCId: 1, pics: [{ pic: hex('a') + '.jpg' }, { pic: 'https://elsewhere.example/x.gif' }] })
+    const second = row({ mCId: 2, avatarUrl: hex('c') + '.png', pics: [{ pic: hex('b') + '.png' }] })
+    const { wrapper } = host([first, second], 'album')
+    const [one, two] = wrapper.findAll('[data-post]')
+    const imgs = (r: typeof one) => r.findAll('.list-img').map((i) => [i.attributes('src'), i.attributes('loading'), i.attributes('decoding')])
+    expect(imgs(one)).toEqual([
+      [hex('a') + '.t.webp', 'eager', 'async'],
+      ['https://elsewhere.example/x.gif', 'eager', 'async'],
+    ])
+    expect(imgs(two)).toEqual([[hex('b') + '.t.webp', 'lazy', 'async']])
+    expect(two.find('.sck-avatar img').attributes()).toMatchObject({ src: hex('c') + '.t.webp', loading: 'lazy' })
+
+    await two.find('.list-img').trigger('click')
+    expect(ui.calls.filter((c) => c.kind === 'preview').map((c) => c.arg)).toEqual([{ urls: [hex('b') + '.png'], current: 0 }])
+    await one.find('.save-album').trigger('click')
+    await flushPromises()
+    expect(saved).toEqual([hex('a') + '.jpg', 'https://elsewhere.example/x.gif'])
+  })
 })

@@ -59,6 +59,8 @@ export function useActivityDetails() {
   const popupType = ref<'' | 'middle-img'>('')
   const templateId = ref(0)
   const listIndex = ref(0)
+  // the page's body waits for the first answer, so its facts do not push each other down as they arrive
+  const answered = ref(false)
 
   const cover = computed(() => coverOf(activityInfo.value.activityPic))
   const voucherPicture = useVoucherPicture(joinErCode, couponCode)
@@ -66,6 +68,14 @@ export function useActivityDetails() {
   const following = useSubmitGuard()
 
   async function loadData() {
+    try {
+      await load()
+    } finally {
+      answered.value = true
+    }
+  }
+
+  async function load() {
     const id = positiveId(activityInfo.value.activityId)
     if (id > 0) {
       const res = await app.request('/Activity/BaseDetail', { ...app.signedIn(), activityId: id, isActivityCount: 1, isActivityMember: 1, isTeamXcxCode: 1 }, { loading: '加载中..' })
@@ -105,6 +115,7 @@ export function useActivityDetails() {
       activityMember.value = []
       activityCount.value = emptyCount()
       listIndex.value = positiveId(q.listIndex)
+      answered.value = true
       return
     }
     const id = positiveId(q.activityId)
@@ -179,6 +190,7 @@ export function useActivityDetails() {
     templateId,
     listIndex,
     cover,
+    answered,
     voucherPicture,
     loadData,
     toUpdateFollow,

@@ -39,7 +39,7 @@ export function useCourseDetailsPage() {
   const { playing, playTime, begintime, longtime, lengthText } = player
 
   const isVideo = computed(() => is(courseInfo.value.luBoType, RECORDED.video))
-  const introduction = computed(() => sanitizeHtml(courseInfo.value.sContent))
+  const introduction = computed(() => sanitizeHtml(courseInfo.value.sContent, { largePictures: true }))
   const price = computed(() => recordedPrice(courseInfo.value))
 
   onLoad((q) => {

@@ -27,7 +27,7 @@ export function useCourseInfoPage() {
   const { toPay: pay } = useCoursePurchase(COURSE_PURCHASE)
   const titleFromItem = useTitleFromItem()
 
-  const introduction = computed(() => sanitizeHtml(courseInfo.value.sContent))
+  const introduction = computed(() => sanitizeHtml(courseInfo.value.sContent, { largePictures: true }))
 
   onLoad((q) => {
     courseInfo.value.cId = queryId(q.cId)
