@@ -3,6 +3,7 @@
 // toast is here from the start; the other overlays load with the first one shown (./overlays).
 import { showToast as vToast, closeToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style/index'
+import './ui.css'
 import { defineService } from './service'
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
