@@ -6,10 +6,9 @@ import { isOk, showCheck } from '@/common/answer'
 import type { ActionPath, AnswerOf, PageParams } from '@/api'
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
-import type { Query } from '@/kit/router'
+import type { AppPage, Query } from '@/kit/router'
 import { usePagedList, type ListStatus, type PageReply, type PagedListOptions } from './usePagedList'
 import { perFrame, type FrameTask } from '@/kit/frame'
-import type { AppPage } from '@/kit/router'
 
 /** The rows an action answers in its `list` (nothing for an action whose rows come elsewhere: see `take`). */
 export type ListRow<P extends ActionPath> = AnswerOf<P> extends { list: readonly (infer R)[] } ? R : never
