@@ -1,4 +1,5 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { fakePosts, flush, hostComposable } from '@/test/composableHost'
 import { signedInEachTest } from '@/test/eachTest'
 import type { ActionPath } from '@/api'
@@ -146,6 +147,20 @@ describe('useServerList on a page its rows do not fill', () => {
     await flush()
     expect(posts.of('/X/List').map((p) => p.page)).toEqual([1, 2])
     expect(l.list.value).toHaveLength(6)
+  })
+
+  it('reads the heights once, in the frame after the rows were drawn, not while they are appended', async () => {
+    const posts = fakePosts({ '/X/List': ['hold'] })
+    const { result: l, page } = host()
+    let reads = 0
+    page.scrollEl = { get scrollHeight() { return reads++, 900 }, get clientHeight() { return reads++, 600 } } as HTMLElement
+    posts.sent[0].answer({ state: 1, list: rows(0, 3) })
+    for (let i = 0; i < 5 && l.list.value.length === 0; i++) await Promise.resolve()
+    await nextTick()
+    expect([l.list.value.length, reads]).toEqual([3, 0])
+    await flush()
+    expect(reads).toBe(2)
+    expect(posts.sent).toHaveLength(1)
   })
 
   it.each([

@@ -4,10 +4,11 @@
 import { app } from '@/common/common'
 import { isOk, showCheck } from '@/common/answer'
 import type { ActionPath, AnswerOf, PageParams } from '@/api'
-import { getCurrentScope, onScopeDispose, watch } from 'vue'
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
-import type { Query } from '@/kit/router'
-import { usePagedList, type PageReply, type PagedListOptions } from './usePagedList'
+import type { AppPage, Query } from '@/kit/router'
+import { usePagedList, type ListStatus, type PageReply, type PagedListOptions } from './usePagedList'
+import { perFrame, type FrameTask } from '@/kit/frame'
 
 /** The rows an action answers in its `list` (nothing for an action whose rows come elsewhere: see `take`). */
 export type ListRow<P extends ActionPath> = AnswerOf<P> extends { list: readonly (infer R)[] } ? R : never
@@ -91,21 +92,42 @@ export function useServerList<P extends ActionPath, T = ListRow<P>>(o: ServerLis
     onReachBottom(() => void paged.loadMore())
     // A page whose rows do not fill the screen cannot scroll to its bottom: while more may come,
     // the next page is asked for at once. Only after a load that brought rows, so a failed or
-    // empty one waits for the user instead of asking again and again.
-    const page = usePage()
+    // empty one waits for the user instead of asking again and again. The heights are read in
+    // the next frame, once, not in the middle of the append.
+    const fill = whenShort(usePage(), () => paged)
     watch(
       paged.list,
       (rows, before) => {
-        const el = page?.scrollEl
-        if (!el || el.clientHeight === 0 || paged.status.value !== 'more') return
         const grew = rows.length > (before?.length ?? 0) || (paged.page.value === 1 && rows.length > 0)
-        if (!grew) return
-        if (el.scrollHeight <= el.clientHeight) void paged.loadMore()
+        if (grew && paged.status.value === 'more') fill.schedule()
       },
       { flush: 'post' },
     )
   }
   return paged
+}
+
+interface MoreList {
+  page: Ref<number>
+  status: Ref<ListStatus>
+  loadMore(): Promise<void>
+}
+
+/**
+ * Asks the list for its next page, in the next frame, when the page's rows then do not fill its
+ * body and more may come (a list that has not had its first page yet is left to its own load).
+ * Dropped with the scope.
+ */
+export function whenShort(page: AppPage | null | undefined, current: () => MoreList): FrameTask {
+  const task = perFrame(() => {
+    const el = page?.scrollEl
+    const list = current()
+    if (!el || list.status.value !== 'more' || list.page.value === 0) return
+    const client = el.clientHeight
+    if (client > 0 && el.scrollHeight <= client) void list.loadMore()
+  })
+  if (getCurrentScope()) onScopeDispose(task.cancel)
+  return task
 }
 
 export type ServerList<T> = ReturnType<typeof usePagedList<T>>

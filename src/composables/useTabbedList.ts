@@ -12,7 +12,7 @@ import { computed, ref, useTemplateRef, watch } from 'vue'
 import { onLoad, onReachBottom, usePage } from '@/kit/lifecycle'
 import type { Query } from '@/kit/router'
 import type { ActionPath } from '@/api'
-import { useServerList, type ListRow, type ServerList, type ServerListOptions } from './useServerList'
+import { useServerList, whenShort, type ListRow, type ServerList, type ServerListOptions } from './useServerList'
 
 export type TabOptions<P extends ActionPath, T = ListRow<P>> = Omit<ServerListOptions<P, T>, 'firstLoad' | 'reachBottom'>
 
@@ -106,18 +106,18 @@ export function useTabbedList<const Tabs extends readonly AnyTab[]>(o: TabbedLis
     onReachBottom(() => void loadMore())
     // Rows that do not fill the screen cannot be scrolled to their bottom: while more may come,
     // the selected tab's next page is asked for at once. Only after a load that brought rows,
-    // so a failed or empty one waits for the user instead of asking again and again.
-    const page = usePage()
+    // so a failed or empty one waits for the user instead of asking again and again. The
+    // heights are read in the next frame, once.
+    const fill = whenShort(usePage(), () => selected.value)
     let seen = { tab: -1, rows: 0 }
     watch(
       () => [current.value, selected.value.list.value] as const,
       ([tab, rows]) => {
         const grew = tab === seen.tab ? rows.length > seen.rows : rows.length > 0
         seen = { tab, rows: rows.length }
-        const el = page?.scrollEl
         const list = selected.value
-        if (!grew || !el || el.clientHeight === 0 || list.status.value !== 'more' || list.page.value === 0) return
-        if (el.scrollHeight <= el.clientHeight) void list.loadMore()
+        if (!grew || list.status.value !== 'more' || list.page.value === 0) return
+        fill.schedule()
       },
       { flush: 'post' },
     )

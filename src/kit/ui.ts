@@ -3,6 +3,7 @@
 // toast is here from the start; the other overlays load with the first one shown (./overlays).
 import { showToast as vToast, closeToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style/index'
+import './ui.css'
 import { defineService } from './service'
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
@@ -70,6 +71,14 @@ export const uiDefaults = {
 let shown: 'toast' | 'loading' | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
+// A masked toast blocks taps with a transparent layer of its own under it (Vant's overlay, at the
+// toast's place in the stack), not with Vant's `forbidClick`: that puts a class on <body> whose
+// rule restyles the whole document each time a request starts and ends. No fade: the layer goes
+// with the toast.
+function masked(mask: boolean) {
+  return mask ? { overlay: true, overlayClass: 'tvr-toast-mask', overlayStyle: { background: 'transparent', animation: 'none' } } : { overlay: false }
+}
+
 let loaded: typeof import('./overlays') | undefined
 async function loadOverlays(): Promise<typeof import('./overlays')> {
   return (loaded ??= await import('./overlays'))
@@ -79,7 +88,7 @@ const browserUi: UiService = {
   showToast({ title, icon = 'success', duration = uiDefaults.toastDuration, mask = false }) {
     clearTimeout(toastTimer)
     shown = 'toast'
-    const base = { message: title, duration: 0, forbidClick: mask, className: 'tvr-toast tvr-toast-' + icon }
+    const base = { message: title, duration: 0, ...masked(mask), className: 'tvr-toast tvr-toast-' + icon }
     if (icon === 'success') showSuccessToast(base)
     else if (icon === 'loading') showLoadingToast(base)
     else if (icon === 'error') showFailToast(base)
@@ -102,7 +111,7 @@ const browserUi: UiService = {
   showLoading({ title, mask = true }) {
     clearTimeout(toastTimer)
     shown = 'loading'
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'tvr-loading' })
+    showLoadingToast({ message: title, duration: 0, ...masked(mask), className: 'tvr-loading' })
   },
   hideLoading() {
     if (shown === 'loading') {

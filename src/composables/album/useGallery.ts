@@ -1,10 +1,10 @@
-// The album's gallery: every picture and video of the posts as square tiles, forty a page, its
-// own paging (at most one load at a time, a failed page asked for again at the next bottom), the
+// The album's gallery: every picture and video of the posts as square tiles, forty a page on the
+// one paged list (at most one load at a time, a failed page asked for again at the next bottom), the
 // tile's action sheet, and the picker opened on this page's own entries (`fileImg`), so the marks
 // made there are still on them at the next "选择".
-import { onUnmounted, reactive, ref, shallowRef } from 'vue'
+import { computed, onUnmounted, reactive, ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck } from '@/common/answer'
+import { showCheck } from '@/common/answer'
 import { eventHub } from '@/common/hub'
 import { store } from '@/store'
 import { ui } from '@/kit/ui'
@@ -12,70 +12,58 @@ import * as router from '@/kit/router'
 import { useEvent } from '@/kit/events'
 import { onLoad, onNavigationBarButtonTap, onReachBottom, onUnload } from '@/kit/lifecycle'
 import { GALLERY_PAGE, pickerEntries, type PickerEntry } from '@/domain/albumList'
-import type { AlbumPhotoItem } from '@/api/album'
+import { useServerList } from '@/composables/useServerList'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 /** How long the page waits at the bottom before it asks for more. */
 const BOTTOM_WAIT = 800
 
 export function useGallery() {
-  const list = shallowRef<AlbumPhotoItem[]>([])
-  /** the page last received */
-  const pageIndex = ref(1)
-  const num = ref(0)
-  /** 1 while more may come, 2 at the end */
-  const loadingType = ref(1)
   const teamId = ref(0)
   const frm = ref(0)
   const fileImg = reactive<PickerEntry[]>([])
+  const timers = usePageTimers()
 
-  // At most one load at a time: a reach of the bottom while one is waiting or out starts nothing.
-  let busy = false
-  /** a page whose request failed: the next reach of the bottom asks for it again */
-  let failedPage: number | null = null
-  let waitTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
-
-  async function getList(page: number) {
-    busy = true
-    const res = await app.request('/AlbumMaterialCircle/PhotoList', { ...app.signedIn(), page, pageZize: GALLERY_PAGE, teamId: teamId.value }, { loading: 0 })
-    busy = false
-    if (closed) return
-    if (!res || !isOk(res.state)) {
-      failedPage = page
-      if (res) showCheck('数据初始化失败')
-      return
-    }
-    failedPage = null
-    const rows = Array.isArray(res.list) ? res.list : []
-    num.value = rows.length
-    list.value = page === 1 ? rows : [...list.value, ...rows]
-    pageIndex.value = page
-    if (num.value < GALLERY_PAGE) loadingType.value = 2
-  }
+  // The one paged list; a short page ends it (the answer's own count is not used).
+  const paged = useServerList({
+    path: '/AlbumMaterialCircle/PhotoList',
+    pageSize: GALLERY_PAGE,
+    sizeKey: 'pageZize',
+    paramsAfter: () => ({ teamId: teamId.value }),
+    loading: 0,
+    take: (rows) => ({ list: rows }),
+    firstLoad: false,
+    reachBottom: false,
+  })
+  const { list } = paged
+  /** 1 while more may come (a first page that failed included), 2 at the end */
+  const loadingType = computed(() => (paged.status.value === 'noMore' && !paged.failed.value ? 2 : 1))
 
   onLoad((q) => {
     if (Number(q.frm) > 0) frm.value = Number(q.frm)
     else teamId.value = Number(store.state.teamid) || 0
-    void getList(1)
+    void paged.reset()
   })
 
+  // At most one load at a time: a reach of the bottom while one is waiting or out starts nothing.
+  // A page that failed is asked for again, the first one too.
+  let waiting = false
   onReachBottom(() => {
-    if (loadingType.value !== 1 || busy) return
-    busy = true
-    waitTimer = setTimeout(() => {
-      busy = false
-      if (failedPage !== null) return void getList(failedPage)
-      if (num.value < GALLERY_PAGE) loadingType.value = 2
-      else void getList(pageIndex.value + 1)
-    }, BOTTOM_WAIT)
+    if (waiting || loadingType.value !== 1 || paged.status.value === 'loading') return
+    waiting = true
+    timers.later(BOTTOM_WAIT, () => {
+      waiting = false
+      if (paged.failed.value && list.value.length === 0) void paged.reset()
+      else void paged.loadMore()
+    })
   })
 
   // the back after "查看素材" belongs to this page: once it has gone, the timer must not close the one
   // the user is on by then
   let backTimer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
   onUnload(() => {
     closed = true
-    clearTimeout(waitTimer)
     clearTimeout(backTimer)
   })
   onUnmounted(() => clearTimeout(backTimer))

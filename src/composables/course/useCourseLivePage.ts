@@ -3,9 +3,10 @@
 // bottom the teacher's tool bar (text, picture, a 60-second voice recorder, management: the
 // comment popup and the settings popup) or the learner's comment bar. One socket while the room
 // is on screen spreads what everyone saves.
-import { nextTick, onUnmounted, ref, watch } from 'vue'
+import { nextTick, onScopeDispose, ref, watch } from 'vue'
 import { onBackPress, onLoad } from '@/kit/lifecycle'
 import * as router from '@/kit/router'
+import { perFrame } from '@/kit/frame'
 import { useLiveRoom } from '@/composables/course/useLiveRoom'
 import { useLiveChannel } from '@/composables/course/useLiveChannel'
 import { useLiveComments } from '@/composables/course/useLiveComments'
@@ -86,15 +87,10 @@ export function useCourseLivePage() {
     return { top: el.scrollTop, end: el.scrollHeight - el.scrollTop - el.clientHeight, height: el.scrollHeight }
   }
 
-  // The area's layout is read once a frame however many scroll events came in it.
-  let scrollFrame = 0
-  function onScroll() {
-    if (!scrollFrame) scrollFrame = requestAnimationFrame(scrolled)
-  }
-  onUnmounted(() => cancelAnimationFrame(scrollFrame))
-
-  function scrolled() {
-    scrollFrame = 0
+  // A scroll event only asks for a frame; the area's heights are read there, once.
+  const scrollCheck = perFrame(checkEnds)
+  const onScroll = () => scrollCheck.schedule()
+  function checkEnds() {
     const d = distances()
     const top = d.top <= NEAR
     const end = d.end <= NEAR
@@ -108,14 +104,19 @@ export function useCourseLivePage() {
   }
 
   // A history page too short to scroll cannot be scrolled to its end: the next page is asked for at once.
+  // Read in the frame after the new rows were drawn.
+  const fillCheck = perFrame(() => {
+    if (!room.isLoadAllMsg.value && !room.inAjax.value && distances().end <= NEAR) void room.getZbMsgList()
+  })
   watch(
     () => msgList.value.length,
-    async () => {
-      await nextTick()
-      if (!room.isLoadAllMsg.value && !room.inAjax.value && distances().end <= NEAR) void room.getZbMsgList()
-    },
+    () => fillCheck.schedule(),
     { flush: 'post' },
   )
+  onScopeDispose(() => {
+    scrollCheck.cancel()
+    fillCheck.cancel()
+  })
 
   watch(scrollToView, async (id) => {
     if (!id) return

@@ -1,12 +1,13 @@
 // The courseware catalogue: the categories as tabs ("全部" first), a search by title, and one
-// list asked page by page until a short page ends it. Selecting a tab or searching starts the
+// list asked page by page until a short page ends it (the one paged list). Selecting a tab or searching starts the
 // list again from page 1; an answer for a list that was started again since is dropped.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { app } from '@/common/common'
-import { isOk, showCheck } from '@/common/answer'
+import { isOk } from '@/common/answer'
 import { store } from '@/store'
-import type { CourseWareCate, CourseWareRow } from '@/api/courseware'
-import { CATALOGUE_PAGE_SIZE, LOADING, freshPaging, pageArrived, tabScrollLeft } from '@/domain/courseware'
+import type { CourseWareCate } from '@/api/courseware'
+import { CATALOGUE_PAGE_SIZE, LOADING, tabScrollLeft, type CataloguePaging } from '@/domain/courseware'
+import { useServerList } from '@/composables/useServerList'
 
 export function useCoursewareCatalogue() {
   const pageLoad = ref(false)
@@ -15,13 +16,32 @@ export function useCoursewareCatalogue() {
   const tabCurrentIndex = ref(0)
   const courseWareCateId = ref(0)
   const titles = ref('')
-  const list = ref<CourseWareRow[]>([])
-  const paging = ref(freshPaging())
   const scrollLeft = ref(0)
 
-  // which start of the list the rows belong to, and the start whose page is being asked for
-  let round = 0
-  let asking: number | null = null
+  // The one paged list; a short page ends it. Starting it again drops the answers of the old one.
+  const paged = useServerList({
+    path: '/CourseWare/CourseWareList',
+    pageSize: CATALOGUE_PAGE_SIZE,
+    sizeKey: 'pageZize',
+    paramsAfter: () => ({ titles: titles.value, courseWareCateId: courseWareCateId.value, teamId: teamId.value }),
+    loading: '0',
+    take: (rows) => ({ list: rows }),
+    firstLoad: false,
+    reachBottom: false,
+  })
+  const list = paged.list
+  /** The catalogue's paging as its footer and empty view read it. */
+  const paging = computed<CataloguePaging>(() => {
+    const got = paged.page.value
+    const ended = paged.status.value === 'noMore' && !paged.failed.value
+    return {
+      pageIndex: got === 0 ? 1 : ended ? got : got + 1,
+      // every page before the last came full
+      num: got === 0 ? 0 : list.value.length - (got - 1) * CATALOGUE_PAGE_SIZE,
+      loadingType: ended ? LOADING.ended : LOADING.more,
+      loaded: got > 0,
+    }
+  })
 
   async function start(query: { frm?: string }): Promise<void> {
     if (!app.requireSignIn()) return
@@ -33,32 +53,13 @@ export function useCoursewareCatalogue() {
     await loadPage()
   }
 
-  async function loadPage(): Promise<void> {
-    if (paging.value.loadingType !== LOADING.more || asking === round) return
-    const mine = (asking = round)
-    const p = paging.value
-    const res = await app.request(
-      '/CourseWare/CourseWareList',
-      { ...app.signedIn(), page: p.pageIndex, pageZize: CATALOGUE_PAGE_SIZE, titles: titles.value, courseWareCateId: courseWareCateId.value, teamId: teamId.value },
-      { loading: '0' },
-    )
-    if (asking === mine) asking = null
-    if (mine !== round || !res) return
-    if (!isOk(res.state)) {
-      showCheck('数据初始化失败')
-      return
-    }
-    const rows = Array.isArray(res.list) ? res.list : []
-    list.value = p.pageIndex === 1 ? rows : [...list.value, ...rows]
-    paging.value = pageArrived(p, rows.length)
+  /** The next page; a first page that got no rows for want of an answer is asked for again. */
+  function loadPage(): Promise<void> {
+    if (paged.failed.value && list.value.length === 0 && paged.status.value !== 'loading') return paged.reload()
+    return paged.loadMore()
   }
 
-  function restart(): Promise<void> {
-    round++
-    list.value = []
-    paging.value = freshPaging()
-    return loadPage()
-  }
+  const restart = () => paged.reset()
 
   /** Tab k: 0 "全部", k ≥ 1 the k-th category; the search text is cleared. */
   function selectTab(k: number): Promise<void> {

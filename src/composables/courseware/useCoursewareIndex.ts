@@ -2,7 +2,8 @@
 // side-by-side pages of the same rows, the strip and the pages following the chosen tab, the next
 // rows asked for at a page's end (or at once while a page's rows do not fill it), and each row's
 // share and study buttons. The title bar's button opens the member's own courseware.
-import { computed, nextTick, useTemplateRef, watch } from 'vue'
+import { computed, onScopeDispose, useTemplateRef, watch } from 'vue'
+import { perFrame } from '@/kit/frame'
 import { app } from '@/common/common'
 import { store } from '@/store'
 import { onLoad, onNavigationBarButtonTap } from '@/kit/lifecycle'
@@ -30,19 +31,31 @@ export function useCoursewareIndex(refs = { strip: 'strip', swipe: 'swipe', scro
   const swipe = useTemplateRef<{ swipeTo(i: number): void }>(refs.swipe)
   watch(tabCurrentIndex, (k) => swipe.value?.swipeTo(k))
 
+  // A scroll event only asks for a frame; the page's heights are read there, once.
   const scrollers = useTemplateRef<HTMLElement[]>(refs.scrollers)
+  let scrolledEl: HTMLElement | null = null
+  const endCheck = perFrame(() => {
+    if (scrolledEl && atListEnd(scrolledEl)) void c.loadPage()
+  })
   function scrolled(e: Event) {
-    if (atListEnd(e.target as HTMLElement)) void c.loadPage()
+    scrolledEl = e.target as HTMLElement
+    endCheck.schedule()
   }
-  // A page whose rows do not fill the area is at its end already: ask for the next one.
+  // A page whose rows do not fill the area is at its end already: ask for the next one, after
+  // the new rows were drawn.
+  const fillCheck = perFrame(() => {
+    const el = scrollers.value?.[tabCurrentIndex.value]
+    if (el && paging.value.loadingType === LOADING.more && el.scrollHeight <= el.clientHeight) void c.loadPage()
+  })
   watch(
     () => list.value.length,
-    async () => {
-      await nextTick()
-      const el = scrollers.value?.[tabCurrentIndex.value]
-      if (el && paging.value.loadingType === LOADING.more && el.scrollHeight <= el.clientHeight) void c.loadPage()
-    },
+    () => fillCheck.schedule(),
+    { flush: 'post' },
   )
+  onScopeDispose(() => {
+    endCheck.cancel()
+    fillCheck.cancel()
+  })
 
   const share = (row: CourseWareRow) => void app.navigateTo('/pages/courseware/share-courseware?courseWareId=' + row.courseWareId)
   const study = (row: CourseWareRow) => void openByAsking(row.courseWareId, row.types)

@@ -1,9 +1,9 @@
-// "微信号管理": the concrete codes of one live code, fifteen a page, searched by WeChat id. The
-// next page is asked for 800 ms after the bottom is reached; the footer reads "上拉显示更多",
+// "微信号管理": the concrete codes of one live code, fifteen a page on the one paged list,
+// searched by WeChat id. The next page is asked for 800 ms after the bottom is reached; the footer reads "上拉显示更多",
 // "正在加载..." or its end text. Only the newest request counts: an answer overtaken by a search
 // or a reload is dropped, and a bottom reached while a request is out asks for nothing. The
 // editor above patches a row in `list` or calls `reLoad` after a new code.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { app } from '@/common/common'
 import { isOk, refusalText, showCheck } from '@/common/answer'
 import { onLoad, onNavigationBarButtonTap, onReachBottom } from '@/kit/lifecycle'
@@ -23,52 +23,53 @@ import {
   type WxPaging,
 } from '@/domain/livecodeWx'
 import { usePageTimers } from '@/composables/usePageTimers'
+import { usePagedList } from '@/composables/usePagedList'
 
 const WX_EDITOR = '/pages/livecode/edit-livecode-wx'
 const ADD_GLYPH = '\ue799'
 
 export function useLiveCodeWxList() {
   const timers = usePageTimers()
-  const list = ref<LiveCodeWxInfo[]>([])
   const paging = ref<WxPaging>(freshPaging())
   /** the search input as typed; it becomes the search text only when confirmed */
   const keyword = ref('')
   const searchText = ref('')
   const liveCodeId = ref(0)
   const wxType = ref(0)
-  /** bumped by each request: only the newest one's answer is taken */
+  /** bumped by each request: only the newest one's answer is taken (the paged list drops the others too) */
   let latest = 0
   /** bumped by each reload: a step started before it does nothing */
   let generation = 0
-  const out = ref(false)
 
-  async function load(): Promise<void> {
-    const mine = ++latest
-    const asked = paging.value.pageIndex
-    out.value = true
-    const res = await app.request(
-      '/LiveCode/ListWx',
-      { ...app.signedIn(), page: asked, pageZize: WX_PAGE_SIZE, teamId: 0, winXin: searchText.value, liveCodeId: liveCodeId.value },
-      { loading: 0 },
-    )
-    if (mine !== latest) return
-    out.value = false
-    if (!res || !isOk(res.state)) {
-      if (res) showCheck('数据初始化失败')
-      // a next page that failed is asked for again on the next bottom, not skipped
-      if (asked > 1 && paging.value.pageIndex === asked) paging.value = { ...paging.value, pageIndex: asked - 1 }
-      return
-    }
-    const rows = Array.isArray(res.list) ? (res.list as LiveCodeWxInfo[]) : []
-    list.value = asked === 1 ? rows : [...list.value, ...rows]
-    paging.value = pagingAfterAnswer(paging.value, rows.length)
-  }
+  // The one paged list holds the rows, the page and the request out; `paging` the footer's states.
+  const paged = usePagedList<LiveCodeWxInfo>({
+    pageSize: WX_PAGE_SIZE,
+    load(page, pageZize, reply) {
+      const mine = ++latest
+      void app
+        .request('/LiveCode/ListWx', { ...app.signedIn(), page, pageZize, teamId: 0, winXin: searchText.value, liveCodeId: liveCodeId.value }, { loading: 0 })
+        .then((res) => {
+          if (mine !== latest) return reply(null)
+          // a page that failed is asked for again on the next bottom, not skipped
+          if (!res || !isOk(res.state)) {
+            if (res) showCheck('数据初始化失败')
+            return reply(null)
+          }
+          const rows = Array.isArray(res.list) ? (res.list as LiveCodeWxInfo[]) : []
+          // rows are reactive so the editor above can patch one in place
+          reply({ list: rows.map((r) => reactive(r) as LiveCodeWxInfo) })
+          paging.value = pagingAfterAnswer({ ...paging.value, pageIndex: page }, rows.length)
+        })
+    },
+  })
+  const list = paged.list
+  const out = computed(() => paged.status.value === 'loading')
 
   /** Page 1 again under the current search text; the rows stay on screen until the answer replaces them. */
   function reLoad(): Promise<void> {
     generation++
     paging.value = reloadPaging(paging.value)
-    return load()
+    return paged.reload()
   }
 
   function search(): void {
@@ -86,8 +87,7 @@ export function useLiveCodeWxList() {
         paging.value = { ...paging.value, loadingType: 2 }
         return
       }
-      paging.value = { ...paging.value, pageIndex: paging.value.pageIndex + 1 }
-      void load()
+      void paged.loadMore()
       paging.value = { ...paging.value, loadingType: 0 }
     })
   }
@@ -100,7 +100,7 @@ export function useLiveCodeWxList() {
     const ok = isOk(res.state)
     showCheck(refusalText(res, ok ? '删除成功' : undefined))
     if (!ok) return
-    list.value = list.value.filter((r) => String(r.wId) !== String(row.wId))
+    paged.update((rows) => rows.filter((r) => String(r.wId) !== String(row.wId)))
     paging.value = pagingAfterDelete(paging.value, list.value.length)
   }
 
@@ -111,7 +111,7 @@ export function useLiveCodeWxList() {
   onLoad((q) => {
     liveCodeId.value = queryId(q.liveCodeId)
     wxType.value = queryId(q.liveCodeType)
-    void load()
+    void paged.reload()
   })
   onReachBottom(reachedBottom)
   onNavigationBarButtonTap((e) => {

@@ -223,6 +223,19 @@ describe('deleting', () => {
   })
 })
 
+describe('the rows the editor above patches', () => {
+  it('a field written into a row of the exposed list is drawn at once', async () => {
+    const h = open([page(rows(2))])
+    await flushPromises()
+    const vm = h.wrapper.vm as unknown as { list: Record<string, unknown>[] }
+    Object.assign(vm.list[1], { winXin: 'changed', switchFre: 30 })
+    await flushPromises()
+    const text = h.wrapper.get('[data-wid="2"]').text()
+    expect(text).toContain('微信号：changed')
+    expect(text).toContain('切换频率：30')
+  })
+})
+
 describe('opening the editor', () => {
   it('the title-bar button opens a new code of the kind; "编辑" opens the row with its index', async () => {
     const h = open([page(rows(2))])
