@@ -24,7 +24,7 @@ import { loadSettings } from '../server/settings'
 import { allOf, kb, mb, median, ms, seconds, verdict, verdictLine, type Verdict } from './bench/figures'
 import { COMMENTS, seedPageFixtures, storageOf, type PageFixture } from './bench/fixtures'
 import { liveBench } from './bench/live'
-import { coldLoad, homeVisible, PROFILES, UNTHROTTLED, type PageLoad } from './bench/pages'
+import { CAP_MS, coldLoad, homeVisible, PROFILES, UNTHROTTLED, type PageLoad } from './bench/pages'
 import { buildApp, firstLoad, freePort, launch, removeDataFolder, requestRate, ROWS, scrollLongTasks, seedDataFolder, startServer, type Rate, type Seeded } from './bench/standIn'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -184,7 +184,7 @@ if (run.has('live')) {
 }
 
 heading(`Summary (${seconds(Date.now() - started)} in all; the machine may be shared, figures vary between runs):`)
-for (const s of summary) console.log(`  ${s.what.padEnd(64)}${s.v}`)
+for (const s of summary) console.log(`  ${s.what.padEnd(72)}${s.v}`)
 
 // ---------------------------------------------------------------- sections
 
@@ -308,8 +308,10 @@ async function coldPages(browser: Browser, url: string, pages: PageFixture[]): P
       const vs = [verdict(lcp, lcpTarget), verdict(tbt, T.tbt), verdict(cls, T.cls)]
       vs.forEach((v, i) => perPage[i].push(v))
       const capped = loads.filter((l) => !l.settled).length
+      const pending = loads.filter((l) => l.picturesPending > 0).length
+      const note = capped ? `   (${capped} run(s) cut at ${seconds(CAP_MS)} unsettled${pending ? `, ${pending} with pictures still coming: LCP taken as ${seconds(CAP_MS)}` : ''})` : ''
       console.log(
-        `  ${p.name.padEnd(19)}${seconds(lcp).padStart(9)}${ms(tbt).padStart(9)}${cls.toFixed(3).padStart(7)}${mb(m((l) => l.imageBytes)).padStart(11)}${String(m((l) => l.requests)).padStart(10)}   ${vs.join(' / ')}${capped ? `   (${capped} run(s) cut at the cap before settling)` : ''}`,
+        `  ${p.name.padEnd(19)}${seconds(lcp).padStart(9)}${ms(tbt).padStart(9)}${cls.toFixed(3).padStart(7)}${mb(m((l) => l.imageBytes)).padStart(11)}${String(m((l) => l.requests)).padStart(10)}   ${vs.join(' / ')}${note}`,
       )
     }
     conclude(`Pages cold (${profile.name}): LCP ≤ ${lcpTarget / 1000} s on all six`, allOf(perPage[0]))

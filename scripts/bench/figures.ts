@@ -82,7 +82,7 @@ export function allOf(verdicts: readonly Verdict[]): Verdict {
 
 /** One line of a table: the label padded, the figure, its target and the verdict word. */
 export function verdictLine(label: string, figure: string, target: string, v: Verdict, width = 44): string {
-  return `  ${label.padEnd(width)}${figure.padStart(12)}   target ${target.padEnd(12)}${v}`
+  return `  ${label.padEnd(width)}${figure.padStart(12)}   target ${target.padEnd(17)}${v}`
 }
 
 export const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—')

@@ -26,7 +26,7 @@ export const UNTHROTTLED: Profile = { name: 'unthrottled', latency: 0, down: -1,
 /** The page has settled when the network has been idle this long and no new LCP entry came for a second. */
 const IDLE_MS = 500
 const QUIET_LCP_MS = 1000
-const CAP_MS = 20_000
+export const CAP_MS = 12_000
 
 export interface PageLoad {
   lcp: number
@@ -36,6 +36,8 @@ export interface PageLoad {
   requests: number
   /** false when the cap came first */
   settled: boolean
+  /** pictures still coming at the cap: the largest paint may be one of them, so LCP is the cap at least */
+  picturesPending: number
 }
 
 // Installed before the app's first script: the page's own entries, kept for reading at the end.
@@ -73,12 +75,14 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
     await throttle(cdp, p)
     const inFlight = new Set<string>()
     const images = new Set<string>()
+    const pendingImages = new Set<string>()
     let requests = 0
     let imageBytes = 0
     let lastActivity = Date.now()
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!inFlight.has(e.requestId)) requests++
       inFlight.add(e.requestId)
+      if (e.type === 'Image') pendingImages.add(e.requestId)
       lastActivity = Date.now()
     })
     cdp.on('Network.responseReceived', (e) => {
@@ -86,11 +90,13 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
     })
     cdp.on('Network.loadingFinished', (e) => {
       inFlight.delete(e.requestId)
+      pendingImages.delete(e.requestId)
       lastActivity = Date.now()
       if (images.has(e.requestId)) imageBytes += e.encodedDataLength
     })
     cdp.on('Network.loadingFailed', (e) => {
       inFlight.delete(e.requestId)
+      pendingImages.delete(e.requestId)
       lastActivity = Date.now()
     })
     const start = Date.now()
@@ -107,13 +113,16 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
       }
       if (Date.now() - start > CAP_MS) break
     }
+    const lastPaint = o.lcp.length ? o.lcp[o.lcp.length - 1] : NaN
+    const picturesPending = settled ? 0 : pendingImages.size
     return {
-      lcp: o.lcp.length ? o.lcp[o.lcp.length - 1] : NaN,
+      lcp: picturesPending > 0 ? Math.max(CAP_MS, Number.isFinite(lastPaint) ? lastPaint : 0) : lastPaint,
       tbt: totalBlockingTime(o.long, Number.isFinite(o.fcp) ? o.fcp : 0, o.now),
       cls: layoutShiftScore(o.shifts),
       imageBytes,
       requests,
       settled,
+      picturesPending,
     }
   } finally {
     await page.context().close()
