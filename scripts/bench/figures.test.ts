@@ -71,7 +71,7 @@ describe('verdicts', () => {
 
   it('a line carries its label, figure, target and word in columns', () => {
     const line = verdictLine('LCP', '2.61 s', '≤ 2.5 s', 'NOT met', 10)
-    expect(line).toBe('  LCP             2.61 s   target ≤ 2.5 s     NOT met')
+    expect(line).toBe('  LCP             2.61 s   target ≤ 2.5 s          NOT met')
     expect(verdictLine('LCP', '1.00 s', '≤ 2.5 s', 'met', 10).indexOf('met')).toBe(line.indexOf('NOT met'))
   })
 })
