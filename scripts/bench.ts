@@ -308,8 +308,8 @@ async function coldPages(browser: Browser, url: string, pages: PageFixture[]): P
       const vs = [verdict(lcp, lcpTarget), verdict(tbt, T.tbt), verdict(cls, T.cls)]
       vs.forEach((v, i) => perPage[i].push(v))
       const capped = loads.filter((l) => !l.settled).length
-      const pending = loads.filter((l) => l.picturesPending > 0).length
-      const note = capped ? `   (${capped} run(s) cut at ${seconds(CAP_MS)} unsettled${pending ? `, ${pending} with pictures still coming: LCP taken as ${seconds(CAP_MS)}` : ''})` : ''
+      const pending = loads.filter((l) => l.largerPending).length
+      const note = capped ? `   (${capped} run(s) cut at ${seconds(CAP_MS)} unsettled${pending ? `, ${pending} with a larger picture still coming: LCP taken as ${seconds(CAP_MS)}` : ''})` : ''
       console.log(
         `  ${p.name.padEnd(19)}${seconds(lcp).padStart(9)}${ms(tbt).padStart(9)}${cls.toFixed(3).padStart(7)}${mb(m((l) => l.imageBytes)).padStart(11)}${String(m((l) => l.requests)).padStart(10)}   ${vs.join(' / ')}${note}`,
       )

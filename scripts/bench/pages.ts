@@ -36,18 +36,31 @@ export interface PageLoad {
   requests: number
   /** false when the cap came first */
   settled: boolean
-  /** pictures still coming at the cap: the largest paint may be one of them, so LCP is the cap at least */
-  picturesPending: number
+  /** at the cap, a picture on screen still coming and larger than the largest paint so far: LCP is the cap at least */
+  largerPending: boolean
 }
 
 // Installed before the app's first script: the page's own entries, kept for reading at the end.
 const OBSERVE = `(() => {
   const b = (window.__bench = { lcp: [], shifts: [], long: [], fcp: NaN, lcpAt: 0 });
   const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} };
-  watch('largest-contentful-paint', (e) => { b.lcp.push(e.renderTime || e.startTime); b.lcpAt = performance.now() });
+  watch('largest-contentful-paint', (e) => { b.lcp.push(e.renderTime || e.startTime); b.lcpSize = e.size; b.lcpAt = performance.now() });
   watch('layout-shift', (e) => b.shifts.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput }));
   watch('longtask', (e) => b.long.push({ startTime: e.startTime, duration: e.duration }));
   watch('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime });
+})()`
+
+// Whether a picture not yet loaded shows on screen in a box larger than the largest paint so far:
+// when it arrives it will be the largest paint.
+const LARGER_PENDING = `(() => {
+  const size = window.__bench.lcpSize || 0;
+  return [...document.images].some((img) => {
+    if (img.complete) return false;
+    const r = img.getBoundingClientRect();
+    const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+    const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+    return w > 0 && h > 0 && w * h > size;
+  });
 })()`
 
 interface Observed {
@@ -75,14 +88,12 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
     await throttle(cdp, p)
     const inFlight = new Set<string>()
     const images = new Set<string>()
-    const pendingImages = new Set<string>()
     let requests = 0
     let imageBytes = 0
     let lastActivity = Date.now()
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!inFlight.has(e.requestId)) requests++
       inFlight.add(e.requestId)
-      if (e.type === 'Image') pendingImages.add(e.requestId)
       lastActivity = Date.now()
     })
     cdp.on('Network.responseReceived', (e) => {
@@ -90,13 +101,11 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
     })
     cdp.on('Network.loadingFinished', (e) => {
       inFlight.delete(e.requestId)
-      pendingImages.delete(e.requestId)
       lastActivity = Date.now()
       if (images.has(e.requestId)) imageBytes += e.encodedDataLength
     })
     cdp.on('Network.loadingFailed', (e) => {
       inFlight.delete(e.requestId)
-      pendingImages.delete(e.requestId)
       lastActivity = Date.now()
     })
     const start = Date.now()
@@ -114,15 +123,15 @@ export async function coldLoad(browser: Browser, url: string, storage: Record<st
       if (Date.now() - start > CAP_MS) break
     }
     const lastPaint = o.lcp.length ? o.lcp[o.lcp.length - 1] : NaN
-    const picturesPending = settled ? 0 : pendingImages.size
+    const largerPending = !settled && (await page.evaluate<boolean>(LARGER_PENDING))
     return {
-      lcp: picturesPending > 0 ? Math.max(CAP_MS, Number.isFinite(lastPaint) ? lastPaint : 0) : lastPaint,
+      lcp: largerPending ? Math.max(CAP_MS, Number.isFinite(lastPaint) ? lastPaint : 0) : lastPaint,
       tbt: totalBlockingTime(o.long, Number.isFinite(o.fcp) ? o.fcp : 0, o.now),
       cls: layoutShiftScore(o.shifts),
       imageBytes,
       requests,
       settled,
-      picturesPending,
+      largerPending,
     }
   } finally {
     await page.context().close()
