@@ -13,6 +13,7 @@ import { buildServer } from '../../server/app'
 import { issueToken } from '../../server/core/auth'
 import { loadSettings } from '../../server/settings'
 import { liveClient, type LiveClient } from '../../server/test/liveClient'
+import { median, quantile } from './figures'
 import { removeDataFolder } from './standIn'
 
 /** The demo team's featured live course, which the demo leader teaches. */
@@ -63,8 +64,6 @@ export interface LiveFigures {
   collected: boolean
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
-
 export async function liveBench(root: string, o: { sockets: number; messages: number; port: number }): Promise<LiveFigures> {
   const seeded = await seedRoom(o.sockets)
   const child = fork(join(root, 'scripts', 'bench', 'liveServer.ts'), [], {
@@ -107,17 +106,18 @@ export async function liveBench(root: string, o: { sockets: number; messages: nu
     const times: number[] = []
     for (let i = 0; i < o.messages; i++) {
       const text = `第${i}条消息`
+      // what came before is of no use any more, and a client looks through all it holds for each wait
+      for (const c of clients) c.events.length = 0
       const t0 = performance.now()
       const arrivals = clients.map((c) => c.next((e) => e.type === 'SAY' && messageOfEvent(e)?.Body === text, 10_000).then(() => performance.now()))
       await save(text)
       const last = Math.max(...(await Promise.all(arrivals)))
       times.push(last - t0)
     }
-    times.sort((a, b) => a - b)
     return {
       sockets: clients.length,
       messages: times.length,
-      medianMs: quantile(times, 0.5),
+      medianMs: median(times),
       p99Ms: quantile(times, 0.99),
       heapPerSocket: (after.heapUsed - before.heapUsed) / clients.length,
       rssPerSocket: (after.rss - before.rss) / clients.length,

@@ -88,8 +88,8 @@ export interface Running {
 }
 
 /** The stand-in as its own process, as npm start runs it (hooks off, as deployed). */
-export async function startServer(root: string, dataDir: string, staticDir: string): Promise<Running> {
-  const port = await freePort()
+export async function startServer(root: string, dataDir: string, staticDir: string, port?: number): Promise<Running> {
+  port ??= await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, TVR_DEV_HOOKS: '' },
@@ -162,9 +162,12 @@ export function launch(): Promise<Browser> {
   })
 }
 
-async function phonePage(browser: Browser, storage: Record<string, unknown>): Promise<Page> {
+/** A page in a fresh phone-sized context whose local storage holds `storage` (as the app writes it). */
+export async function phonePage(browser: Browser, storage: Record<string, unknown>): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await ctx.newPage()
+  // tsx names the functions it compiles through a helper the page does not have
+  await page.addInitScript('globalThis.__name = (f) => f')
   const items = Object.entries({ launchFlag: true, ...storage }).map(([k, v]) => [`tvr:${k}`, JSON.stringify(v)])
   await page.addInitScript((kv) => {
     for (const [k, v] of kv) localStorage.setItem(k, v)
@@ -208,9 +211,10 @@ export interface LongTasks {
 }
 
 /**
- * Opens a list page, loads all its rows by scrolling to the end page after page (unthrottled)
- * until the list reports its end, then scrolls from the top to the bottom by the wheel under 4×
- * CPU throttling and reports the long tasks the page saw meanwhile.
+ * Opens a list page under 4× CPU throttling and, as soon as its first row shows, scrolls it from
+ * the top by the wheel as a person does (100 px a step, every 16 to 50 ms) while it loads page
+ * after page, until it has all its rows and the bottom is reached; reports the long tasks the page
+ * saw from the first row on.
  */
 export async function scrollLongTasks(browser: Browser, url: string, s: Seeded, route: string, rowSelector: string): Promise<LongTasks> {
   const page = await phonePage(browser, {
@@ -221,48 +225,45 @@ export async function scrollLongTasks(browser: Browser, url: string, s: Seeded, 
     teamid: s.teamId,
   })
   try {
+    await page.addInitScript(`(() => {
+      const b = (window.__benchLong = { from: Infinity, tasks: [] });
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => b.tasks.push({ startTime: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
+    })()`)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${url}/#/${route}`)
     const scope = page.locator(`[data-route="${route}"]`)
     const rows = scope.locator(rowSelector)
     const body = scope.locator('.tvr-page-body')
-    await rows.first().waitFor({ timeout: 15_000 })
-    // Until the list has all its rows and has said so (its foot shows no spinner any more): the
-    // state of a list scrolled to its end once.
-    const spinning = scope.locator('.van-loading')
-    for (let last = -1, stuck = 0; stuck < 30; ) {
-      const n = await rows.count()
-      if (n >= ROWS && (await spinning.count()) === 0) break
-      stuck = n === last ? stuck + 1 : 0
-      last = n
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(100)
-    }
-    const loaded = await rows.count()
-    await body.evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForTimeout(500)
-
-    const cdp = await page.context().newCDPSession(page)
-    await page.evaluate(() => {
-      const w = window as unknown as { __benchLong: number[] }
-      w.__benchLong = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__benchLong.push(e.duration)
-      }).observe({ type: 'longtask' })
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await rows.first().waitFor({ timeout: 30_000 })
+    await page.evaluate('window.__benchLong.from = performance.now()')
     const box = (await body.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const spinning = scope.locator('.van-loading')
     let steps = 0
-    for (; steps < 1000; steps++) {
+    let seed = 7
+    const pause = () => 16 + ((seed = (seed * 1103515245 + 12345) >>> 0) % 35)
+    const until = Date.now() + 150_000
+    for (let atEndSince = 0; steps < 5000 && Date.now() < until; steps++) {
+      await page.mouse.wheel(0, 100)
+      await page.waitForTimeout(pause())
+      if (steps % 10 !== 9) continue
+      // every tenth step: at the bottom with all rows and no spinner, for a moment, is the end
       const atEnd = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
-      if (atEnd) break
-      await page.mouse.wheel(0, 600)
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      if (!atEnd) {
+        atEndSince = 0
+        continue
+      }
+      if ((await rows.count()) >= ROWS && (await spinning.count()) === 0) break
+      atEndSince ||= Date.now()
+      if (Date.now() - atEndSince > 15_000) break
     }
     await page.waitForTimeout(500)
+    const loaded = await rows.count()
+    const b = await page.evaluate<{ from: number; tasks: { startTime: number; duration: number }[] }>('window.__benchLong')
+    const long = b.tasks.filter((t) => t.startTime + t.duration >= b.from).map((t) => t.duration)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const long = await page.evaluate(() => (window as unknown as { __benchLong: number[] }).__benchLong)
-    return { rows: loaded, steps, count: long.length, longest: long.length ? Math.max(...long) : 0, total: long.reduce((a, b) => a + b, 0) }
+    return { rows: loaded, steps, count: long.length, longest: long.length ? Math.max(...long) : 0, total: long.reduce((a, x) => a + x, 0) }
   } finally {
     await page.context().close()
   }
