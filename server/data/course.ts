@@ -324,6 +324,8 @@ export const course = dataModule({
         CREATE INDEX vcourse_member ON vcourse (member_id, cs_type);
         CREATE INDEX vcourse_order_course ON vcourse_order (course_id, black);`,
     },
+    // Replies are read by the comment they answer: without this every read scanned all comments.
+    { id: 'course-005-comment-parent', sql: 'CREATE INDEX vcourse_comment_parent ON vcourse_comment (parent_id, created_at);' },
   ],
   statements: (db) => {
     const section = (s: Section) => ({
@@ -378,6 +380,13 @@ export const course = dataModule({
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
           WHERE cm.parent_id = @parentId AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer)) ORDER BY cm.created_at, cm.id`,
       ),
+      // the replies to every comment the page lists (those of \`comments\`), in one statement
+      repliesOfPage: db.prepare<[{ viewer: number; courseId: number }], CommentRow>(
+        `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
+          WHERE cm.parent_id IN (SELECT p.id FROM vcourse_comment p WHERE p.course_id = @courseId AND p.parent_id = 0
+              AND (p.shown = 1 OR (@viewer > 0 AND p.member_id = @viewer)))
+            AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer)) ORDER BY cm.created_at, cm.id`,
+      ),
       comment: db.prepare<[number], CommentRow>('SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id WHERE cm.id = ?'),
       addComment: db.prepare<[{ courseId: number; memberId: number; parentId: number; body: string; isTop: number; isJingxuan: number; shown: number; at: string }]>(
         `INSERT INTO vcourse_comment (course_id, member_id, parent_id, body, is_top, is_jingxuan, shown, created_at)
@@ -424,6 +433,16 @@ export function inTeam(db: Database, viewer: number, teamId: number): boolean {
 /** Whether the member owns the course or column: bought it (or its column), wrote it, or teaches it. */
 export function owns(db: Database, viewer: number, id: number): boolean {
   return course.on(db).owns.get({ viewer, id })!.n > 0
+}
+
+/** The comments a course's page lists for the viewer, each with its replies, in two statements however many there are. */
+export function commentsWithReplies(db: Database, viewer: number, courseId: number): { comment: CommentRow; replies: CommentRow[] }[] {
+  const s = course.on(db)
+  const page = s.comments.all({ viewer, courseId }).map((comment) => ({ comment, replies: [] as CommentRow[] }))
+  const byId = new Map(page.map((c) => [c.comment.id, c.replies]))
+  // in reply order already: each comment's replies keep it
+  for (const r of s.repliesOfPage.all({ viewer, courseId })) byId.get(r.parent_id)?.push(r)
+  return page
 }
 
 /** What the member pays for the course or column, in cents. */
