@@ -27,7 +27,7 @@ import { paging } from '../core/schema'
 import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { Refusal, withExt, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { COURSE_KIND, FEE, RECORDED } from '../../src/api/courseAdmin'
-import { commentsWithReplies, course, CS, owns, priceFor, sectionPage, type CatalogueRow, type CommentRow, type CourseRow, type Section } from '../data/course'
+import { course, CS, owns, pageComments, priceFor, sectionPage, type CatalogueRow, type CommentRow, type CourseRow, type Section } from '../data/course'
 import { mediaPath } from '../data/courseMedia'
 import { follow } from '../data/follow'
 import { mainTeacher } from '../data/live'
@@ -93,7 +93,9 @@ function recordStudy(ctx: Ctx, courseId: number): void {
   course.on(ctx.db).study.run({ memberId: ctx.uid, courseId, day: at.slice(0, 10), time: at })
 }
 
-function commentOf(db: Database, viewer: number, r: CommentRow, replies = course.on(db).replies.all({ viewer, parentId: r.id })): CourseComment {
+/** A comment as the page lists it (data/course pageComments builds the same for a whole page). */
+function commentOf(db: Database, viewer: number, r: CommentRow): CourseComment {
+  const replies = course.on(db).replies.all({ viewer, parentId: r.id })
   return {
     id: r.id,
     avatarUrl: r.avatar,
@@ -211,7 +213,7 @@ const VCourse: ControllerModule = {
         const recorded = row.c_type === COURSE_KIND.recorded
         if (recorded && isBuy) recordStudy(ctx, row.id)
         const siblings = row.column_id > 0 ? s.columnCourses.all({ viewer: me, columnId: row.column_id }) : []
-        const comments = commentsWithReplies(db, me, row.id).map((c) => commentOf(db, me, c.comment, c.replies))
+        const comments = pageComments(db, me, row.id)
         return withExt(
           {
             state: 1,

@@ -9,6 +9,7 @@
 // (server/core/signedLink.ts). The demo catalogue is in ./courseSeed.
 import type { Database } from 'better-sqlite3'
 import type { CourseItem } from '../../src/api/app'
+import type { CourseComment } from '../../src/api/course'
 import { COURSE_KIND, FEE, RECORDED, VERIFY } from '../../src/api/courseAdmin'
 import { seedClassroom, seedFeaturedCourses } from './courseSeed'
 import { dataModule } from './module'
@@ -380,13 +381,25 @@ export const course = dataModule({
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
           WHERE cm.parent_id = @parentId AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer)) ORDER BY cm.created_at, cm.id`,
       ),
-      // the replies to every comment the page lists (those of \`comments\`), in one statement
-      repliesOfPage: db.prepare<[{ viewer: number; courseId: number }], CommentRow>(
-        `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
-          WHERE cm.parent_id IN (SELECT p.id FROM vcourse_comment p WHERE p.course_id = @courseId AND p.parent_id = 0
-              AND (p.shown = 1 OR (@viewer > 0 AND p.member_id = @viewer)))
-            AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer)) ORDER BY cm.created_at, cm.id`,
-      ),
+      // A course page's comments and, in one more statement, all their replies: as plain rows of
+      // only the fields the page shows (handing rows to script is most of what a long page costs).
+      pageComments: db
+        .prepare<[{ viewer: number; courseId: number }], PageCommentCells>(
+          `SELECT cm.id, m.avatar, m.nick_name, cm.is_top, cm.is_jingxuan, cm.created_at, cm.body
+             FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
+            WHERE cm.course_id = @courseId AND cm.parent_id = 0 AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer))
+            ORDER BY cm.is_top DESC, cm.created_at, cm.id`,
+        )
+        .raw(),
+      pageReplies: db
+        .prepare<[{ viewer: number; courseId: number }], PageReplyCells>(
+          `SELECT cm.parent_id, m.nick_name, cm.body FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
+            WHERE cm.parent_id IN (SELECT p.id FROM vcourse_comment p WHERE p.course_id = @courseId AND p.parent_id = 0
+                AND (p.shown = 1 OR (@viewer > 0 AND p.member_id = @viewer)))
+              AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer))
+            ORDER BY cm.parent_id, cm.created_at, cm.id`,
+        )
+        .raw(),
       comment: db.prepare<[number], CommentRow>('SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id WHERE cm.id = ?'),
       addComment: db.prepare<[{ courseId: number; memberId: number; parentId: number; body: string; isTop: number; isJingxuan: number; shown: number; at: string }]>(
         `INSERT INTO vcourse_comment (course_id, member_id, parent_id, body, is_top, is_jingxuan, shown, created_at)
@@ -435,14 +448,38 @@ export function owns(db: Database, viewer: number, id: number): boolean {
   return course.on(db).owns.get({ viewer, id })!.n > 0
 }
 
-/** The comments a course's page lists for the viewer, each with its replies, in two statements however many there are. */
-export function commentsWithReplies(db: Database, viewer: number, courseId: number): { comment: CommentRow; replies: CommentRow[] }[] {
+/** A page comment's cells: id, avatar, nick_name, is_top, is_jingxuan, created_at, body. */
+type PageCommentCells = [number, string, string, number, number, string, string]
+/** A page reply's cells: parent_id, nick_name, body. */
+type PageReplyCells = [number, string, string]
+
+/**
+ * The comments a course's page lists for the viewer, pinned first then oldest first, each with
+ * its replies oldest first, in two statements however many there are. The same record as the
+ * controller's commentOf gives for one comment (its test holds both to the same answer).
+ */
+export function pageComments(db: Database, viewer: number, courseId: number): CourseComment[] {
   const s = course.on(db)
-  const page = s.comments.all({ viewer, courseId }).map((comment) => ({ comment, replies: [] as CommentRow[] }))
-  const byId = new Map(page.map((c) => [c.comment.id, c.replies]))
-  // in reply order already: each comment's replies keep it
-  for (const r of s.repliesOfPage.all({ viewer, courseId })) byId.get(r.parent_id)?.push(r)
-  return page
+  const replies = new Map<number, { nickName: string; body: string }[]>()
+  for (const [parentId, nickName, body] of s.pageReplies.all({ viewer, courseId })) {
+    let list = replies.get(parentId)
+    if (!list) replies.set(parentId, (list = []))
+    list.push({ nickName, body })
+  }
+  return (s.pageComments.all({ viewer, courseId })).map(([id, avatar, nickName, isTop, isJingXuan, at, body]) => {
+    const subReplyList = replies.get(id) ?? []
+    return {
+      id,
+      avatarUrl: avatar,
+      nickName,
+      isTop: isTop ? 1 : 0,
+      isJingXuan: isJingXuan === 1,
+      addTime: at.slice(0, 16),
+      body,
+      childCount: subReplyList.length,
+      subReplyList,
+    }
+  })
 }
 
 /** What the member pays for the course or column, in cents. */
