@@ -26,10 +26,12 @@ export interface PostRow {
   video_url: string
   nick_name: string
   avatar: string
+  /** 1 when the viewer may change the post (see mayChangePost) */
+  may_change: number
 }
 
 /** A post's own columns, without its author's face. */
-export type PostRecord = Omit<PostRow, 'nick_name' | 'avatar'>
+export type PostRecord = Omit<PostRow, 'nick_name' | 'avatar' | 'may_change'>
 
 /** One picture or video of a post as the gallery lists them. */
 export interface PhotoRow {
@@ -71,7 +73,12 @@ const FILTERS = `(@like = '' OR p.titles LIKE @like ESCAPE '\\')
 // A post's picture list as JSON, or an empty list when the stored text is no list.
 const PIC_LIST = `COALESCE(CASE WHEN json_valid(p.pics) THEN CASE json_type(p.pics) WHEN 'array' THEN p.pics END END, '[]')`
 
-const WITH_AUTHOR = 'SELECT p.*, m.nick_name, m.avatar FROM album_post p JOIN member m ON m.id = p.member_id'
+// Whether the viewer may change the post p, the rule of mayChangePost below, read with the feed's
+// rows instead of one more statement per row.
+const MAY_CHANGE = `(p.member_id = @viewer OR EXISTS (SELECT 1 FROM team_member tm WHERE tm.team_id = p.team_id AND tm.member_id = @viewer
+  AND tm.state = ${MEMBER_STATE.active} AND tm.role IN (${ROLE.leader}, ${ROLE.admin})))`
+
+const WITH_AUTHOR = `SELECT p.*, m.nick_name, m.avatar, ${MAY_CHANGE} AS may_change FROM album_post p JOIN member m ON m.id = p.member_id`
 
 export interface PostFilters {
   viewer: number
@@ -212,14 +219,14 @@ export function mayChangePost(db: Database, memberId: number, post: { member_id:
 }
 
 /** A post as the feeds read it. */
-export function feedRow(db: Database, row: PostRow, viewerId: number): FeedPost {
+export function feedRow(row: PostRow): FeedPost {
   const short = shortForm(row.titles)
   return {
     mCId: row.id,
     isTeamTop: row.is_team_top,
     avatarUrl: row.avatar,
     nickName: row.nick_name,
-    isOper: mayChangePost(db, viewerId, row),
+    isOper: row.may_change === 1,
     foldFlag: short !== null,
     subtitles: short ?? row.titles,
     titles: row.titles,
@@ -237,7 +244,7 @@ export function feedRow(db: Database, row: PostRow, viewerId: number): FeedPost 
 export function latestPosts(db: Database, viewerId: number, teamId: number, limit = 10): FeedPost[] {
   const s = teamSide(db)
   const rows = teamId > 0 ? s.feedOfTeam.all({ viewer: viewerId, teamId, limit }) : s.feedOfAll.all({ viewer: viewerId, limit })
-  return rows.map((r) => feedRow(db, r, viewerId))
+  return rows.map(feedRow)
 }
 
 /** The post, whoever may see it. */
