@@ -12,7 +12,8 @@ import { dataModule } from './module'
 import { shortForm } from '../../src/domain/postFeed'
 import type { FeedPost } from '../../src/api/album'
 
-export interface PostRow {
+/** A post's own columns. */
+export interface PostRecord {
   id: number
   team_id: number
   member_id: number
@@ -24,14 +25,15 @@ export interface PostRow {
   created_at: string
   show_option: number
   video_url: string
+}
+
+/** A post as the feeds read it: only what they show, with its author's face. */
+export interface PostRow extends Pick<PostRecord, 'id' | 'm_type' | 'titles' | 'pics' | 'is_team_top' | 'turn_times' | 'created_at'> {
   nick_name: string
   avatar: string
   /** 1 when the viewer may change the post (see mayChangePost) */
   may_change: number
 }
-
-/** A post's own columns, without its author's face. */
-export type PostRecord = Omit<PostRow, 'nick_name' | 'avatar' | 'may_change'>
 
 /** One picture or video of a post as the gallery lists them. */
 export interface PhotoRow {
@@ -78,7 +80,9 @@ const PIC_LIST = `COALESCE(CASE WHEN json_valid(p.pics) THEN CASE json_type(p.pi
 const MAY_CHANGE = `(p.member_id = @viewer OR EXISTS (SELECT 1 FROM team_member tm WHERE tm.team_id = p.team_id AND tm.member_id = @viewer
   AND tm.state = ${MEMBER_STATE.active} AND tm.role IN (${ROLE.leader}, ${ROLE.admin})))`
 
-const WITH_AUTHOR = `SELECT p.*, m.nick_name, m.avatar, ${MAY_CHANGE} AS may_change FROM album_post p JOIN member m ON m.id = p.member_id`
+// Only the columns the feeds show: every cell handed to script costs more than finding the row.
+const WITH_AUTHOR = `SELECT p.id, p.m_type, p.titles, p.pics, p.is_team_top, p.turn_times, p.created_at, m.nick_name, m.avatar,
+  ${MAY_CHANGE} AS may_change FROM album_post p JOIN member m ON m.id = p.member_id`
 
 export interface PostFilters {
   viewer: number
@@ -136,6 +140,14 @@ export const album = dataModule({
           PRIMARY KEY (post_id, tag_id)
         );
         CREATE INDEX album_post_tag_tag ON album_post_tag (tag_id);`,
+    },
+    {
+      // The feeds' order (pinned first, then the newest), of every team and of one, read from an
+      // index instead of sorting every visible post for each page.
+      id: 'albumfeed-004-feed-order',
+      sql: `
+        CREATE INDEX album_post_feed ON album_post (is_team_top, created_at);
+        CREATE INDEX album_post_team_feed ON album_post (team_id, is_team_top, created_at);`,
     },
   ],
   statements: (db) => ({

@@ -85,7 +85,10 @@ export const courseLearners = dataModule({
       `${WRITER} WHERE ${TOP_LEVEL} ORDER BY cm.is_top DESC, cm.created_at DESC, cm.id DESC LIMIT @limit OFFSET @offset`,
     ),
     /** Every reply to a comment, shown or not, oldest first. */
-    replies: db.prepare<[number], CommentRow>(`${WRITER} WHERE cm.parent_id = ? ORDER BY cm.created_at, cm.id`),
+    /** Every reply to the comments of a page (their ids as a JSON array), shown or not, each comment's oldest first. */
+    repliesOfAll: db.prepare<[string], CommentRow>(
+      `${WRITER} WHERE cm.parent_id IN (SELECT value FROM json_each(?)) ORDER BY cm.parent_id, cm.created_at, cm.id`,
+    ),
     /** A comment that is not a reply. */
     topComment: db.prepare<[number], CommentRow>(`${WRITER} WHERE cm.id = ? AND cm.parent_id = 0`),
     // Pinning or featuring shows the comment on the course page; taking either back hides nothing.
