@@ -704,6 +704,15 @@ describe('studies', () => {
     expect(p1.courseList.find((g: Row) => g.day === '2026-03-20').courseItemList).toHaveLength(1)
   })
 
+  it('reads a page of one day and one of ten in the same number of statements', async () => {
+    const days = await countStatementsAsync(t.db, () => demo.call('/VCourse/GetMyStudyCourse', { page: 1, pageSize: 1 }))
+    const more = await countStatementsAsync(t.db, () => demo.call('/VCourse/GetMyStudyCourse', { page: 1, pageSize: 10 }))
+    expect(days.result.courseList).toHaveLength(1)
+    expect(more.result.courseList.length).toBeGreaterThan(3)
+    expect(more.result.courseList[0]).toEqual(days.result.courseList[0])
+    expect(more.statements).toBe(days.statements)
+  })
+
   it('answers zeros and an empty history signed out', async () => {
     expect(await t.anonymous('/VCourse/GetMyStudyTj')).toEqual({ state: 1, msg: '', todayStudyCount: 0, conStudyCount: 0 })
     expect(await t.anonymous('/VCourse/GetMyStudyCourse', { page: 1 })).toEqual({ state: 1, msg: '', courseList: [], totalSize: 0 })

@@ -356,10 +356,14 @@ const VCourse: ControllerModule = {
         if (!ctx.member) return { state: 1, msg: '', courseList: [], totalSize: 0 }
         const s = course.on(ctx.db)
         const { size, offset } = paging(p, 10)
-        const courseList: StudyDay[] = s.studyDayPage.all(ctx.uid, size, offset).map(({ day }) => ({
-          day,
-          courseItemList: s.studiesOfDay.all(ctx.uid, day).map((e) => ({ id: e.course_id, csType: e.cs_type, cType: e.c_type, title: e.title, time: e.time.slice(11, 16) })),
-        }))
+        const courseList: StudyDay[] = s.studyDayPage.all(ctx.uid, size, offset).map(({ day }) => ({ day, courseItemList: [] }))
+        // every day's studies in one statement
+        const ofDay = new Map(courseList.map((g) => [g.day, g.courseItemList]))
+        if (courseList.length > 0) {
+          for (const e of s.studiesOfDays.all(ctx.uid, JSON.stringify(courseList.map((g) => g.day)))) {
+            ofDay.get(e.day)?.push({ id: e.course_id, csType: e.cs_type, cType: e.c_type, title: e.title, time: e.time.slice(11, 16) })
+          }
+        }
         return { state: 1, msg: '', courseList, totalSize: s.studyCount.get(ctx.uid)!.n }
       },
     },

@@ -415,9 +415,10 @@ export const course = dataModule({
       studyDayPage: db.prepare<[number, number, number], { day: string }>(
         'SELECT day FROM vcourse_study WHERE member_id = ? GROUP BY day ORDER BY day DESC LIMIT ? OFFSET ?',
       ),
-      studiesOfDay: db.prepare<[number, string], StudyEntryRow>(
-        `SELECT s.course_id, c.cs_type, c.c_type, c.title, s.time FROM vcourse_study s JOIN vcourse c ON c.id = s.course_id
-          WHERE s.member_id = ? AND s.day = ? ORDER BY s.time DESC, s.id DESC`,
+      /** The studies of the member on the days of a page (a JSON array of days), each day's latest first. */
+      studiesOfDays: db.prepare<[number, string], StudyEntryRow & { day: string }>(
+        `SELECT s.day, s.course_id, c.cs_type, c.c_type, c.title, s.time FROM vcourse_study s JOIN vcourse c ON c.id = s.course_id
+          WHERE s.member_id = ? AND s.day IN (SELECT value FROM json_each(?)) ORDER BY s.day, s.time DESC, s.id DESC`,
       ),
       banners: db.prepare<[], { img: string }>('SELECT img FROM vcourse_banner ORDER BY sort, id'),
       addBanner: db.prepare<[string, number]>('INSERT INTO vcourse_banner (img, sort) VALUES (?, ?)'),
