@@ -93,6 +93,12 @@ function statements(db: Database) {
   const agentPrices = db.prepare(
     'SELECT p.attr_id, p.level_id, p.price FROM team_goods_agent_price p JOIN team_goods_attr a ON a.id = p.attr_id WHERE a.goods_id = ?',
   )
+  // the same two for every product of a list page at once (their ids as a JSON array)
+  const attrsOfAll = db.prepare('SELECT * FROM team_goods_attr WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id')
+  const levelPricesOfAll = db.prepare(
+    `SELECT p.attr_id, p.level_id, p.price FROM team_goods_agent_price p JOIN team_goods_attr a ON a.id = p.attr_id
+      WHERE a.goods_id IN (SELECT value FROM json_each(?)) AND p.level_id = ?`,
+  )
   const pics = db.prepare('SELECT pic FROM team_goods_pic WHERE goods_id = ? ORDER BY sort, id')
   const setShelf = db.prepare('UPDATE team_goods SET on_shelf = ?, modified_at = ? WHERE id = ? AND team_id = ?')
   const addGoods = db.prepare(
@@ -152,6 +158,17 @@ function statements(db: Database) {
     goods: (goodsId: number, teamId: number) => goods.get(goodsId, teamId) as GoodsFullRow | undefined,
     attrs: (goodsId: number) => attrs.all(goodsId) as GoodsAttrRow[],
     agentPrices: (goodsId: number) => agentPrices.all(goodsId) as AgentPriceRow[],
+    /** The rows of each of the products, each product's in order. */
+    attrsOf(goodsIds: number[]): Map<number, GoodsAttrRow[]> {
+      const out = new Map<number, GoodsAttrRow[]>(goodsIds.map((id) => [id, []]))
+      if (goodsIds.length > 0) for (const a of attrsOfAll.all(JSON.stringify(goodsIds)) as GoodsAttrRow[]) out.get(a.goods_id)?.push(a)
+      return out
+    },
+    /** The prices of one agent level on the rows of the products, by row id. */
+    levelPricesOf(goodsIds: number[], levelId: number): Map<number, number> {
+      const rows = goodsIds.length > 0 ? (levelPricesOfAll.all(JSON.stringify(goodsIds), levelId) as AgentPriceRow[]) : []
+      return new Map(rows.map((p) => [p.attr_id, p.price]))
+    },
     pics: (goodsId: number) => (pics.all(goodsId) as { pic: string }[]).map((r) => r.pic),
     /** Puts a product of the team on the shelf or takes it off; false when the team has no such product. */
     setShelf: (goodsId: number, teamId: number, on: boolean, at: string) => setShelf.run(on ? 1 : 0, at, goodsId, teamId).changes > 0,
