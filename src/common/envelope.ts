@@ -7,7 +7,12 @@ import { formatTimestamp } from '../domain/time'
 // Hex encoding is the largest single cost of an envelope: a table of the 256 byte texts, and for
 // longer texts the same as pairs of character codes decoded in one native call.
 const HEX = Array.from({ length: 256 }, (_, i) => (i < 16 ? '0' : '') + i.toString(16))
-const HEX_PAIRS = new Uint16Array(256).map((_, i) => HEX[i].charCodeAt(0) | (HEX[i].charCodeAt(1) << 8))
+// the pair's first character in the 16-bit word's first byte, whatever the machine's byte order
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1
+const HEX_PAIRS = new Uint16Array(256).map((_, i) => {
+  const [a, b] = [HEX[i].charCodeAt(0), HEX[i].charCodeAt(1)]
+  return LITTLE_ENDIAN ? a | (b << 8) : (a << 8) | b
+})
 // Only ASCII is ever decoded with it, where every single-byte encoding agrees.
 const asciiDecoder = new TextDecoder('latin1')
 const SHORT_HEX = 64
