@@ -171,7 +171,7 @@ export const album = dataModule({
     addTag: db.prepare<[number, string, number, string]>('INSERT INTO album_tag (team_id, name, created_by, created_at) VALUES (?, ?, ?, ?)'),
     renameTag: db.prepare<[string, number]>('UPDATE album_tag SET name = ? WHERE id = ?'),
     teamTagCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM album_tag WHERE team_id = ?'),
-    teamTagPage: db.prepare<[number, number, number], TagRow>('SELECT * FROM album_tag WHERE team_id = ? ORDER BY id LIMIT ? OFFSET ?'),
+    teamTagPage: db.prepare<[number, number, number], TagRow>('SELECT * FROM album_tag WHERE team_id = ? ORDER BY id LIMIT ? + 0 OFFSET ?'),
   }),
 })
 
@@ -179,14 +179,14 @@ export const album = dataModule({
 // so a stand-in without the teams' modules can still keep posts.
 const teamSide = preparedOnce((db) => ({
   feedOfTeam: db.prepare<[{ viewer: number; teamId: number; limit: number }], PostRow>(
-    `${WITH_AUTHOR} WHERE p.team_id = @teamId AND ${VISIBLE} ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit`,
+    `${WITH_AUTHOR} WHERE p.team_id = @teamId AND ${VISIBLE} ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit + 0`,
   ),
-  feedOfAll: db.prepare<[{ viewer: number; limit: number }], PostRow>(`${WITH_AUTHOR} WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`),
+  feedOfAll: db.prepare<[{ viewer: number; limit: number }], PostRow>(`${WITH_AUTHOR} WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit + 0`),
   visible: db.prepare<[{ viewer: number; id: number }], PostRecord>(`SELECT p.* FROM album_post p WHERE p.id = @id AND ${VISIBLE}`),
   listCount: db.prepare<[PostFilters], { n: number }>(`SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id WHERE ${SCOPE} AND ${FILTERS}`),
   listPage: db.prepare<[PostFilters & { limit: number; offset: number }], PostRow>(
     `${WITH_AUTHOR} WHERE ${SCOPE} AND ${FILTERS}
-     ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit + 0 OFFSET @offset`,
   ),
   photoCount: db.prepare<[{ viewer: number; teamId: number }], { n: number }>(
     `SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
@@ -196,7 +196,7 @@ const teamSide = preparedOnce((db) => ({
     `SELECT p.id AS post_id, p.id * ${PHOTO_ID_SPAN} + j.key AS photo_id, p.m_type, p.titles, json_extract(${PIC_LIST}, j.fullkey || '.pic') AS pic
        FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
       WHERE ${SCOPE} AND j.key < ${PHOTO_ID_SPAN} AND json_type(${PIC_LIST}, j.fullkey || '.pic') = 'text'
-      ORDER BY p.created_at DESC, p.id DESC, j.key LIMIT @limit OFFSET @offset`,
+      ORDER BY p.created_at DESC, p.id DESC, j.key LIMIT @limit + 0 OFFSET @offset`,
   ),
   membership: db.prepare<[number, number], { role: number; state: number }>('SELECT role, state FROM team_member WHERE team_id = ? AND member_id = ?'),
   /** A tag of a team where the member is active. */
@@ -208,7 +208,7 @@ const teamSide = preparedOnce((db) => ({
   menuTags: db.prepare<[{ viewer: number; teamId: number; limit: number; offset: number }], { id: number; name: string }>(
     `SELECT t.id, t.name FROM album_tag t JOIN team_member tm ON tm.team_id = t.team_id
       WHERE tm.member_id = @viewer AND tm.state = ${MEMBER_STATE.active} AND (@teamId <= 0 OR t.team_id = @teamId)
-      ORDER BY t.team_id, t.id LIMIT @limit OFFSET @offset`,
+      ORDER BY t.team_id, t.id LIMIT @limit + 0 OFFSET @offset`,
   ),
   brands: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brand ORDER BY id'),
 }))

@@ -332,13 +332,13 @@ export const course = dataModule({
     const section = (s: Section) => ({
       count: db.prepare<[SectionArgs], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND ${SECTIONS[s].where}`),
       page: db.prepare<[SectionArgs & { limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND ${SECTIONS[s].where} ORDER BY ${SECTIONS[s].order} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND ${SECTIONS[s].where} ORDER BY ${SECTIONS[s].order} LIMIT @limit + 0 OFFSET @offset`,
       ),
     })
     const sections = Object.fromEntries(Object.keys(SECTIONS).map((k) => [k, section(k as Section)])) as Record<Section, ReturnType<typeof section>>
     return {
       // lists of what is on sale: an item taken down leaves them
-      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ?`),
+      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ? + 0`),
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
@@ -352,7 +352,7 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType',
       ),
       teamPage: db.prepare<[{ viewer: number; teamId: number; csType: number; limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit + 0 OFFSET @offset`,
       ),
       byId: db.prepare<[number], CourseRow>('SELECT * FROM vcourse WHERE id = ?'),
       priceFor: db.prepare<[{ viewer: number; id: number }], { cents: number }>(`SELECT ${PRICE} AS cents FROM vcourse c WHERE c.id = @id`),
@@ -413,7 +413,7 @@ export const course = dataModule({
       studyDays: db.prepare<[number, string], { day: string }>('SELECT DISTINCT day FROM vcourse_study WHERE member_id = ? AND day <= ? ORDER BY day DESC'),
       studyCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vcourse_study WHERE member_id = ?'),
       studyDayPage: db.prepare<[number, number, number], { day: string }>(
-        'SELECT day FROM vcourse_study WHERE member_id = ? GROUP BY day ORDER BY day DESC LIMIT ? OFFSET ?',
+        'SELECT day FROM vcourse_study WHERE member_id = ? GROUP BY day ORDER BY day DESC LIMIT ? + 0 OFFSET ?',
       ),
       /** The studies of the member on the days of a page (a JSON array of days), each day's latest first. */
       studiesOfDays: db.prepare<[number, string], StudyEntryRow & { day: string }>(

@@ -87,7 +87,7 @@ const n = (r: unknown) => (r as { n: number }).n
 function statements(db: Database) {
   const where = `team_id = ? AND on_shelf = ? AND title LIKE ? ESCAPE '\\'`
   const goodsCount = db.prepare(`SELECT COUNT(*) AS n FROM team_goods WHERE ${where}`)
-  const goodsPage = db.prepare(`SELECT * FROM team_goods WHERE ${where} ORDER BY sort, id DESC LIMIT ? OFFSET ?`)
+  const goodsPage = db.prepare(`SELECT * FROM team_goods WHERE ${where} ORDER BY sort, id DESC LIMIT ? + 0 OFFSET ?`)
   const goods = db.prepare('SELECT * FROM team_goods WHERE id = ? AND team_id = ?')
   const attrs = db.prepare('SELECT * FROM team_goods_attr WHERE goods_id = ? ORDER BY sort, id')
   const agentPrices = db.prepare(
@@ -118,13 +118,13 @@ function statements(db: Database) {
   const addAgentPrice = db.prepare('INSERT OR REPLACE INTO team_goods_agent_price (attr_id, level_id, price) VALUES (?, ?, ?)')
   const catWhere = `team_id = ? AND name LIKE ? ESCAPE '\\'`
   const catCount = db.prepare(`SELECT COUNT(*) AS n FROM team_goods_cat WHERE ${catWhere}`)
-  const catPage = db.prepare(`SELECT id, name FROM team_goods_cat WHERE ${catWhere} ORDER BY sort, id LIMIT ? OFFSET ?`)
+  const catPage = db.prepare(`SELECT id, name FROM team_goods_cat WHERE ${catWhere} ORDER BY sort, id LIMIT ? + 0 OFFSET ?`)
   const cat = db.prepare('SELECT id, name FROM team_goods_cat WHERE id = ? AND team_id = ?')
   const addCat = db.prepare('INSERT INTO team_goods_cat (team_id, name, sort, created_at) VALUES (?, ?, ?, ?)')
   const summary = db.prepare('SELECT summary FROM brand WHERE id = ?')
   const brandList = (table: 'brand_notice' | 'brand_case') => ({
     count: db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE brand_id = ?`),
-    page: db.prepare(`SELECT * FROM ${table} WHERE brand_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
+    page: db.prepare(`SELECT * FROM ${table} WHERE brand_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?`),
     one: db.prepare(`SELECT * FROM ${table} WHERE id = ? AND brand_id = ?`),
     add: db.prepare(`INSERT INTO ${table} (brand_id, title, content, pic_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)`),
   })
