@@ -1,4 +1,4 @@
-// Counts the statements a piece of work runs on a database, for tests that hold a list to a fixed
+// Counts the statements some work runs on a database, for tests that hold a list to a fixed
 // number of queries however many rows it shows. Every statement of a connection shares one
 // prototype, so counting its run methods sees statements prepared long before the count began.
 import type { Database, Statement } from 'better-sqlite3'
