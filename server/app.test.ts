@@ -514,20 +514,24 @@ describe('compressed transfer', () => {
     expect(await cache('/logo.png')).not.toMatch(/immutable/)
   })
 
-  it('compresses envelope answers above a kilobyte for a browser that takes it, and leaves small ones', async () => {
+  it.each<[string, string, (b: Buffer) => Buffer]>([
+    ['gzip', 'gzip', gunzipSync],
+    ['br, gzip', 'br', brotliDecompressSync],
+  ])('compresses envelope answers above a kilobyte for a browser that takes it (%s), and leaves small ones', async (accept, encoding, unpack) => {
     const big = await s.app.inject({
       method: 'POST',
       url: '/api/Probe/Big',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept },
       payload: form('/Probe/Big', {}),
     })
-    expect(big.headers['content-encoding']).toBe('gzip')
-    const env = JSON.parse(gunzipSync(big.rawPayload).toString())
+    expect(big.headers['content-encoding']).toBe(encoding)
+    expect(big.rawPayload.length).toBeLessThan(unpack(big.rawPayload).length / 1.5)
+    const env = JSON.parse(unpack(big.rawPayload).toString())
     expect(JSON.parse(decrypt(env.encryptData, settings))).toMatchObject({ state: 1, text: '长'.repeat(2000) })
     const small = await s.app.inject({
       method: 'POST',
       url: '/api/Probe/Open',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept },
       payload: form('/Probe/Open', {}),
     })
     expect(small.headers['content-encoding']).toBeUndefined()

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn, type Caller } from '../test/standIn'
-import { DEMO_VIDEO, PHOTO_ID_SPAN } from '../data/album'
+import { countStatementsAsync } from '../test/statementCount'
+import { DEMO_VIDEO, mayChangePost, PHOTO_ID_SPAN } from '../data/album'
 import { MEMBER_STATE } from '../data/team'
 import { controllers } from './index'
 
@@ -113,6 +114,27 @@ describe('the album list', () => {
     const own = new Set((s.db.prepare('SELECT id FROM album_post WHERE member_id = ?').all(as.wang.uid) as { id: number }[]).map((r) => r.id))
     expect(rows.filter((r) => r.isOper).map((r) => r.mCId).sort()).toEqual([...own].sort())
     expect((await list('admin', { teamId: demoTeam })).list.every((r: { isOper: boolean }) => r.isOper)).toBe(true)
+  })
+
+  it.each<[string, Who, (() => void) | null]>([
+    ['the leader', 'leader', null],
+    ['an administrator', 'admin', null],
+    ['a plain member', 'wang', null],
+    ['an administrator blacklisted in the demo team', 'admin', () => s.db.prepare('UPDATE team_member SET state = ? WHERE member_id = ?').run(MEMBER_STATE.blacklisted, as.admin.uid)],
+    ['a plain member made an administrator', 'zhao', () => s.db.prepare('UPDATE team_member SET role = 2 WHERE member_id = ?').run(as.zhao.uid)],
+  ])('marks each post of every team the way the one-post rule does, for %s', async (_what, who, change) => {
+    change?.()
+    const rows = (await list(who)).list as { mCId: number; isOper: boolean }[]
+    expect(rows.length).toBeGreaterThan(0)
+    const post = (id: number) => one<{ member_id: number; team_id: number }>('SELECT member_id, team_id FROM album_post WHERE id = ?', id)
+    expect(rows.map((r) => [r.mCId, r.isOper])).toEqual(rows.map((r) => [r.mCId, mayChangePost(s.db, as[who].uid, post(r.mCId))]))
+  })
+
+  it('reads a page of 2 posts and one of 15 in the same number of statements', async () => {
+    const few = await countStatementsAsync(s.db, () => list('leader', { pageZize: 2 }))
+    const many = await countStatementsAsync(s.db, () => list('leader', { pageZize: 15 }))
+    expect([few.result.list.length, many.result.list.length]).toEqual([2, 15])
+    expect(many.statements).toBe(few.statements)
   })
 })
 

@@ -58,7 +58,7 @@ const AlbumMaterialCircle: ControllerModule = {
         const { titles = '', teamId = 0, tapType = 0, brandId = 0 } = p
         const kw = titles.trim()
         const { total, rows } = postPage(ctx.db, { viewer: me, teamId, like: kw === '' ? '' : containing(kw), tagId: tapType, brandId }, size, offset)
-        return { state: 1, msg: '', list: rows.map((r) => feedRow(ctx.db, r, me)), totalSize: total }
+        return { state: 1, msg: '', list: rows.map(feedRow), totalSize: total }
       },
     },
 

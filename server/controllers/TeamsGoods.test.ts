@@ -6,6 +6,7 @@ import TeamsGoods from './TeamsGoods'
 import ToolCommon from './ToolCommon'
 import { people, uploadPicture } from '../test/activity'
 import { useStandIn, type Caller } from '../test/standIn'
+import { countStatementsAsync } from '../test/statementCount'
 
 const s = useStandIn([ToolCommon, Teams, TeamsGoods], { env: { TVR_IMG_HOST: 'https://img.example.com' } })
 const who = people(s)
@@ -254,6 +255,23 @@ describe('the catalogues and details', () => {
     const detail = (await (await who.member()).call('/Teams/GetTeamGoodsDetail', { teamId, goodsId: String(oil) })).item
     expect(detail).toMatchObject({ GoodsName: '冷榨山茶油 500ml', BuyUrl: expect.stringMatching(/^https:\/\//), Attributes: [{ Unit: '500ml/瓶', MarkPrice: 128, SellPrice: 110, BuyType: 1, BuyCount: 5 }] })
     expect(detail.GoodsPic).toMatch(/^https:\/\/img\.example\.com\/UploadFiles\//)
+  })
+
+  it.each<[string, () => Promise<Caller>]>([
+    ['the leader', async () => leader],
+    ['an agent', () => who.agent()],
+    ['a plain member', () => who.member()],
+  ])('lists every product with the rows and prices its detail gives %s, in the same number of statements for 1 or 10', async (_who, viewer) => {
+    const c = await viewer()
+    for (let i = 0; i < 9; i++) await leader.call('/Teams/SaveTeamGoosInfo', await save({ goodsName: `坚果${i}` }, [row(), row({ MarkPrice: String(30 + i) })]))
+    const one = await countStatementsAsync(s.db, () => c.call('/Teams/GetTeamGoodsList', { teamId, page: 1, pageSize: 1 }))
+    const ten = await countStatementsAsync(s.db, () => c.call('/Teams/GetTeamGoodsList', { teamId, page: 1, pageSize: 10 }))
+    expect([one.result.list.length, ten.result.list.length]).toEqual([1, 10])
+    expect(ten.statements).toBe(one.statements)
+    for (const g of ten.result.list as { GoodsId: number; Attrs: Record<string, unknown>[] }[]) {
+      const detail = (await c.call('/Teams/GetTeamGoodsDetail', { teamId, goodsId: g.GoodsId })).item.Attributes as Record<string, unknown>[]
+      expect(g.Attrs).toEqual(detail.map((a) => ({ GoodsAttrId: a.GoodsAttrId, GoodsPrice: a.GoodsPrice, MarkPrice: a.MarkPrice, Unit: a.Unit })))
+    }
   })
 
   it('takes a product off the shelf and back: gone from the members, kept for the administrators', async () => {

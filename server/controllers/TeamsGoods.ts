@@ -139,17 +139,14 @@ function parsePics(ctx: Ctx, raw: string, kept: string[]): string[] {
   })
 }
 
-/** How a viewer's price of each row is found: administrators see the stored price, members their level's (0 without one). */
-function pricing(ctx: Ctx, m: Membership, goodsId: number): (a: GoodsAttrRow) => number {
+/**
+ * How a viewer's price of each row is found: administrators see the stored price, members their
+ * level's (0 without one). `levelPrices` reads a level's prices on the rows concerned, by row id.
+ */
+function pricing(m: Membership, levelPrices: (levelId: number) => Map<number, number>): (a: GoodsAttrRow) => number {
   if (holdsRole(m, 'admin')) return (a) => yuan(a.goods_price)
   if (m.agent_level_id <= 0) return () => 0
-  const mine = new Map(
-    goods
-      .on(ctx.db)
-      .agentPrices(goodsId)
-      .filter((p) => p.level_id === m.agent_level_id)
-      .map((p) => [p.attr_id, p.price]),
-  )
+  const mine = levelPrices(m.agent_level_id)
   return (a) => yuan(mine.get(a.id) ?? 0)
 }
 
@@ -158,23 +155,24 @@ function allLevelsPriced(levels: AgentLevel[], priced: Set<string>, attrId: numb
   return levels.every((l) => priced.has(`${attrId}:${l.AgentLevelId}`))
 }
 
-function listItem(ctx: Ctx, m: Membership, g: GoodsFullRow): GoodsListItem {
-  const priceOf = pricing(ctx, m, g.id)
-  return {
-    GoodsId: g.id,
-    GoodsName: g.title,
-    GoodsPic: shownAddress(ctx, g.image),
-    Attrs: goods
-      .on(ctx.db)
-      .attrs(g.id)
-      .map((a) => ({ GoodsAttrId: a.id, GoodsPrice: priceOf(a), MarkPrice: yuan(a.mark_price), Unit: a.unit })),
-  }
+/** A page of products with their rows and the viewer's prices, in a fixed number of statements. */
+function listItems(ctx: Ctx, m: Membership, rows: GoodsFullRow[]): GoodsListItem[] {
+  const g = goods.on(ctx.db)
+  const ids = rows.map((r) => r.id)
+  const attrs = g.attrsOf(ids)
+  const priceOf = pricing(m, (level) => g.levelPricesOf(ids, level))
+  return rows.map((r) => ({
+    GoodsId: r.id,
+    GoodsName: r.title,
+    GoodsPic: shownAddress(ctx, r.image),
+    Attrs: attrs.get(r.id)!.map((a) => ({ GoodsAttrId: a.id, GoodsPrice: priceOf(a), MarkPrice: yuan(a.mark_price), Unit: a.unit })),
+  }))
 }
 
 function listAnswer(ctx: Ctx, m: Membership, teamId: number, onShelf: boolean, name: string, p: Record<string, unknown>) {
   const { size, offset } = paging(p, GOODS_PAGE)
   const { total, rows } = goods.on(ctx.db).goodsPage(teamId, onShelf, name, size, offset)
-  return { list: rows.map((g) => listItem(ctx, m, g)), totalSize: total }
+  return { list: listItems(ctx, m, rows), totalSize: total }
 }
 
 function shelve(ctx: Ctx, teamId: number, goodsId: number, on: boolean) {
@@ -229,8 +227,9 @@ const TeamsGoods: ControllerModule = {
         // what is off the shelf is not for sale: only those who run the catalogue open it
         if (!row || (!row.on_shelf && !holdsRole(m, 'admin'))) throw new Refusal('产品不存在或已下架')
         const levels = teamAgents.on(ctx.db).list(p.teamId)
-        const priced = new Set(g.agentPrices(row.id).filter((x) => x.price > 0).map((x) => `${x.attr_id}:${x.level_id}`))
-        const priceOf = pricing(ctx, m, row.id)
+        const prices = g.agentPrices(row.id)
+        const priced = new Set(prices.filter((x) => x.price > 0).map((x) => `${x.attr_id}:${x.level_id}`))
+        const priceOf = pricing(m, (level) => new Map(prices.filter((x) => x.level_id === level).map((x) => [x.attr_id, x.price])))
         const Attributes: GoodsDetailAttr[] = g.attrs(row.id).map((a) => ({
           GoodsAttrId: a.id,
           Unit: a.unit,

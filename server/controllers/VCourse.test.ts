@@ -9,6 +9,7 @@ import { addCourse, CS } from '../data/course'
 import { DEMO_AUDIO_SECONDS } from '../data/courseMedia'
 import { formatTimestamp } from '../../src/domain/time'
 import { useStandIn, type Caller } from '../test/standIn'
+import { countStatementsAsync } from '../test/statementCount'
 
 const START = new Date(2026, 2, 10, 10, 0, 0)
 let clock = START
@@ -359,6 +360,71 @@ describe('comments', () => {
     expect((await page(other, id)).msgCommCount).toBe(5)
   })
 
+  describe('a page of many comments with their replies', () => {
+    type C = { member: number; parent?: number; body: string; at: string; shown?: boolean; top?: boolean; picked?: boolean }
+    const addComment = (courseId: number, c: C) =>
+      Number(
+        t.db
+          .prepare('INSERT INTO vcourse_comment (course_id, member_id, parent_id, body, is_top, is_jingxuan, shown, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(courseId, c.member, c.parent ?? 0, c.body, c.top ? 1 : 0, c.picked ? 1 : 0, c.shown === false ? 0 : 1, c.at).lastInsertRowid,
+      )
+    async function fixture() {
+      const w = await t.signIn({ mobile: '13911110001', nickName: '留言甲' })
+      const x = await t.signIn({ mobile: '13911110002', nickName: '留言乙' })
+      t.db.prepare("UPDATE member SET avatar = '/a/w.png' WHERE id = ?").run(w.uid)
+      const cId = addCourse(t.db, { title: '留言很多的课', cType: COURSE_KIND.recorded, createdAt: '2026-03-01 08:00:00' })
+      const on = (c: C) => addComment(cId, c)
+      const c1 = on({ member: w.uid, body: '没有回复', at: '2026-03-01 09:00:00' })
+      const c2 = on({ member: w.uid, body: '置顶一条回复', at: '2026-03-03 09:00:00', top: true })
+      on({ member: x.uid, parent: c2, body: '唯一的回复', at: '2026-03-03 10:00:00' })
+      const c3 = on({ member: x.uid, body: '很多回复', at: '2026-03-02 09:00:00', picked: true })
+      on({ member: w.uid, parent: c3, body: '回复三', at: '2026-03-02 12:00:00' })
+      on({ member: x.uid, parent: c3, body: '回复一', at: '2026-03-02 10:00:00' })
+      on({ member: w.uid, parent: c3, body: '回复四', at: '2026-03-02 12:00:00' })
+      on({ member: x.uid, parent: c3, body: '别人未显示的回复', at: '2026-03-02 10:30:00', shown: false })
+      on({ member: demo.uid, parent: c3, body: '我未显示的回复', at: '2026-03-02 11:00:00', shown: false })
+      on({ member: w.uid, parent: c3, body: '回复二', at: '2026-03-02 10:00:00' })
+      const c4 = on({ member: demo.uid, body: '我未显示的留言', at: '2026-03-02 09:00:00', shown: false })
+      const c5 = on({ member: w.uid, body: '别人未显示的留言', at: '2026-03-01 07:00:00', shown: false })
+      on({ member: x.uid, parent: c5, body: '未显示留言下的回复', at: '2026-03-01 08:00:00' })
+      return { cId, on, ids: { c1, c2, c3, c4 }, w, x }
+    }
+
+    it('answers comments and replies in their order with every field, the viewer’s unshown ones included', async () => {
+      const { cId, ids } = await fixture()
+      const a = await page(demo, cId)
+      const mine = (t.db.prepare('SELECT avatar FROM member WHERE id = ?').get(demo.uid) as { avatar: string }).avatar
+      const comment = (id: number, nickName: string, avatarUrl: string, body: string, addTime: string, more: Row = {}) => ({
+        id, avatarUrl, nickName, isTop: 0, isJingXuan: false, addTime, body, childCount: 0, subReplyList: [], ...more,
+      })
+      const replies = (...r: [string, string][]) => ({ childCount: r.length, subReplyList: r.map(([nickName, body]) => ({ nickName, body })) })
+      expect(a.msgCommList).toEqual([
+        comment(ids.c2, '留言甲', '/a/w.png', '置顶一条回复', '2026-03-03 09:00', { isTop: 1, ...replies(['留言乙', '唯一的回复']) }),
+        comment(ids.c1, '留言甲', '/a/w.png', '没有回复', '2026-03-01 09:00'),
+        comment(ids.c3, '留言乙', '', '很多回复', '2026-03-02 09:00', {
+          isJingXuan: true,
+          ...replies(['留言乙', '回复一'], ['留言甲', '回复二'], ['演示用户', '我未显示的回复'], ['留言甲', '回复三'], ['留言甲', '回复四']),
+        }),
+        comment(ids.c4, '演示用户', mine, '我未显示的留言', '2026-03-02 09:00'),
+      ])
+      expect(a.msgCommCount).toBe(4)
+      expect(Object.keys(a.msgCommList[0])).toEqual(['id', 'avatarUrl', 'nickName', 'isTop', 'isJingXuan', 'addTime', 'body', 'childCount', 'subReplyList'])
+    })
+
+    it('reads the page in the same number of statements with 4 comments or 40', async () => {
+      const { cId, on, w, x } = await fixture()
+      const few = await countStatementsAsync(t.db, () => page(demo, cId))
+      for (let i = 0; i < 36; i++) {
+        const id = on({ member: i % 2 ? w.uid : x.uid, body: `留言${i}`, at: '2026-03-04 09:00:00' })
+        for (let j = 0; j < i % 4; j++) on({ member: w.uid, parent: id, body: `回复${i}-${j}`, at: '2026-03-04 10:00:00' })
+      }
+      const many = await countStatementsAsync(t.db, () => page(demo, cId))
+      expect(many.result.msgCommCount).toBe(40)
+      expect((many.result.msgCommList as Row[]).at(-1)).toMatchObject({ body: '留言35', childCount: 3 })
+      expect(many.statements).toBe(few.statements)
+    })
+  })
+
   it.each([
     ['an empty text', { cid: () => idOf(PAID_AUDIO), msg: '' }, '请输入评论内容!'],
     ['a live course', { cid: () => idOf('月度复盘直播'), msg: '好' }, '该课程不支持留言'],
@@ -636,6 +702,15 @@ describe('studies', () => {
     ])
     // a day on which only one course was studied
     expect(p1.courseList.find((g: Row) => g.day === '2026-03-20').courseItemList).toHaveLength(1)
+  })
+
+  it('reads a page of one day and one of ten in the same number of statements', async () => {
+    const days = await countStatementsAsync(t.db, () => demo.call('/VCourse/GetMyStudyCourse', { page: 1, pageSize: 1 }))
+    const more = await countStatementsAsync(t.db, () => demo.call('/VCourse/GetMyStudyCourse', { page: 1, pageSize: 10 }))
+    expect(days.result.courseList).toHaveLength(1)
+    expect(more.result.courseList.length).toBeGreaterThan(3)
+    expect(more.result.courseList[0]).toEqual(days.result.courseList[0])
+    expect(more.statements).toBe(days.statements)
   })
 
   it('answers zeros and an empty history signed out', async () => {

@@ -27,7 +27,7 @@ import { paging } from '../core/schema'
 import { mediaType, memberAddress, signedMediaRoute } from '../core/signedMedia'
 import { Refusal, withExt, type ControllerModule, type Ctx, type ServerEnv } from '../core/types'
 import { COURSE_KIND, FEE, RECORDED } from '../../src/api/courseAdmin'
-import { course, CS, owns, priceFor, sectionPage, type CatalogueRow, type CommentRow, type CourseRow, type Section } from '../data/course'
+import { course, CS, owns, pageComments, priceFor, sectionPage, type CatalogueRow, type CommentRow, type CourseRow, type Section } from '../data/course'
 import { mediaPath } from '../data/courseMedia'
 import { follow } from '../data/follow'
 import { mainTeacher } from '../data/live'
@@ -93,6 +93,7 @@ function recordStudy(ctx: Ctx, courseId: number): void {
   course.on(ctx.db).study.run({ memberId: ctx.uid, courseId, day: at.slice(0, 10), time: at })
 }
 
+/** A comment as the page lists it (data/course pageComments builds the same for a whole page). */
 function commentOf(db: Database, viewer: number, r: CommentRow): CourseComment {
   const replies = course.on(db).replies.all({ viewer, parentId: r.id })
   return {
@@ -212,7 +213,7 @@ const VCourse: ControllerModule = {
         const recorded = row.c_type === COURSE_KIND.recorded
         if (recorded && isBuy) recordStudy(ctx, row.id)
         const siblings = row.column_id > 0 ? s.columnCourses.all({ viewer: me, columnId: row.column_id }) : []
-        const comments = s.comments.all({ viewer: me, courseId: row.id }).map((c) => commentOf(db, me, c))
+        const comments = pageComments(db, me, row.id)
         return withExt(
           {
             state: 1,
@@ -355,10 +356,14 @@ const VCourse: ControllerModule = {
         if (!ctx.member) return { state: 1, msg: '', courseList: [], totalSize: 0 }
         const s = course.on(ctx.db)
         const { size, offset } = paging(p, 10)
-        const courseList: StudyDay[] = s.studyDayPage.all(ctx.uid, size, offset).map(({ day }) => ({
-          day,
-          courseItemList: s.studiesOfDay.all(ctx.uid, day).map((e) => ({ id: e.course_id, csType: e.cs_type, cType: e.c_type, title: e.title, time: e.time.slice(11, 16) })),
-        }))
+        const courseList: StudyDay[] = s.studyDayPage.all(ctx.uid, size, offset).map(({ day }) => ({ day, courseItemList: [] }))
+        // every day's studies in one statement
+        const ofDay = new Map(courseList.map((g) => [g.day, g.courseItemList]))
+        if (courseList.length > 0) {
+          for (const e of s.studiesOfDays.all(ctx.uid, JSON.stringify(courseList.map((g) => g.day)))) {
+            ofDay.get(e.day)?.push({ id: e.course_id, csType: e.cs_type, cType: e.c_type, title: e.title, time: e.time.slice(11, 16) })
+          }
+        }
         return { state: 1, msg: '', courseList, totalSize: s.studyCount.get(ctx.uid)!.n }
       },
     },

@@ -7,6 +7,7 @@ import { admitToLiveRoom, NOT_A_TEACHER } from '../domain/courseAccess'
 import { CLOSE } from '../core/liveHub'
 import { liveClient, type LiveClient } from '../test/liveClient'
 import { TEST_ENV_KEYS, useStandIn, type Caller } from '../test/standIn'
+import { countStatementsAsync } from '../test/statementCount'
 import VCourse from './VCourse'
 import VCourseLearners from './VCourseLearners'
 import VCourseLive from './VCourseLive'
@@ -359,6 +360,23 @@ describe('the comments of a recorded course', () => {
     const a = await list(author, p)
     expect(bodies(a)).toEqual(expected)
     expect(a.totalSize).toBe(expected.length)
+  })
+
+  it('reads a page of one comment and one of ten, with their replies, in the same number of statements', async () => {
+    const learner = await s.signIn({ mobile: '13800000003' })
+    const add = s.db.prepare('INSERT INTO vcourse_comment (course_id, member_id, parent_id, body, shown, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    for (let i = 0; i < 8; i++) {
+      const id = Number(add.run(cid(), learner.uid, 0, `新评论${i}`, `2026-03-10 09:0${i}:00`).lastInsertRowid)
+      for (let j = 0; j < i % 3; j++) add.run(cid(), author.uid, id, `回复${i}-${j}`, `2026-03-10 10:0${j}:00`)
+    }
+    const one = await countStatementsAsync(s.db, () => list(author, { pageSize: 1 }))
+    const ten = await countStatementsAsync(s.db, () => list(author))
+    expect([one.result.list.length, ten.result.list.length]).toEqual([1, 10])
+    expect((ten.result.list as Row[]).find((c) => c.body === '新评论5')).toMatchObject({
+      childCount: 2,
+      subReplyList: [{ body: '回复5-0' }, { body: '回复5-1' }],
+    })
+    expect(ten.statements).toBe(one.statements)
   })
 
   it('pages the comments ten at a time', async () => {

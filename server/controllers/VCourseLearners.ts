@@ -110,8 +110,16 @@ function managedComment(ctx: Ctx, logId: number): CommentRow {
   return c
 }
 
-function managedCommentOf(ctx: Ctx, r: CommentRow): ManagedComment {
-  const replies = courseLearners.on(ctx.db).replies.all(r.id)
+/** The comments with all their replies, read in one statement however many comments there are. */
+function managedComments(ctx: Ctx, rows: CommentRow[]): ManagedComment[] {
+  const replies = new Map<number, CommentRow[]>(rows.map((r) => [r.id, []]))
+  if (rows.length > 0) {
+    for (const x of courseLearners.on(ctx.db).repliesOfAll.all(JSON.stringify(rows.map((r) => r.id)))) replies.get(x.parent_id)?.push(x)
+  }
+  return rows.map((r) => managedCommentOf(r, replies.get(r.id)!))
+}
+
+function managedCommentOf(r: CommentRow, replies: CommentRow[]): ManagedComment {
   return {
     logId: r.id,
     avatarUrl: r.avatar,
@@ -151,7 +159,7 @@ const VCourseLearners: ControllerModule = {
         const q = { courseId: row.id, jingXuan: p.isJingXuan === 1 ? 1 : 0, top: p.isTop === 1 ? 1 : 0 }
         const s = courseLearners.on(ctx.db)
         const { size, offset } = paging(p, PAGE)
-        const list = s.commentPage.all({ ...q, limit: size, offset }).map((r) => managedCommentOf(ctx, r))
+        const list = managedComments(ctx, s.commentPage.all({ ...q, limit: size, offset }))
         return { state: 1, msg: '', list, totalSize: s.commentCount.get(q)!.n }
       },
     },

@@ -51,11 +51,11 @@ const statements = preparedOnce((db) => {
     ),
     countAll: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE wallet_id = ?'),
     pageAll: db.prepare<[number, number, number], LedgerRow>(
-      'SELECT id, memo, amount, created_at FROM wallet_ledger WHERE wallet_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'SELECT id, memo, amount, created_at FROM wallet_ledger WHERE wallet_id = ? ORDER BY created_at DESC, id DESC LIMIT ? + 0 OFFSET ?',
     ),
     countBuys: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy'"),
     pageBuys: db.prepare<[number, number, number], LedgerRow>(
-      "SELECT id, memo, amount, created_at FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+      "SELECT id, memo, amount, created_at FROM wallet_ledger WHERE wallet_id = ? AND kind = 'buy' ORDER BY created_at DESC, id DESC LIMIT ? + 0 OFFSET ?",
     ),
   }
 })

@@ -1,5 +1,5 @@
 // The answer of every paged list: one page of rows and the total, from two prepared statements
-// (the rows' ends in "LIMIT ? OFFSET ?", and both take the same leading arguments).
+// (the rows' ends in "LIMIT ? + 0 OFFSET ?", and both take the same leading arguments).
 import { paging } from './schema'
 
 // a type rather than an interface, so that it is an Answer (which has an index signature)
@@ -20,7 +20,7 @@ export interface PageAsked {
 export interface CountStatement {
   get(...args: any[]): { n: number } | undefined
 }
-/** A prepared statement of rows ending in "LIMIT ? OFFSET ?". */
+/** A prepared statement of rows ending in "LIMIT ? + 0 OFFSET ?". */
 export interface PageStatement<R> {
   all(...args: any[]): R[]
 }

@@ -200,12 +200,12 @@ function statements(db: Database) {
     publicRows: db.prepare<[ListFilter & { cate: number }], ActivityListDbRow>(
       `SELECT a.*, COALESCE(m.nick_name, '') AS nick_name FROM activity a LEFT JOIN member m ON m.id = a.member_id
         WHERE a.is_del = 0 AND (@cate = 0 OR a.template_cate_id = @cate) AND (@team = 0 OR a.team_id = @team)
-        ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY a.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     countManaged: db.prepare<[{ me: number; team: number }], { n: number }>(`SELECT COUNT(*) AS n FROM activity a WHERE ${MANAGED}`),
     managedRows: db.prepare<[ListFilter & { me: number }], ActivityListDbRow>(
       `SELECT a.*, COALESCE(m.nick_name, '') AS nick_name FROM activity a LEFT JOIN member m ON m.id = a.member_id
-        WHERE ${MANAGED} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+        WHERE ${MANAGED} ORDER BY a.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     countMine: db.prepare<[{ me: number; team: number }], { n: number }>(
       'SELECT COUNT(*) AS n FROM activity_member s JOIN activity a ON a.id = s.activity_id WHERE s.member_id = @me AND (@team = 0 OR a.team_id = @team)',
@@ -213,12 +213,12 @@ function statements(db: Database) {
     mineRows: db.prepare<[ListFilter & { me: number }], MySignUpDbRow>(
       `SELECT s.*, a.name AS activity_name, a.pics, a.charges_type, a.amount AS activity_amount
          FROM activity_member s JOIN activity a ON a.id = s.activity_id
-        WHERE s.member_id = @me AND (@team = 0 OR a.team_id = @team) ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
+        WHERE s.member_id = @me AND (@team = 0 OR a.team_id = @team) ORDER BY s.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
 
-    categories: db.prepare<[number, number], TemplateCategoryRow>('SELECT * FROM activity_template_cate ORDER BY sort, id LIMIT ? OFFSET ?'),
+    categories: db.prepare<[number, number], TemplateCategoryRow>('SELECT * FROM activity_template_cate ORDER BY sort, id LIMIT ? + 0 OFFSET ?'),
     category: db.prepare<[number], TemplateCategoryRow>('SELECT * FROM activity_template_cate WHERE id = ?'),
-    templates: db.prepare<[number, number, number], TemplateDbRow>('SELECT * FROM activity_template WHERE cate_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
+    templates: db.prepare<[number, number, number], TemplateDbRow>('SELECT * FROM activity_template WHERE cate_id = ? ORDER BY sort, id LIMIT ? + 0 OFFSET ?'),
     template: db.prepare<[number], TemplateDbRow>('SELECT * FROM activity_template WHERE id = ?'),
     templatePics: db.prepare<[], { pics: string }>('SELECT pics FROM activity_template'),
 
@@ -240,11 +240,11 @@ function statements(db: Database) {
       `SELECT s.*, COALESCE(m.nick_name, '') AS nick_name, COALESCE(m.avatar, '') AS avatar
          FROM activity_member s LEFT JOIN member m ON m.id = s.member_id
         WHERE s.activity_id = @activity AND (@status = 0 OR s.status = @status)
-        ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY s.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     latest: db.prepare<[number, number], { nick_name: string; avatar: string }>(
       `SELECT CASE WHEN m.nick_name <> '' THEN m.nick_name ELSE m.user_name END AS nick_name, m.avatar
-         FROM activity_member s JOIN member m ON m.id = s.member_id WHERE s.activity_id = ? ORDER BY s.id DESC LIMIT ?`,
+         FROM activity_member s JOIN member m ON m.id = s.member_id WHERE s.activity_id = ? ORDER BY s.id DESC LIMIT ? + 0`,
     ),
     /** Checks a sign-up in; only one awaiting check-in changes. */
     checkIn: db.prepare<[string, number, number]>('UPDATE activity_member SET status = 3, checked_at = ?, checked_by = ? WHERE id = ? AND status = 2'),

@@ -12,7 +12,8 @@ import { dataModule } from './module'
 import { shortForm } from '../../src/domain/postFeed'
 import type { FeedPost } from '../../src/api/album'
 
-export interface PostRow {
+/** A post's own columns. */
+export interface PostRecord {
   id: number
   team_id: number
   member_id: number
@@ -24,12 +25,15 @@ export interface PostRow {
   created_at: string
   show_option: number
   video_url: string
-  nick_name: string
-  avatar: string
 }
 
-/** A post's own columns, without its author's face. */
-export type PostRecord = Omit<PostRow, 'nick_name' | 'avatar'>
+/** A post as the feeds read it: only what they show, with its author's face. */
+export interface PostRow extends Pick<PostRecord, 'id' | 'm_type' | 'titles' | 'pics' | 'is_team_top' | 'turn_times' | 'created_at'> {
+  nick_name: string
+  avatar: string
+  /** 1 when the viewer may change the post (see mayChangePost) */
+  may_change: number
+}
 
 /** One picture or video of a post as the gallery lists them. */
 export interface PhotoRow {
@@ -71,7 +75,14 @@ const FILTERS = `(@like = '' OR p.titles LIKE @like ESCAPE '\\')
 // A post's picture list as JSON, or an empty list when the stored text is no list.
 const PIC_LIST = `COALESCE(CASE WHEN json_valid(p.pics) THEN CASE json_type(p.pics) WHEN 'array' THEN p.pics END END, '[]')`
 
-const WITH_AUTHOR = 'SELECT p.*, m.nick_name, m.avatar FROM album_post p JOIN member m ON m.id = p.member_id'
+// Whether the viewer may change the post p, the rule of mayChangePost below, read with the feed's
+// rows instead of one more statement per row.
+const MAY_CHANGE = `(p.member_id = @viewer OR EXISTS (SELECT 1 FROM team_member tm WHERE tm.team_id = p.team_id AND tm.member_id = @viewer
+  AND tm.state = ${MEMBER_STATE.active} AND tm.role IN (${ROLE.leader}, ${ROLE.admin})))`
+
+// Only the columns the feeds show: every cell handed to script costs more than finding the row.
+const WITH_AUTHOR = `SELECT p.id, p.m_type, p.titles, p.pics, p.is_team_top, p.turn_times, p.created_at, m.nick_name, m.avatar,
+  ${MAY_CHANGE} AS may_change FROM album_post p JOIN member m ON m.id = p.member_id`
 
 export interface PostFilters {
   viewer: number
@@ -130,6 +141,14 @@ export const album = dataModule({
         );
         CREATE INDEX album_post_tag_tag ON album_post_tag (tag_id);`,
     },
+    {
+      // The feeds' order (pinned first, then the newest), of every team and of one, read from an
+      // index instead of sorting every visible post for each page.
+      id: 'albumfeed-004-feed-order',
+      sql: `
+        CREATE INDEX album_post_feed ON album_post (is_team_top, created_at);
+        CREATE INDEX album_post_team_feed ON album_post (team_id, is_team_top, created_at);`,
+    },
   ],
   statements: (db) => ({
     post: db.prepare<[number], PostRecord>('SELECT * FROM album_post WHERE id = ?'),
@@ -152,7 +171,7 @@ export const album = dataModule({
     addTag: db.prepare<[number, string, number, string]>('INSERT INTO album_tag (team_id, name, created_by, created_at) VALUES (?, ?, ?, ?)'),
     renameTag: db.prepare<[string, number]>('UPDATE album_tag SET name = ? WHERE id = ?'),
     teamTagCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM album_tag WHERE team_id = ?'),
-    teamTagPage: db.prepare<[number, number, number], TagRow>('SELECT * FROM album_tag WHERE team_id = ? ORDER BY id LIMIT ? OFFSET ?'),
+    teamTagPage: db.prepare<[number, number, number], TagRow>('SELECT * FROM album_tag WHERE team_id = ? ORDER BY id LIMIT ? + 0 OFFSET ?'),
   }),
 })
 
@@ -160,14 +179,14 @@ export const album = dataModule({
 // so a stand-in without the teams' modules can still keep posts.
 const teamSide = preparedOnce((db) => ({
   feedOfTeam: db.prepare<[{ viewer: number; teamId: number; limit: number }], PostRow>(
-    `${WITH_AUTHOR} WHERE p.team_id = @teamId AND ${VISIBLE} ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit`,
+    `${WITH_AUTHOR} WHERE p.team_id = @teamId AND ${VISIBLE} ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit + 0`,
   ),
-  feedOfAll: db.prepare<[{ viewer: number; limit: number }], PostRow>(`${WITH_AUTHOR} WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`),
+  feedOfAll: db.prepare<[{ viewer: number; limit: number }], PostRow>(`${WITH_AUTHOR} WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit + 0`),
   visible: db.prepare<[{ viewer: number; id: number }], PostRecord>(`SELECT p.* FROM album_post p WHERE p.id = @id AND ${VISIBLE}`),
   listCount: db.prepare<[PostFilters], { n: number }>(`SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id WHERE ${SCOPE} AND ${FILTERS}`),
   listPage: db.prepare<[PostFilters & { limit: number; offset: number }], PostRow>(
     `${WITH_AUTHOR} WHERE ${SCOPE} AND ${FILTERS}
-     ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY p.is_team_top DESC, p.created_at DESC, p.id DESC LIMIT @limit + 0 OFFSET @offset`,
   ),
   photoCount: db.prepare<[{ viewer: number; teamId: number }], { n: number }>(
     `SELECT COUNT(*) AS n FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
@@ -177,7 +196,7 @@ const teamSide = preparedOnce((db) => ({
     `SELECT p.id AS post_id, p.id * ${PHOTO_ID_SPAN} + j.key AS photo_id, p.m_type, p.titles, json_extract(${PIC_LIST}, j.fullkey || '.pic') AS pic
        FROM album_post p JOIN member m ON m.id = p.member_id, json_each(${PIC_LIST}) j
       WHERE ${SCOPE} AND j.key < ${PHOTO_ID_SPAN} AND json_type(${PIC_LIST}, j.fullkey || '.pic') = 'text'
-      ORDER BY p.created_at DESC, p.id DESC, j.key LIMIT @limit OFFSET @offset`,
+      ORDER BY p.created_at DESC, p.id DESC, j.key LIMIT @limit + 0 OFFSET @offset`,
   ),
   membership: db.prepare<[number, number], { role: number; state: number }>('SELECT role, state FROM team_member WHERE team_id = ? AND member_id = ?'),
   /** A tag of a team where the member is active. */
@@ -189,7 +208,7 @@ const teamSide = preparedOnce((db) => ({
   menuTags: db.prepare<[{ viewer: number; teamId: number; limit: number; offset: number }], { id: number; name: string }>(
     `SELECT t.id, t.name FROM album_tag t JOIN team_member tm ON tm.team_id = t.team_id
       WHERE tm.member_id = @viewer AND tm.state = ${MEMBER_STATE.active} AND (@teamId <= 0 OR t.team_id = @teamId)
-      ORDER BY t.team_id, t.id LIMIT @limit OFFSET @offset`,
+      ORDER BY t.team_id, t.id LIMIT @limit + 0 OFFSET @offset`,
   ),
   brands: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brand ORDER BY id'),
 }))
@@ -212,14 +231,14 @@ export function mayChangePost(db: Database, memberId: number, post: { member_id:
 }
 
 /** A post as the feeds read it. */
-export function feedRow(db: Database, row: PostRow, viewerId: number): FeedPost {
+export function feedRow(row: PostRow): FeedPost {
   const short = shortForm(row.titles)
   return {
     mCId: row.id,
     isTeamTop: row.is_team_top,
     avatarUrl: row.avatar,
     nickName: row.nick_name,
-    isOper: mayChangePost(db, viewerId, row),
+    isOper: row.may_change === 1,
     foldFlag: short !== null,
     subtitles: short ?? row.titles,
     titles: row.titles,
@@ -237,7 +256,7 @@ export function feedRow(db: Database, row: PostRow, viewerId: number): FeedPost 
 export function latestPosts(db: Database, viewerId: number, teamId: number, limit = 10): FeedPost[] {
   const s = teamSide(db)
   const rows = teamId > 0 ? s.feedOfTeam.all({ viewer: viewerId, teamId, limit }) : s.feedOfAll.all({ viewer: viewerId, limit })
-  return rows.map((r) => feedRow(db, r, viewerId))
+  return rows.map(feedRow)
 }
 
 /** The post, whoever may see it. */

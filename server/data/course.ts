@@ -9,6 +9,7 @@
 // (server/core/signedLink.ts). The demo catalogue is in ./courseSeed.
 import type { Database } from 'better-sqlite3'
 import type { CourseItem } from '../../src/api/app'
+import type { CourseComment } from '../../src/api/course'
 import { COURSE_KIND, FEE, RECORDED, VERIFY } from '../../src/api/courseAdmin'
 import { seedClassroom, seedFeaturedCourses } from './courseSeed'
 import { dataModule } from './module'
@@ -324,18 +325,20 @@ export const course = dataModule({
         CREATE INDEX vcourse_member ON vcourse (member_id, cs_type);
         CREATE INDEX vcourse_order_course ON vcourse_order (course_id, black);`,
     },
+    // Replies are read by the comment they answer: without this every read scanned all comments.
+    { id: 'course-005-comment-parent', sql: 'CREATE INDEX vcourse_comment_parent ON vcourse_comment (parent_id, created_at);' },
   ],
   statements: (db) => {
     const section = (s: Section) => ({
       count: db.prepare<[SectionArgs], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND ${SECTIONS[s].where}`),
       page: db.prepare<[SectionArgs & { limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND ${SECTIONS[s].where} ORDER BY ${SECTIONS[s].order} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND ${SECTIONS[s].where} ORDER BY ${SECTIONS[s].order} LIMIT @limit + 0 OFFSET @offset`,
       ),
     })
     const sections = Object.fromEntries(Object.keys(SECTIONS).map((k) => [k, section(k as Section)])) as Record<Section, ReturnType<typeof section>>
     return {
       // lists of what is on sale: an item taken down leaves them
-      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ?`),
+      featured: db.prepare<[number], CourseItemRow>(`SELECT ${ITEM} FROM vcourse WHERE featured = 1 AND published = 1 ORDER BY sort, id LIMIT ? + 0`),
       insert: db.prepare(
         `INSERT INTO vcourse (id, team_id, member_id, cs_type, c_type, title, pic_url, view_count, course_times, featured, sort, price, created_at,
            summary, content, lubo_type, column_id, column_sort, fee_type, team_price, members_only, course_open_time, bo_status, teacher_id,
@@ -349,7 +352,7 @@ export const course = dataModule({
         'SELECT COUNT(*) AS n FROM vcourse c WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType',
       ),
       teamPage: db.prepare<[{ viewer: number; teamId: number; csType: number; limit: number; offset: number }], CatalogueRow>(
-        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit OFFSET @offset`,
+        `${CATALOGUE_ROW} WHERE c.published = 1 AND c.team_id = @teamId AND c.cs_type = @csType ORDER BY c.priority DESC, c.sort, ${NEWEST} LIMIT @limit + 0 OFFSET @offset`,
       ),
       byId: db.prepare<[number], CourseRow>('SELECT * FROM vcourse WHERE id = ?'),
       priceFor: db.prepare<[{ viewer: number; id: number }], { cents: number }>(`SELECT ${PRICE} AS cents FROM vcourse c WHERE c.id = @id`),
@@ -378,6 +381,25 @@ export const course = dataModule({
         `SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
           WHERE cm.parent_id = @parentId AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer)) ORDER BY cm.created_at, cm.id`,
       ),
+      // A course page's comments and, in one more statement, all their replies: as plain rows of
+      // only the fields the page shows (handing rows to script is most of what a long page costs).
+      pageComments: db
+        .prepare<[{ viewer: number; courseId: number }], PageCommentCells>(
+          `SELECT cm.id, m.avatar, m.nick_name, cm.is_top, cm.is_jingxuan, cm.created_at, cm.body
+             FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
+            WHERE cm.course_id = @courseId AND cm.parent_id = 0 AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer))
+            ORDER BY cm.is_top DESC, cm.created_at, cm.id`,
+        )
+        .raw(),
+      pageReplies: db
+        .prepare<[{ viewer: number; courseId: number }], PageReplyCells>(
+          `SELECT cm.parent_id, m.nick_name, cm.body FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id
+            WHERE cm.parent_id IN (SELECT p.id FROM vcourse_comment p WHERE p.course_id = @courseId AND p.parent_id = 0
+                AND (p.shown = 1 OR (@viewer > 0 AND p.member_id = @viewer)))
+              AND (cm.shown = 1 OR (@viewer > 0 AND cm.member_id = @viewer))
+            ORDER BY cm.parent_id, cm.created_at, cm.id`,
+        )
+        .raw(),
       comment: db.prepare<[number], CommentRow>('SELECT cm.*, m.nick_name, m.avatar FROM vcourse_comment cm JOIN member m ON m.id = cm.member_id WHERE cm.id = ?'),
       addComment: db.prepare<[{ courseId: number; memberId: number; parentId: number; body: string; isTop: number; isJingxuan: number; shown: number; at: string }]>(
         `INSERT INTO vcourse_comment (course_id, member_id, parent_id, body, is_top, is_jingxuan, shown, created_at)
@@ -391,11 +413,12 @@ export const course = dataModule({
       studyDays: db.prepare<[number, string], { day: string }>('SELECT DISTINCT day FROM vcourse_study WHERE member_id = ? AND day <= ? ORDER BY day DESC'),
       studyCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vcourse_study WHERE member_id = ?'),
       studyDayPage: db.prepare<[number, number, number], { day: string }>(
-        'SELECT day FROM vcourse_study WHERE member_id = ? GROUP BY day ORDER BY day DESC LIMIT ? OFFSET ?',
+        'SELECT day FROM vcourse_study WHERE member_id = ? GROUP BY day ORDER BY day DESC LIMIT ? + 0 OFFSET ?',
       ),
-      studiesOfDay: db.prepare<[number, string], StudyEntryRow>(
-        `SELECT s.course_id, c.cs_type, c.c_type, c.title, s.time FROM vcourse_study s JOIN vcourse c ON c.id = s.course_id
-          WHERE s.member_id = ? AND s.day = ? ORDER BY s.time DESC, s.id DESC`,
+      /** The studies of the member on the days of a page (a JSON array of days), each day's latest first. */
+      studiesOfDays: db.prepare<[number, string], StudyEntryRow & { day: string }>(
+        `SELECT s.day, s.course_id, c.cs_type, c.c_type, c.title, s.time FROM vcourse_study s JOIN vcourse c ON c.id = s.course_id
+          WHERE s.member_id = ? AND s.day IN (SELECT value FROM json_each(?)) ORDER BY s.day, s.time DESC, s.id DESC`,
       ),
       banners: db.prepare<[], { img: string }>('SELECT img FROM vcourse_banner ORDER BY sort, id'),
       addBanner: db.prepare<[string, number]>('INSERT INTO vcourse_banner (img, sort) VALUES (?, ?)'),
@@ -424,6 +447,40 @@ export function inTeam(db: Database, viewer: number, teamId: number): boolean {
 /** Whether the member owns the course or column: bought it (or its column), wrote it, or teaches it. */
 export function owns(db: Database, viewer: number, id: number): boolean {
   return course.on(db).owns.get({ viewer, id })!.n > 0
+}
+
+/** A page comment's cells: id, avatar, nick_name, is_top, is_jingxuan, created_at, body. */
+type PageCommentCells = [number, string, string, number, number, string, string]
+/** A page reply's cells: parent_id, nick_name, body. */
+type PageReplyCells = [number, string, string]
+
+/**
+ * The comments a course's page lists for the viewer, pinned first then oldest first, each with
+ * its replies oldest first, in two statements however many there are. The same record as the
+ * controller's commentOf gives for one comment (its test holds both to the same answer).
+ */
+export function pageComments(db: Database, viewer: number, courseId: number): CourseComment[] {
+  const s = course.on(db)
+  const replies = new Map<number, { nickName: string; body: string }[]>()
+  for (const [parentId, nickName, body] of s.pageReplies.all({ viewer, courseId })) {
+    let list = replies.get(parentId)
+    if (!list) replies.set(parentId, (list = []))
+    list.push({ nickName, body })
+  }
+  return (s.pageComments.all({ viewer, courseId })).map(([id, avatar, nickName, isTop, isJingXuan, at, body]) => {
+    const subReplyList = replies.get(id) ?? []
+    return {
+      id,
+      avatarUrl: avatar,
+      nickName,
+      isTop: isTop ? 1 : 0,
+      isJingXuan: isJingXuan === 1,
+      addTime: at.slice(0, 16),
+      body,
+      childCount: subReplyList.length,
+      subReplyList,
+    }
+  })
 }
 
 /** What the member pays for the course or column, in cents. */

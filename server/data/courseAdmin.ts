@@ -102,19 +102,19 @@ export const courseAdmin = dataModule({
 
     myColumnCount: db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c WHERE c.cs_type = ${CS.column} AND c.member_id = @me`),
     myColumnPage: db.prepare<[{ me: number; limit: number; offset: number }], MyColumnDbRow>(
-      `${COLUMN_ROW} WHERE c.cs_type = ${CS.column} AND c.member_id = @me ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset`,
+      `${COLUMN_ROW} WHERE c.cs_type = ${CS.column} AND c.member_id = @me ORDER BY ${NEWEST} LIMIT @limit + 0 OFFSET @offset`,
     ),
     myCourseCount: db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c WHERE c.cs_type = ${CS.course} AND ${MINE_OR_TAUGHT}`),
     myCoursePage: db.prepare<[{ me: number; limit: number; offset: number }], MyCourseDbRow>(
-      `${COURSE_ROW} WHERE c.cs_type = ${CS.course} AND ${MINE_OR_TAUGHT} ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset`,
+      `${COURSE_ROW} WHERE c.cs_type = ${CS.course} AND ${MINE_OR_TAUGHT} ORDER BY ${NEWEST} LIMIT @limit + 0 OFFSET @offset`,
     ),
     orderedColumnCount: db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c ${ORDERED(CS.column)}`),
     orderedColumnPage: db.prepare<[{ me: number; limit: number; offset: number }], MyColumnDbRow>(
-      `${COLUMN_ROW} ${ORDERED(CS.column)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      `${COLUMN_ROW} ${ORDERED(CS.column)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     orderedCourseCount: db.prepare<[{ me: number }], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse c ${ORDERED(CS.course)}`),
     orderedCoursePage: db.prepare<[{ me: number; limit: number; offset: number }], MyCourseDbRow>(
-      `${COURSE_ROW} ${ORDERED(CS.course)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      `${COURSE_ROW} ${ORDERED(CS.course)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
 
     /** The published columns a member made in a team, as the column choosers list them. */

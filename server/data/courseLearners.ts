@@ -65,7 +65,7 @@ export const courseLearners = dataModule({
   statements: (db) => ({
     learnerCount: db.prepare<[LearnerQuery], { n: number }>(`SELECT COUNT(*) AS n FROM (${LEARNERS}) WHERE ${LEARNER_FILTER}`),
     learnerPage: db.prepare<[LearnerQuery & { limit: number; offset: number }], LearnerRow>(
-      `SELECT * FROM (${LEARNERS}) WHERE ${LEARNER_FILTER} ORDER BY created_at DESC, ord_id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT * FROM (${LEARNERS}) WHERE ${LEARNER_FILTER} ORDER BY created_at DESC, ord_id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     /** The order `id` when it is the member's order of the item. */
     order: db.prepare<[{ id: number; memberId: number; courseId: number }], OrderRow>(
@@ -82,10 +82,13 @@ export const courseLearners = dataModule({
 
     commentCount: db.prepare<[CommentQuery], { n: number }>(`SELECT COUNT(*) AS n FROM vcourse_comment cm WHERE ${TOP_LEVEL}`),
     commentPage: db.prepare<[CommentQuery & { limit: number; offset: number }], CommentRow>(
-      `${WRITER} WHERE ${TOP_LEVEL} ORDER BY cm.is_top DESC, cm.created_at DESC, cm.id DESC LIMIT @limit OFFSET @offset`,
+      `${WRITER} WHERE ${TOP_LEVEL} ORDER BY cm.is_top DESC, cm.created_at DESC, cm.id DESC LIMIT @limit + 0 OFFSET @offset`,
     ),
     /** Every reply to a comment, shown or not, oldest first. */
-    replies: db.prepare<[number], CommentRow>(`${WRITER} WHERE cm.parent_id = ? ORDER BY cm.created_at, cm.id`),
+    /** Every reply to the comments of a page (their ids as a JSON array), shown or not, each comment's oldest first. */
+    repliesOfAll: db.prepare<[string], CommentRow>(
+      `${WRITER} WHERE cm.parent_id IN (SELECT value FROM json_each(?)) ORDER BY cm.parent_id, cm.created_at, cm.id`,
+    ),
     /** A comment that is not a reply. */
     topComment: db.prepare<[number], CommentRow>(`${WRITER} WHERE cm.id = ? AND cm.parent_id = 0`),
     // Pinning or featuring shows the comment on the course page; taking either back hides nothing.

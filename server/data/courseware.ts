@@ -181,7 +181,7 @@ export const courseware = dataModule({
 
   statements: (db) => ({
     cateCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courseware_cate'),
-    catePage: db.prepare<[number, number], CourseWareCateRow>('SELECT id, name FROM courseware_cate ORDER BY sort, id LIMIT ? OFFSET ?'),
+    catePage: db.prepare<[number, number], CourseWareCateRow>('SELECT id, name FROM courseware_cate ORDER BY sort, id LIMIT ? + 0 OFFSET ?'),
     allCates: db.prepare<[], CourseWareCateRow>('SELECT id, name FROM courseware_cate ORDER BY sort, id'),
     cate: db.prepare<[number], CourseWareCateRow>('SELECT id, name FROM courseware_cate WHERE id = ?'),
     /** An item that is not deleted. */
@@ -191,13 +191,13 @@ export const courseware = dataModule({
     /** An item (deleted or not) that holds the file. */
     holder: db.prepare<[string], { id: number }>('SELECT id FROM courseware WHERE file_path = ? LIMIT 1'),
     catalogueCount: db.prepare<[CatalogueArgs], { n: number }>(`SELECT COUNT(*) AS n FROM courseware c WHERE ${CATALOGUE}`),
-    cataloguePage: db.prepare<[CatalogueArgs, number, number], CourseWareView>(`${VIEW} WHERE ${CATALOGUE} ORDER BY ${NEWEST} LIMIT ? OFFSET ?`),
+    cataloguePage: db.prepare<[CatalogueArgs, number, number], CourseWareView>(`${VIEW} WHERE ${CATALOGUE} ORDER BY ${NEWEST} LIMIT ? + 0 OFFSET ?`),
     managedCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM courseware c WHERE c.member_id = ? AND c.is_del = 0'),
-    managedPage: db.prepare<[number, number, number], CourseWareView>(`${VIEW} WHERE c.member_id = ? AND c.is_del = 0 ORDER BY ${NEWEST} LIMIT ? OFFSET ?`),
+    managedPage: db.prepare<[number, number, number], CourseWareView>(`${VIEW} WHERE c.member_id = ? AND c.is_del = 0 ORDER BY ${NEWEST} LIMIT ? + 0 OFFSET ?`),
     // what the member bought stays theirs, deleted or not
     boughtCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM courseware_order o JOIN courseware c ON c.id = o.courseware_id WHERE o.member_id = ?'),
     boughtPage: db.prepare<[number, number, number], CourseWareView>(
-      `${VIEW} JOIN courseware_order o ON o.courseware_id = c.id WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      `${VIEW} JOIN courseware_order o ON o.courseware_id = c.id WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? + 0 OFFSET ?`,
     ),
     add: db.prepare<[NewCourseWare]>(
       `INSERT INTO courseware (team_id, member_id, cate_id, title, info, types, file_path, links, is_open, is_free, in_team_price, out_team_price, in_team_price_b, share_bili, created_at)

@@ -214,7 +214,7 @@ export const follow = dataModule({
     courses: db.prepare<[number, number, number], FollowedCourseRow>(
       `SELECT f.id, f.course_id, f.added_at, c.title, c.pic_url, c.view_count, c.price
          FROM follow_vcourse f JOIN vcourse c ON c.id = f.course_id
-        WHERE f.member_id = ? ORDER BY f.added_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+        WHERE f.member_id = ? ORDER BY f.added_at DESC, f.id DESC LIMIT ? + 0 OFFSET ?`,
     ),
     // a deleted activity leaves the list
     countActivities: db.prepare<[number], { n: number }>(
@@ -224,14 +224,14 @@ export const follow = dataModule({
       `SELECT f.id, f.activity_id, a.name, a.pics, a.signup_count, a.city_name, a.v_status, a.charges_type, a.amount, a.start_time,
               a.status, a.act_time_type, a.end_time
          FROM follow_activity f JOIN activity a ON a.id = f.activity_id
-        WHERE f.member_id = ? AND a.is_del = 0 ORDER BY a.start_time DESC, f.id DESC LIMIT ? OFFSET ?`,
+        WHERE f.member_id = ? AND a.is_del = 0 ORDER BY a.start_time DESC, f.id DESC LIMIT ? + 0 OFFSET ?`,
     ),
     countTeachers: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follow_teacher WHERE member_id = ?'),
     teachers: db.prepare<[number, number, number], FollowedTeacherRow>(
       `SELECT c.teacher_id, c.card_name, c.card_avatar_url,
               (SELECT COUNT(*) FROM follow_teacher x WHERE x.teacher_id = c.teacher_id) AS fouce_count
          FROM follow_teacher f JOIN follow_teacher_card c ON c.teacher_id = f.teacher_id
-        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? + 0 OFFSET ?`,
     ),
     teacher: db.prepare<[number], { teacher_id: number }>('SELECT teacher_id FROM follow_teacher_card WHERE teacher_id = ?'),
     /** A course's teacher block: the card with its followers, and whether the viewer follows. */

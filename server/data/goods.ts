@@ -87,11 +87,17 @@ const n = (r: unknown) => (r as { n: number }).n
 function statements(db: Database) {
   const where = `team_id = ? AND on_shelf = ? AND title LIKE ? ESCAPE '\\'`
   const goodsCount = db.prepare(`SELECT COUNT(*) AS n FROM team_goods WHERE ${where}`)
-  const goodsPage = db.prepare(`SELECT * FROM team_goods WHERE ${where} ORDER BY sort, id DESC LIMIT ? OFFSET ?`)
+  const goodsPage = db.prepare(`SELECT * FROM team_goods WHERE ${where} ORDER BY sort, id DESC LIMIT ? + 0 OFFSET ?`)
   const goods = db.prepare('SELECT * FROM team_goods WHERE id = ? AND team_id = ?')
   const attrs = db.prepare('SELECT * FROM team_goods_attr WHERE goods_id = ? ORDER BY sort, id')
   const agentPrices = db.prepare(
     'SELECT p.attr_id, p.level_id, p.price FROM team_goods_agent_price p JOIN team_goods_attr a ON a.id = p.attr_id WHERE a.goods_id = ?',
+  )
+  // the same two for every product of a list page at once (their ids as a JSON array)
+  const attrsOfAll = db.prepare('SELECT * FROM team_goods_attr WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id')
+  const levelPricesOfAll = db.prepare(
+    `SELECT p.attr_id, p.level_id, p.price FROM team_goods_agent_price p JOIN team_goods_attr a ON a.id = p.attr_id
+      WHERE a.goods_id IN (SELECT value FROM json_each(?)) AND p.level_id = ?`,
   )
   const pics = db.prepare('SELECT pic FROM team_goods_pic WHERE goods_id = ? ORDER BY sort, id')
   const setShelf = db.prepare('UPDATE team_goods SET on_shelf = ?, modified_at = ? WHERE id = ? AND team_id = ?')
@@ -112,13 +118,13 @@ function statements(db: Database) {
   const addAgentPrice = db.prepare('INSERT OR REPLACE INTO team_goods_agent_price (attr_id, level_id, price) VALUES (?, ?, ?)')
   const catWhere = `team_id = ? AND name LIKE ? ESCAPE '\\'`
   const catCount = db.prepare(`SELECT COUNT(*) AS n FROM team_goods_cat WHERE ${catWhere}`)
-  const catPage = db.prepare(`SELECT id, name FROM team_goods_cat WHERE ${catWhere} ORDER BY sort, id LIMIT ? OFFSET ?`)
+  const catPage = db.prepare(`SELECT id, name FROM team_goods_cat WHERE ${catWhere} ORDER BY sort, id LIMIT ? + 0 OFFSET ?`)
   const cat = db.prepare('SELECT id, name FROM team_goods_cat WHERE id = ? AND team_id = ?')
   const addCat = db.prepare('INSERT INTO team_goods_cat (team_id, name, sort, created_at) VALUES (?, ?, ?, ?)')
   const summary = db.prepare('SELECT summary FROM brand WHERE id = ?')
   const brandList = (table: 'brand_notice' | 'brand_case') => ({
     count: db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE brand_id = ?`),
-    page: db.prepare(`SELECT * FROM ${table} WHERE brand_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
+    page: db.prepare(`SELECT * FROM ${table} WHERE brand_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?`),
     one: db.prepare(`SELECT * FROM ${table} WHERE id = ? AND brand_id = ?`),
     add: db.prepare(`INSERT INTO ${table} (brand_id, title, content, pic_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)`),
   })
@@ -152,6 +158,17 @@ function statements(db: Database) {
     goods: (goodsId: number, teamId: number) => goods.get(goodsId, teamId) as GoodsFullRow | undefined,
     attrs: (goodsId: number) => attrs.all(goodsId) as GoodsAttrRow[],
     agentPrices: (goodsId: number) => agentPrices.all(goodsId) as AgentPriceRow[],
+    /** The rows of each of the products, each product's in order. */
+    attrsOf(goodsIds: number[]): Map<number, GoodsAttrRow[]> {
+      const out = new Map<number, GoodsAttrRow[]>(goodsIds.map((id) => [id, []]))
+      if (goodsIds.length > 0) for (const a of attrsOfAll.all(JSON.stringify(goodsIds)) as GoodsAttrRow[]) out.get(a.goods_id)?.push(a)
+      return out
+    },
+    /** The prices of one agent level on the rows of the products, by row id. */
+    levelPricesOf(goodsIds: number[], levelId: number): Map<number, number> {
+      const rows = goodsIds.length > 0 ? (levelPricesOfAll.all(JSON.stringify(goodsIds), levelId) as AgentPriceRow[]) : []
+      return new Map(rows.map((p) => [p.attr_id, p.price]))
+    },
     pics: (goodsId: number) => (pics.all(goodsId) as { pic: string }[]).map((r) => r.pic),
     /** Puts a product of the team on the shelf or takes it off; false when the team has no such product. */
     setShelf: (goodsId: number, teamId: number, on: boolean, at: string) => setShelf.run(on ? 1 : 0, at, goodsId, teamId).changes > 0,

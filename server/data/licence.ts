@@ -282,7 +282,7 @@ function statementsOf(db: Database) {
     ),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM licence_order WHERE member_id = ?'),
     page: db.prepare<[number, number, number], LicenceOrderRow>(
-      'SELECT * FROM licence_order WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM licence_order WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? + 0 OFFSET ?',
     ),
     addMessage: db.prepare<[number, string, string, string, string]>(
       'INSERT INTO licence_agent_message (member_id, name, tel, note, created_at) VALUES (?, ?, ?, ?, ?)',

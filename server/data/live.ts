@@ -225,7 +225,7 @@ export const live = dataModule({
   statements: (db) => ({
     mainLink: db.prepare<[number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE course_id = ? AND is_zj = 1'),
     linkPage: db.prepare<[number, number, number], TeacherLinkRow>(
-      'SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id LIMIT ? OFFSET ?',
+      'SELECT * FROM vcourse_teacher WHERE course_id = ? ORDER BY is_creator DESC, is_zj DESC, id LIMIT ? + 0 OFFSET ?',
     ),
     linkCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vcourse_teacher WHERE course_id = ?'),
     link: db.prepare<[number, number], TeacherLinkRow>('SELECT * FROM vcourse_teacher WHERE id = ? AND course_id = ?'),
@@ -273,7 +273,7 @@ export const live = dataModule({
        VALUES (@courseId, @memberId, @bType, @body, @bodyParam, @nickName, @avatar, @refMId, @refNName, @refBody, @at)`,
     ),
     message: db.prepare<[number, number], LiveMessageRow>('SELECT * FROM live_message WHERE id = ? AND course_id = ?'),
-    messagesAfter: db.prepare<[number, number, number], LiveMessageRow>('SELECT * FROM live_message WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?'),
+    messagesAfter: db.prepare<[number, number, number], LiveMessageRow>('SELECT * FROM live_message WHERE course_id = ? AND id > ? ORDER BY id LIMIT ? + 0'),
     messageCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM live_message WHERE course_id = ?'),
     removeMessage: db.prepare<[number, number]>('DELETE FROM live_message WHERE id = ? AND course_id = ?'),
 
@@ -281,9 +281,9 @@ export const live = dataModule({
       'INSERT INTO live_comment (course_id, member_id, nick_name, avatar, body, created_at) VALUES (@courseId, @memberId, @nickName, @avatar, @body, @at)',
     ),
     comment: db.prepare<[number, number], LiveCommentRow>('SELECT * FROM live_comment WHERE id = ? AND course_id = ?'),
-    commentPage: db.prepare<[number, number, number], LiveCommentRow>('SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    commentPage: db.prepare<[number, number, number], LiveCommentRow>('SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?'),
     lastComments: db.prepare<[number, number], LiveCommentRow>(
-      'SELECT * FROM (SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+      'SELECT * FROM (SELECT * FROM live_comment WHERE course_id = ? ORDER BY id DESC LIMIT ? + 0) ORDER BY id',
     ),
     markRecommended: db.prepare<[number]>('UPDATE live_comment SET is_to_zb = 1 WHERE id = ? AND is_to_zb = 0'),
     removeComment: db.prepare<[number, number]>('DELETE FROM live_comment WHERE id = ? AND course_id = ?'),

@@ -154,7 +154,7 @@ export const liveCode = dataModule({
   statements: (db) => ({
     item: db.prepare<[number], LiveCodeView>(`${VIEW} WHERE l.id = ?`),
     listCount: db.prepare<[ListArgs], { n: number }>(`SELECT COUNT(*) AS n FROM live_code l WHERE ${LISTED}`),
-    listPage: db.prepare<[ListArgs, number, number], LiveCodeView>(`${VIEW} WHERE ${LISTED} ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`),
+    listPage: db.prepare<[ListArgs, number, number], LiveCodeView>(`${VIEW} WHERE ${LISTED} ORDER BY l.created_at DESC, l.id DESC LIMIT ? + 0 OFFSET ?`),
     pics: db.prepare<[number], { pic: string }>('SELECT pic FROM live_code_pic WHERE live_code_id = ? ORDER BY sort, id'),
     clearPics: db.prepare<[number]>('DELETE FROM live_code_pic WHERE live_code_id = ?'),
     addPic: db.prepare<[number, string, number]>('INSERT INTO live_code_pic (live_code_id, pic, sort) VALUES (?, ?, ?)'),
@@ -175,7 +175,7 @@ export const liveCode = dataModule({
     /** The concrete code a visit gets now: the first in rotation order that is not full. */
     nextWx: db.prepare<[number], LiveCodeWxRow>(`${WX} WHERE w.live_code_id = ? AND ${NOT_FULL} ORDER BY w.id LIMIT 1`),
     wxCount: db.prepare<[{ liveCodeId: number; like: string }], { n: number }>(`SELECT COUNT(*) AS n FROM live_code_wx w WHERE ${WX_SEARCH}`),
-    wxPage: db.prepare<[{ liveCodeId: number; like: string }, number, number], LiveCodeWxRow>(`${WX} WHERE ${WX_SEARCH} ORDER BY w.id LIMIT ? OFFSET ?`),
+    wxPage: db.prepare<[{ liveCodeId: number; like: string }, number, number], LiveCodeWxRow>(`${WX} WHERE ${WX_SEARCH} ORDER BY w.id LIMIT ? + 0 OFFSET ?`),
     addWx: db.prepare<[{ liveCodeId: number; winXin: string; wxErCode: string; switchFre: number; at: string }]>(
       'INSERT INTO live_code_wx (live_code_id, win_xin, wx_er_code, switch_fre, created_at) VALUES (@liveCodeId, @winXin, @wxErCode, @switchFre, @at)',
     ),

@@ -60,7 +60,7 @@ export const notice = dataModule({
   statements: (db) => ({
     own: db.prepare<[number, number], NoticeRow>('SELECT * FROM notice WHERE id = ? AND member_id = ? AND is_del = 0'),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notice WHERE member_id = ? AND is_del = 0'),
-    page: db.prepare<[number, number, number], NoticeRow>('SELECT * FROM notice WHERE member_id = ? AND is_del = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: db.prepare<[number, number, number], NoticeRow>('SELECT * FROM notice WHERE member_id = ? AND is_del = 0 ORDER BY created_at DESC, id DESC LIMIT ? + 0 OFFSET ?'),
     unread: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notice WHERE member_id = ? AND is_del = 0 AND is_read = 0'),
     setRead: db.prepare<[number, number]>('UPDATE notice SET is_read = ? WHERE id = ?'),
     allRead: db.prepare<[number]>('UPDATE notice SET is_read = 1 WHERE member_id = ? AND is_del = 0'),

@@ -86,7 +86,7 @@ export const pay = dataModule({
     markPaid: db.prepare<[string, string, string]>("UPDATE recharge_order SET status = 'paid', transaction_id = ?, paid_at = ? WHERE order_sn = ? AND status = 'open'"),
     countPaid: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM recharge_order WHERE wallet_id = ? AND status = 'paid'"),
     pagePaid: db.prepare<[number, number, number], { channel: Channel; amount: number; paid_at: string }>(
-      "SELECT channel, amount, paid_at FROM recharge_order WHERE wallet_id = ? AND status = 'paid' ORDER BY paid_at DESC, rowid DESC LIMIT ? OFFSET ?",
+      "SELECT channel, amount, paid_at FROM recharge_order WHERE wallet_id = ? AND status = 'paid' ORDER BY paid_at DESC, rowid DESC LIMIT ? + 0 OFFSET ?",
     ),
   }),
 })

@@ -90,11 +90,11 @@ function statements(db: Database) {
   const leaderFace = db.prepare('SELECT mb.nick_name, mb.avatar FROM team t JOIN member mb ON mb.id = t.leader_id WHERE t.id = ?')
   const faces = db.prepare(
     `SELECT mb.nick_name, mb.avatar FROM team_member m JOIN member mb ON mb.id = m.member_id
-     WHERE m.team_id = ? AND m.state = ? ORDER BY CASE m.role WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, m.joined_at, m.id LIMIT ?`,
+     WHERE m.team_id = ? AND m.state = ? ORDER BY CASE m.role WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, m.joined_at, m.id LIMIT ? + 0`,
   )
   const search = db.prepare(
     `SELECT id, name, logo FROM team WHERE closed = 0 AND (id = ? OR name LIKE ? ESCAPE '\\')
-     ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, id LIMIT ?`,
+     ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, id LIMIT ? + 0`,
   )
   const addTeam = db.prepare('INSERT INTO team (name, logo, cover, brand_id, leader_id, need_review, power_invite, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const enter = db.prepare(
@@ -125,7 +125,7 @@ function statements(db: Database) {
      FROM team_member m JOIN member mb ON mb.id = m.member_id
      WHERE ${listWhere}
      ORDER BY CASE m.role WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, m.joined_at, m.id
-     LIMIT ? OFFSET ?`,
+     LIMIT ? + 0 OFFSET ?`,
   )
   const activeMemberships = db.prepare('SELECT team_id, member_id FROM team_member WHERE state = ? ORDER BY id')
   const setRole = db.prepare('UPDATE team_member SET role = ? WHERE id = ?')
@@ -137,7 +137,7 @@ function statements(db: Database) {
   const clearLevel = db.prepare('UPDATE team_member SET agent_level_id = 0 WHERE team_id = ? AND agent_level_id = ?')
   const brandExists = db.prepare('SELECT 1 FROM brand WHERE id = ?')
   const brandCount = db.prepare("SELECT COUNT(*) AS n FROM brand WHERE name LIKE ? ESCAPE '\\'")
-  const brandPage = db.prepare("SELECT id, name, logo, intro FROM brand WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?")
+  const brandPage = db.prepare("SELECT id, name, logo, intro FROM brand WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? + 0 OFFSET ?")
   const addBrand = db.prepare('INSERT INTO brand (name, logo, intro, created_by, created_at) VALUES (?, ?, ?, ?, ?)')
 
   return {

@@ -13,7 +13,7 @@ export interface AgentLevel {
 
 function statements(db: Database) {
   const count = db.prepare('SELECT COUNT(*) AS n FROM team_agent_level WHERE team_id = ?')
-  const list = db.prepare('SELECT id AS AgentLevelId, name AS AgentName FROM team_agent_level WHERE team_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
+  const list = db.prepare('SELECT id AS AgentLevelId, name AS AgentName FROM team_agent_level WHERE team_id = ? ORDER BY sort, id LIMIT ? + 0 OFFSET ?')
   const exists = db.prepare('SELECT 1 FROM team_agent_level WHERE id = ? AND team_id = ?')
   const remove = db.prepare('DELETE FROM team_agent_level WHERE id = ? AND team_id = ?')
   const rename = db.prepare('UPDATE team_agent_level SET name = ? WHERE id = ? AND team_id = ?')

@@ -39,19 +39,19 @@ interface GoodsRow {
 function statements(db: Database) {
   const covers = db.prepare('SELECT id, img FROM team_cover ORDER BY sort, id')
   const noticeCount = db.prepare('SELECT COUNT(*) AS n FROM team_notice WHERE team_id = ?')
-  const noticePage = db.prepare('SELECT * FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+  const noticePage = db.prepare('SELECT * FROM team_notice WHERE team_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?')
   const notice = db.prepare('SELECT * FROM team_notice WHERE id = ?')
   const addNotice = db.prepare('INSERT INTO team_notice (team_id, title, content, created_by, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?)')
   const changeNotice = db.prepare('UPDATE team_notice SET title = ?, content = ?, modified_at = ? WHERE id = ? AND team_id = ?')
   const newsCount = db.prepare('SELECT COUNT(*) AS n FROM team_news WHERE team_id = ?')
-  const newsPage = db.prepare('SELECT * FROM team_news WHERE team_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+  const newsPage = db.prepare('SELECT * FROM team_news WHERE team_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?')
   const news = db.prepare('SELECT * FROM team_news WHERE id = ?')
   const addNews = db.prepare('INSERT INTO team_news (team_id, title, content, img, created_by, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const changeNews = db.prepare('UPDATE team_news SET title = ?, content = ?, img = ?, modified_at = ? WHERE id = ? AND team_id = ?')
   const newsPics = db.prepare('SELECT pic FROM team_news_pic WHERE news_id = ? ORDER BY sort, id')
   const dropNewsPics = db.prepare('DELETE FROM team_news_pic WHERE news_id = ?')
   const addNewsPic = db.prepare('INSERT INTO team_news_pic (news_id, pic, sort) VALUES (?, ?, ?)')
-  const goodsOnShelf = db.prepare('SELECT id, title, image, mark_price, goods_price FROM team_goods WHERE team_id = ? AND on_shelf = 1 ORDER BY sort, id DESC LIMIT ?')
+  const goodsOnShelf = db.prepare('SELECT id, title, image, mark_price, goods_price FROM team_goods WHERE team_id = ? AND on_shelf = 1 ORDER BY sort, id DESC LIMIT ? + 0')
   const n = (r: unknown) => (r as { n: number }).n
 
   return {

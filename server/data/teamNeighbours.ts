@@ -19,7 +19,7 @@ export const teamNeighbours = dataModule({
   statements(db: Database) {
     const courses = db.prepare(
       `SELECT id, cs_type AS csType, c_type AS cType, pic_url AS picUrl, title AS sTitle, view_count AS viewCount, course_times AS courseTimes
-         FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ?`,
+         FROM vcourse WHERE team_id = ? AND published = 1 ORDER BY sort, id DESC LIMIT ? + 0`,
     )
     return {
       /** The team's courses and columns on sale (not taken down) as course rows, in their order, newest first. */

@@ -121,7 +121,7 @@ export const wallet = dataModule({
       'INSERT INTO cash_application (member_id, cash_type, account, true_name, amount, service_amount, status, created_at, expected_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     countCash: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cash_application WHERE member_id = ?'),
-    pageCash: db.prepare<[number, number, number], CashRow>('SELECT * FROM cash_application WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    pageCash: db.prepare<[number, number, number], CashRow>('SELECT * FROM cash_application WHERE member_id = ? ORDER BY id DESC LIMIT ? + 0 OFFSET ?'),
   }),
 })
 

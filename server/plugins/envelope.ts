@@ -2,8 +2,9 @@
 // honour a forced answer, look the action up, check its members, run it and seal the answer.
 // Unknown action: 404 with a Message; a bad envelope: 400; a fault: 500 without any detail.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { encrypt, openEnvelope } from '../../src/common/envelope'
+import { openEnvelope } from '../../src/common/envelope'
 import { resolveToken } from '../core/auth'
+import { nodeCiphers } from '../core/nodeEnvelope'
 import type { ForcedReply } from '../core/dev'
 import { requestOrigin } from '../core/origin'
 import type { RegisteredAction } from '../core/registry'
@@ -27,7 +28,7 @@ export async function envelopePlugin(f: FastifyInstance, { env, registry, logErr
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send({ Message: 'The request has no envelope' })
     }
-    const opened = openEnvelope(body as Record<string, unknown>, path, settings)
+    const opened = openEnvelope(body as Record<string, unknown>, path, settings, nodeCiphers)
     if (!opened.ok) return reply.code(400).send({ Message: 'The envelope was refused', MessageDetail: opened.message })
     dev.record(path, opened.json, opened.params, now())
 
@@ -44,7 +45,7 @@ export async function envelopePlugin(f: FastifyInstance, { env, registry, logErr
 
   function answerEnvelope(answer: Answer, ext = answer[EXT]) {
     return {
-      encryptData: encrypt(JSON.stringify(answer), settings),
+      encryptData: nodeCiphers.encrypt(JSON.stringify(answer), settings),
       extMemo1: ext?.extMemo1 ?? '',
       extMemo2: ext?.extMemo2 ?? '',
       extMemo3: ext?.extMemo3 ?? '',

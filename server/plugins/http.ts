@@ -1,6 +1,7 @@
 // What every answer of the stand-in gets, whatever route gives it: no stack trace to the client,
 // the cross-origin and no-sniff headers, compression above a kilobyte, and the body parsers
 // (forms, and multipart uploads of one file at most).
+import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
@@ -10,6 +11,8 @@ import type { LogError } from './logError'
 
 /** Envelope answers and pages smaller than this travel uncompressed: not worth the work. */
 const COMPRESS_THRESHOLD = 1024
+const ON_THE_FLY_BROTLI_QUALITY = 4
+const SYNC_COMPRESS_LIMIT = 256 * 1024
 
 export interface HttpPluginOptions {
   logError: LogError
@@ -37,7 +40,17 @@ async function http(app: FastifyInstance, { logError }: HttpPluginOptions): Prom
   // Answers above a kilobyte travel compressed when the browser takes it; the built app's files
   // come already compressed from the build (preCompressed in the static plugin), so they cost no
   // work here.
-  app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], globalDecompression: false })
+  // Answers are compressed as they go: at brotli's default (its slowest, quality 11) that cost
+  // several times the action itself; quality 4 keeps most of the saving. An answer of up to
+  // SYNC_COMPRESS_LIMIT is compressed in one call: the stream path's thread hops cost far more.
+  app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    syncThreshold: SYNC_COMPRESS_LIMIT,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } },
+  })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } })
 }
