@@ -3,7 +3,7 @@
 // - public/static/tool_icons.webp: the twelve tool icons (tool_icon_01…12.png, 100×100) in one
 //   strip 100 wide, icon n at y = (n − 1) × 100, so the grid is one picture instead of twelve,
 //   each with its own headers;
-// - public/static/card_bg.webp: the create box's background (card_bg.png).
+// - beside their PNGs, the create box's background (card_bg) and the tab bar's icons.
 // Run `node scripts/build-webp.mjs` after changing one of the PNGs; the output is committed.
 import sharp from 'sharp'
 
@@ -22,6 +22,9 @@ export async function toolSprite() {
   return sharp(Buffer.concat(squares), { raw }).webp(lossless).toBuffer()
 }
 
+/** The pictures copied one for one, by their name in public/static/ without the ending. */
+export const COPIED = ['card_bg', ...[1, 2, 3, 4].flatMap((n) => [`tabbar_0${n}`, `tabbar_select_0${n}`])]
+
 /** A PNG's lossless WebP copy. */
 export function webpOf(png) {
   return sharp(png).webp(lossless).toBuffer()
@@ -30,5 +33,5 @@ export function webpOf(png) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { writeFileSync } = await import('node:fs')
   writeFileSync('public/static/tool_icons.webp', await toolSprite())
-  writeFileSync('public/static/card_bg.webp', await webpOf('public/static/card_bg.png'))
+  for (const name of COPIED) writeFileSync(`public/static/${name}.webp`, await webpOf(`public/static/${name}.png`))
 }

@@ -4,7 +4,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error a plain script without types
-import { ICON_SIZE, TOOL_ICONS, iconFile } from './build-webp.mjs'
+import { COPIED, ICON_SIZE, TOOL_ICONS, iconFile } from './build-webp.mjs'
 
 const rgba = (input: string, region?: { left: number; top: number; width: number; height: number }) => {
   const img = sharp(input)
@@ -21,8 +21,8 @@ describe('the lossless WebP copies', () => {
     }
   })
 
-  it('the create box background is card_bg.png', async () => {
-    const [webp, png] = await Promise.all([rgba('public/static/card_bg.webp'), rgba('public/static/card_bg.png')])
+  it.each(COPIED as string[])('%s.webp is %s.png', async (name) => {
+    const [webp, png] = await Promise.all([rgba(`public/static/${name}.webp`), rgba(`public/static/${name}.png`)])
     expect(webp.equals(png)).toBe(true)
   })
 })

@@ -395,6 +395,19 @@ describe('files', () => {
       expect((await s.app.inject({ method: 'GET', url })).body).not.toContain('SQLite format')
     }
   })
+
+  it('an app file is revalidated by its etag, and carries no modification date', async () => {
+    await s.app.close()
+    const staticDir = join(dir, 'dist')
+    mkdirSync(join(staticDir, 'static'), { recursive: true })
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavrell</title>')
+    writeFileSync(join(staticDir, 'static', 'logo.png'), 'png')
+    s = buildServer({ dataDir: dir, settings, staticDir })
+    const first = await s.app.inject({ method: 'GET', url: '/static/logo.png' })
+    expect([first.statusCode, first.headers['last-modified'], first.headers.etag]).toEqual([200, undefined, expect.any(String)])
+    const again = await s.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
 })
 
 describe('transactions', () => {
