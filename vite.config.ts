@@ -31,10 +31,16 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // The browser tests' build adds their harness pages; the production build holds the app alone.
-    ...(process.env.TVR_E2E_HARNESS === '1'
-      ? { rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), upimg: fileURLToPath(new URL('./e2e/harness/upimg.html', import.meta.url)), list: fileURLToPath(new URL('./e2e/harness/list.html', import.meta.url)) } } }
-      : {}),
+    rolldownOptions: {
+      // Short names for the chunks and files: the entry script names every page's chunk and
+      // style, so each letter of a name is a byte of every first load (the manifest maps them
+      // back to their sources).
+      output: { chunkFileNames: 'assets/c-[hash].js', assetFileNames: 'assets/a-[hash][extname]' },
+      // The browser tests' build adds their harness pages; the production build holds the app alone.
+      ...(process.env.TVR_E2E_HARNESS === '1'
+        ? { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), upimg: fileURLToPath(new URL('./e2e/harness/upimg.html', import.meta.url)), list: fileURLToPath(new URL('./e2e/harness/list.html', import.meta.url)) } }
+        : {}),
+    },
   },
   server: {
     port: 5173,

@@ -1,5 +1,6 @@
 // Draws the four tab icons (normal and selected) as 48×48 PNGs into public/static/.
-// Run once with `node scripts/build-tab-icons.mjs`; the output is committed.
+// Run once with `node scripts/build-tab-icons.mjs`, then `node scripts/build-webp.mjs` for the WebP
+// copies the tab bar shows; the output is committed.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { writeFileSync, mkdirSync } from 'node:fs'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { pick, preloadFirstRoute, routeChunks, routesOf, type RouteChunks } from './route-preload'
+import { pageScriptsFromMap, pick, preloadFirstRoute, routeChunks, routePageFiles, routesOf, type RouteChunks } from './route-preload'
 
 const SRC = '/app/src'
 function chunk(fileName: string, o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean } = {}) {
@@ -42,6 +42,22 @@ describe('routeChunks', () => {
     expect(Object.keys(small.routes)).toEqual(['pages/team/index'])
     expect(filesOf(small, 'pages/team/index')).toEqual(filesOf(map, 'pages/team/index'))
     expect(small.files).toHaveLength(5)
+  })
+})
+
+describe('the dependency lists of the imports of pages', () => {
+  const pages = routePageFiles(bundle, SRC, ['pages/home/index', 'pages/team/index', 'pages/gone/page'])
+
+  it('knows the page chunks of the routes, not the native views\' or shared chunks', () => {
+    expect([...pages].sort()).toEqual(['assets/home.js', 'assets/team.js'])
+  })
+
+  it.each([
+    ['a script\'s import of a route\'s page', 'assets/team.js', 'js', []],
+    ['a script\'s import of anything else', 'assets/drawer.js', 'js', ['assets/card.js']],
+    ['the document\'s preload tags', 'assets/team.js', 'html', ['assets/card.js']],
+  ] as const)('%s keeps %j', (_case, file, hostType, kept) => {
+    expect(pageScriptsFromMap(() => pages)(file, ['assets/card.js'], { hostType })).toEqual(kept)
   })
 })
 

@@ -3,6 +3,9 @@
 // import, their styles) are written into a map; index.html gets a small inline script that asks
 // for the ones of the route in location.hash at once, side by side with the entry script, instead
 // of after it. The tabs' and the entry page's lists are inline; other routes fetch the map.
+// The entry's own imports of the pages then carry only their styles (Vite keeps those): the
+// page's scripts are in the map, which the router fetches when the first page opens after it and
+// asks for a route's scripts from (src/kit/routeMap.ts), so they still start together.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { relative, resolve } from 'node:path'
@@ -23,6 +26,31 @@ export function routesOf(configText: string): { routes: string[]; tabs: string[]
   const tabs = [...configText.matchAll(/\bpagePath: '([^']+)'/g)].map((m) => m[1])
   const entry = /\bentryPagePath: '([^']+)'/.exec(configText)?.[1] ?? ''
   return { routes, tabs, entry }
+}
+
+/** The chunks that are a page of their own, by the route of their file (`src/<route>.vue`). */
+function pageChunks(chunks: OutputChunk[], srcDir: string): Map<string, OutputChunk> {
+  const pageOf = new Map<string, OutputChunk>()
+  for (const c of chunks) {
+    if (!c.facadeModuleId?.endsWith('.vue')) continue
+    pageOf.set(relative(srcDir, c.facadeModuleId).replace(/\\/g, '/').replace(/\.vue$/, ''), c)
+  }
+  return pageOf
+}
+
+/** The file names of the routes' page chunks: the ones the map lists the scripts of. */
+export function routePageFiles(bundle: OutputBundle, srcDir: string, routes: string[]): Set<string> {
+  const pageOf = pageChunks(Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk'), srcDir)
+  return new Set(routes.flatMap((r) => pageOf.get(r)?.fileName ?? []))
+}
+
+/**
+ * Vite's `modulePreload.resolveDependencies`: a script's dynamic import of a route's page keeps
+ * none of the scripts under it (the map has them; Vite adds the styles, which it never hands
+ * here); any other import, and the page's own preload tags, keep theirs.
+ */
+export function pageScriptsFromMap(pages: () => ReadonlySet<string>) {
+  return (file: string, deps: string[], context: { hostType: 'html' | 'js' }): string[] => (context.hostType === 'js' && pages().has(file) ? [] : deps)
 }
 
 /**
@@ -47,11 +75,7 @@ export function routeChunks(bundle: OutputBundle, srcDir: string, routes: string
     return [...seen].flatMap((f) => [f, ...cssOf(byFile.get(f)!)])
   }
   const loaded = new Set(chunks.filter((c) => c.isEntry).flatMap(closure))
-  const pageOf = new Map<string, OutputChunk>()
-  for (const c of chunks) {
-    if (!c.facadeModuleId?.endsWith('.vue')) continue
-    pageOf.set(relative(srcDir, c.facadeModuleId).replace(/\\/g, '/').replace(/\.vue$/, ''), c)
-  }
+  const pageOf = pageChunks(chunks, srcDir)
   const files: string[] = []
   const index = new Map<string, number>()
   const out: Record<string, number[]> = {}
@@ -115,35 +139,55 @@ export function preloadFirstRoute(inline: RouteChunks, entry: string, mapUrl: st
     .catch(() => undefined)
 }
 
-export default function routePreload(o: { config?: string } = {}): Plugin {
+/** The meta element that names the map's address (below the base) for the router. */
+export const MAP_META = 'tvr-route-map'
+
+export default function routePreload(o: { config?: string } = {}): Plugin[] {
   let root = ''
   let base = '/'
-  return {
-    name: 'tvr-route-preload',
-    apply: 'build',
-    configResolved(c) {
-      root = c.root
-      base = c.base
-    },
-    generateBundle: {
-      // after the page has been written into the bundle
-      order: 'post',
-      handler(_options, bundle) {
-        const page = bundle['index.html']
-        if (!page || page.type !== 'asset') return
-        const { routes, tabs, entry } = routesOf(readFileSync(resolve(root, o.config ?? 'src/pages.ts'), 'utf8'))
-        const map = routeChunks(bundle, resolve(root, 'src'), routes)
-        const rest = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith('styles/parts/rest.css')))
-        if (rest) map.rest = rest.fileName
-        const json = JSON.stringify(map)
-        const mapUrl = `assets/routes-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`
-        this.emitFile({ type: 'asset', fileName: mapUrl, source: json })
-        const args = [{ ...pick(map, [...new Set([entry, ...tabs])]), rest: map.rest }, entry, mapUrl, base].map((a) => JSON.stringify(a)).join(',')
-        const script = `<script>(${preloadFirstRoute.toString()})(${args},document,location.hash)</script>`
-        const html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
-        // before the entry script, after the character set (which the first 1,024 bytes must name)
-        page.source = html.replace(/<script\b/, (tag) => `${script}\n    ${tag}`)
+  let pages = new Set<string>()
+  const pageConfig = () => routesOf(readFileSync(resolve(root, o.config ?? 'src/pages.ts'), 'utf8'))
+  return [
+    {
+      name: 'tvr-route-preload:pages',
+      apply: 'build',
+      config: () => ({ build: { modulePreload: { resolveDependencies: pageScriptsFromMap(() => pages) } } }),
+      configResolved(c) {
+        root = c.root
+        base = c.base
+      },
+      generateBundle: {
+        // before Vite writes the dependency lists of the dynamic imports
+        order: 'pre',
+        handler(_options, bundle) {
+          pages = routePageFiles(bundle, resolve(root, 'src'), pageConfig().routes)
+        },
       },
     },
-  }
+    {
+      name: 'tvr-route-preload',
+      apply: 'build',
+      generateBundle: {
+        // after the page has been written into the bundle
+        order: 'post',
+        handler(_options, bundle) {
+          const page = bundle['index.html']
+          if (!page || page.type !== 'asset') return
+          const { routes, tabs, entry } = pageConfig()
+          const map = routeChunks(bundle, resolve(root, 'src'), routes)
+          const rest = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames?.some((n) => n.endsWith('styles/parts/rest.css')))
+          if (rest) map.rest = rest.fileName
+          const json = JSON.stringify(map)
+          const mapUrl = `assets/routes-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`
+          this.emitFile({ type: 'asset', fileName: mapUrl, source: json })
+          const args = [{ ...pick(map, [...new Set([entry, ...tabs])]), rest: map.rest }, entry, mapUrl, base].map((a) => JSON.stringify(a)).join(',')
+          const script = `<script>(${preloadFirstRoute.toString()})(${args},document,location.hash)</script>`
+          const meta = `<meta name="${MAP_META}" content="${mapUrl}">`
+          const html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
+          // before the entry script, after the character set (which the first 1,024 bytes must name)
+          page.source = html.replace(/<script\b/, (tag) => `${meta}\n    ${script}\n    ${tag}`)
+        },
+      },
+    },
+  ]
 }

@@ -395,6 +395,19 @@ describe('files', () => {
       expect((await s.app.inject({ method: 'GET', url })).body).not.toContain('SQLite format')
     }
   })
+
+  it('an app file is revalidated by its etag, and carries no modification date', async () => {
+    await s.app.close()
+    const staticDir = join(dir, 'dist')
+    mkdirSync(join(staticDir, 'static'), { recursive: true })
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavrell</title>')
+    writeFileSync(join(staticDir, 'static', 'logo.png'), 'png')
+    s = buildServer({ dataDir: dir, settings, staticDir })
+    const first = await s.app.inject({ method: 'GET', url: '/static/logo.png' })
+    expect([first.statusCode, first.headers['last-modified'], first.headers.etag]).toEqual([200, undefined, expect.any(String)])
+    const again = await s.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
 })
 
 describe('transactions', () => {
@@ -487,6 +500,9 @@ describe('compressed transfer', () => {
     writeFileSync(file, js)
     writeFileSync(file + '.br', brotliCompressSync(js))
     writeFileSync(file + '.gz', gzipSync(js))
+    // the build's short names: a letter, then the hash (which may hold dashes)
+    writeFileSync(join(staticDir, 'assets', 'c-D-r-R3jz.js'), js)
+    writeFileSync(join(staticDir, 'assets', 'a-DJkR2jOU.css'), 'a{}')
     writeFileSync(join(staticDir, 'logo.png'), 'png')
     s = buildServer({ dataDir: dir, settings, staticDir, modules: [AppUpdate, AppHome, probe] })
   }
@@ -509,7 +525,7 @@ describe('compressed transfer', () => {
   it('lets hashed assets be kept for a year and the page be asked again each time', async () => {
     await withStatic()
     const cache = async (url: string) => (await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })).headers['cache-control']
-    expect(await cache('/assets/index-AbC123xY.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/assets/index-AbC123xY.js', '/assets/c-D-r-R3jz.js', '/assets/a-DJkR2jOU.css']) expect([url, await cache(url)]).toEqual([url, 'public, max-age=31536000, immutable'])
     for (const url of ['/', '/index.html', '/pages/member/index']) expect([url, await cache(url)]).toEqual([url, 'no-cache'])
     expect(await cache('/logo.png')).not.toMatch(/immutable/)
   })

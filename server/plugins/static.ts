@@ -25,6 +25,8 @@ async function staticFiles(app: FastifyInstance, { staticDir }: StaticPluginOpti
       prefix: '/',
       wildcard: true,
       preCompressed: true,
+      // the etag alone revalidates a file; a date beside it is only more bytes in every answer
+      lastModified: false,
       setHeaders(reply, path) {
         const plain = path.replace(/\.(br|gz)$/, '')
         if (plain.endsWith('.html')) reply.header('Cache-Control', 'no-cache')

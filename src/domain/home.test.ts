@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardFaceRoute, HOME_TOOLS, launchStep, shownTools, showsAllTools } from './home'
+import { cardFaceRoute, HOME_TOOLS, launchStep, shownTools, showsAllTools, toolIconPosition } from './home'
 
 describe('the tools grid', () => {
   it.each([
@@ -21,6 +21,20 @@ describe('the tools grid', () => {
     const routes = new Set(config.pages.map((p) => '/' + p.path))
     const offenders = HOME_TOOLS.filter((t) => t.route && !routes.has(t.route.split('?')[0]))
     expect(offenders).toEqual([])
+  })
+
+  // a box as tall as wide, covering the 12-square strip, moves by (box − strip) × p: p = (n − 1) / 11
+  it.each([
+    ['tool_icon_01', '0 0%'],
+    ['tool_icon_02', `0 ${100 / 11}%`],
+    ['tool_icon_12', '0 100%'],
+  ])('%s sits at %s of the strip', (icon, position) => {
+    expect(toolIconPosition(icon)).toBe(position)
+  })
+
+  it('every tool shows its own square of the strip', () => {
+    const positions = HOME_TOOLS.map((t) => toolIconPosition(t.icon))
+    expect(new Set(positions).size).toBe(HOME_TOOLS.length)
   })
 
   it('only the album lists all teams', () => {

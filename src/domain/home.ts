@@ -28,6 +28,16 @@ export const HOME_TOOLS: readonly HomeTool[] = [
   { label: '课件专区', icon: 'tool_icon_12', six: true, route: '/pages/courseware/index?frm=1' },
 ]
 
+/**
+ * Where a tool's icon sits in the grid's picture strip (public/static/tool_icons.webp, built by
+ * scripts/build-tool-sprite.mjs): icon n is the n-th square from the top. As an `object-position`
+ * of an image box scaled to cover the strip's width, n − 1 boxes up.
+ */
+export function toolIconPosition(icon: string): string {
+  const n = Number(/(\d+)$/.exec(icon)?.[1] ?? 1)
+  return `0 ${((n - 1) * 100) / (HOME_TOOLS.length - 1)}%`
+}
+
 /** The whole grid of twelve shows while `isOpenKey` is 0, "0" or empty; any other value shows six. */
 export function showsAllTools(isOpenKey: unknown): boolean {
   return isOpenKey === 0 || isOpenKey === '0' || isOpenKey === ''

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as router from './router'
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload } from './lifecycle'
 import type { AppConfig, PageEntry } from './pageConfig'
 import AppShell from './shell/AppShell.vue'
+import { resetRouteMap } from './routeMap'
 
 const log: string[] = []
 
@@ -152,6 +153,27 @@ describe('loading a page', () => {
     sheet()
     await settle()
     expect(wrapper.text()).toContain('team/viewed:0')
+  })
+
+  it('asks for the scripts under each page from the build\'s map, but the first page\'s, which came with the document', async () => {
+    resetRouteMap()
+    document.head.innerHTML = '<meta name="tvr-route-map" content="assets/routes.json">'
+    const map = { files: ['assets/home.js', 'assets/card.js', 'assets/team.js'], routes: { 'pages/home/index': [0, 1], 'pages/team/searchteam': [2, 1] } }
+    const fetchMap = vi.fn(async () => ({ ok: true, json: async () => map }))
+    vi.stubGlobal('fetch', fetchMap)
+    try {
+      await router.reLaunch('/pages/home/index')
+      await settle()
+      expect(fetchMap).not.toHaveBeenCalled()
+      await router.navigateTo('/pages/team/searchteam')
+      await settle()
+      expect([...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))).toEqual(['/assets/team.js', '/assets/card.js'])
+      expect(fetchMap).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+      document.head.innerHTML = ''
+      resetRouteMap()
+    }
   })
 
   it('preloadRoute asks for the chunks without opening the page, and ignores an unknown route', async () => {

@@ -2,6 +2,7 @@
 // relative routes, and the browser's back button mapped to navigateBack.
 import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import type { Animation, AppConfig, PageEntry, TitleButton } from './pageConfig'
+import { preloadRouteScripts } from './routeMap'
 
 export type Query = Record<string, string>
 
@@ -57,6 +58,8 @@ interface State {
 export const state: State = shallowReactive({ config: null, stack: [], tabs: [], leaving: [] }) as State
 
 let nextId = 1
+/** The next page created is the one the document opens with. */
+let documentPage = true
 let busy: Promise<unknown> = Promise.resolve()
 
 export function configure(config: AppConfig): void {
@@ -157,8 +160,12 @@ export function setPageNeeds(fn: (route: string) => Promise<void> | void): void 
 async function createPage(route: string, query: Query, anim?: { type?: Animation; duration?: number }): Promise<AppPage> {
   const entry = findEntry(route)
   if (!entry) throw new Error('no such page: ' + route)
-  // the views' chunks travel beside the page's, not after it has mounted
+  // the views' chunks travel beside the page's, not after it has mounted, and so do the scripts
+  // under the page's own (the entry's import of it names none); the document's inline script
+  // asked for the first page's
   preloadViews(entry)
+  if (!documentPage) void preloadRouteScripts(entry.path)
+  documentPage = false
   const [mod] = await Promise.all([entry.load(), pageNeeds(entry.path)])
   const g = cfg().globalStyle
   const st = entry.style
@@ -474,6 +481,7 @@ export function routeFromHash(hash: string): string | null {
 /** For tests: forget every page. */
 export function resetRouter(): void {
   pageNeeds = () => undefined
+  documentPage = true
   state.stack = []
   state.tabs = []
   state.leaving = []
