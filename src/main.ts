@@ -11,6 +11,7 @@ import { backgroundAudioData, globalData } from './common/appObject'
 import PageLoading from './components/PageLoading.vue'
 import { onLaunch } from './launch'
 import { placeRestSheet } from './kit/sheets'
+import { fetchRouteMapOnFirstTouch } from './kit/routeMap'
 import './styles/parts/first.css'
 
 router.configure(appConfig)
@@ -18,6 +19,8 @@ router.configure(appConfig)
 const named = router.routeFromHash(location.hash)
 const first = named ?? appConfig.entryPagePath
 router.preloadRoute(first)
+// the map of the other pages' chunks comes with the first touch, before the tap that needs it
+fetchRouteMapOnFirstTouch()
 // the area groups of the sheet come with the first page drawn with them: any but the signed-out home tab
 const drawsWithRest = (route: string, signedIn: boolean) => route !== appConfig.entryPagePath || signedIn
 router.setPageNeeds((route) => (drawsWithRest(route, store.state.hasLogin) ? placeRestSheet() : undefined))

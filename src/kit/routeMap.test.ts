@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { preloadRouteScripts, resetRouteMap } from './routeMap'
+import { fetchRouteMapOnFirstTouch, preloadRouteScripts, resetRouteMap } from './routeMap'
 
 const map = {
   files: ['assets/team.js', 'assets/card.js', 'assets/card.css', 'assets/list.js', 'assets/member.js'],
@@ -58,5 +58,20 @@ describe('preloadRouteScripts', () => {
     await preloadRouteScripts('pages/team/index')
     expect(fetchMap).not.toHaveBeenCalled()
     expect(preloads()).toEqual([])
+  })
+})
+
+describe('fetchRouteMapOnFirstTouch', () => {
+  it('fetches the map at the first touch only, and the next page finds it fetched', async () => {
+    const fetchMap = answer(map)
+    vi.stubGlobal('fetch', fetchMap)
+    fetchRouteMapOnFirstTouch()
+    expect(fetchMap).not.toHaveBeenCalled()
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(fetchMap.mock.calls).toEqual([['/assets/routes-Ab12Cd34.json']])
+    await preloadRouteScripts('pages/member/index')
+    expect(fetchMap).toHaveBeenCalledTimes(1)
+    expect(preloads().map(([, href]) => href)).toEqual(['/assets/member.js', '/assets/card.js'])
   })
 })

@@ -41,6 +41,18 @@ export async function preloadRouteScripts(route: string, doc: Document = documen
   }
 }
 
+/**
+ * Fetches the map at the user's first touch of the page, so a tap that opens a page finds it
+ * there or on its way, while the first load of the app does not carry it.
+ */
+export function fetchRouteMapOnFirstTouch(doc: Document = document): void {
+  const first = () => {
+    doc.removeEventListener('pointerdown', first, true)
+    void loadMap(doc)
+  }
+  doc.addEventListener('pointerdown', first, { capture: true, passive: true })
+}
+
 /** For tests: the map counts as not fetched again, and nothing as asked for. */
 export function resetRouteMap(): void {
   map = undefined
