@@ -6,6 +6,7 @@ describe('an author’s HTML', () => {
   it.each<[string, string, string]>([
     ['formatting stays', '<p>一<strong>二</strong><em>三</em><u>四</u><s>五</s></p><ul><li>项</li></ol>', '<p>一<strong>二</strong><em>三</em><u>四</u><s>五</s></p><ul><li>项</li></ul>'],
     ['pictures from this server and the web stay', '<img src="/uploads/vcourse/2026/a.png" alt="图像"><img src="https://img.example.com/b.jpg" width="120">', '<img src="/uploads/vcourse/2026/a.png" alt="图像"><img src="https://img.example.com/b.jpg" width="120">'],
+    ['a picture keeps the size its author gave it (its box before the file comes)', '<img src="/uploads/vcourse/2026/a.png" width="640" height="480"><img src="/uploads/vcourse/2026/b.png" width="320px" height="50%">', '<img src="/uploads/vcourse/2026/a.png" width="640" height="480"><img src="/uploads/vcourse/2026/b.png" width="320px" height="50%">'],
     ['scripts go with their contents', '<p>a<script>alert(1)</script>b<SCRIPT src="x.js"></SCRIPT>c</p>', '<p>abc</p>'],
     ['styles and frames go with their contents', '<style>p{color:red}</style><iframe src="https://x"><p>in</p></iframe>文', '文'],
     ['event handlers go', '<p onclick="x()" onmouseover=\'y()\'>文</p><img src="/uploads/a/2026/b.png" onerror=alert(1)>', '<p>文</p><img src="/uploads/a/2026/b.png">'],

@@ -35,6 +35,8 @@ describe('sanitizeHtml', () => {
   const up = `/uploads/vcourse/2026/${'c'.repeat(32)}`
   it.each([
     [`<p><img src="${up}.png" alt="图像" width="200"></p>`, `<p><img src="${up}.l.webp" alt="图像" width="200" loading="lazy" decoding="async"></p>`],
+    // the author's size stays: its width and height give the picture its box before the file comes
+    [`<img src="${up}.jpg" width="640" height="480">`, `<img src="${up}.l.webp" width="640" height="480" loading="lazy" decoding="async">`],
     ['<img src="https://elsewhere.example/a.jpg">', '<img src="https://elsewhere.example/a.jpg" loading="lazy" decoding="async">'],
     [`<img src="${up}.png" onerror="alert(1)">`, `<img src="${up}.l.webp" loading="lazy" decoding="async">`],
   ])('on a page that only shows the text, pictures are their large copies, lazily: %s', (input, out) => {
