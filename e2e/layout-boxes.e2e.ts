@@ -1,5 +1,7 @@
 // Nothing moves while a page fills in: what comes late (a piece's code, a picture's file) is held
 // back, the boxes around it are measured, then it is let through and they are measured again.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openApp, pageOf, useBrowserSuite } from './fixture'
@@ -7,6 +9,14 @@ import { openApp, pageOf, useBrowserSuite } from './fixture'
 const suite = useBrowserSuite()
 const db = () => suite.srv.db
 const demoTeam = () => (db().prepare("SELECT t.id FROM team t JOIN member m ON m.id = t.leader_id WHERE m.mobile = '13800000000' ORDER BY t.id LIMIT 1").get() as { id: number }).id
+
+/** The built file of a chunk the build named after its module (file names carry only a hash), as a route pattern. */
+function builtFile(name: string): string {
+  const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'dist-e2e', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string }>
+  const chunk = Object.values(manifest).find((c) => c.name === name && c.file.endsWith('.js'))
+  if (!chunk) throw new Error(`the build holds no chunk ${name}`)
+  return '**/' + chunk.file
+}
 
 /** Holds every request matching `pattern` until `release()`; `held()` tells how many came. */
 async function holdBack(page: Page, pattern: string) {
@@ -33,8 +43,8 @@ const boxesOf = (page: Page, selectors: string[]) =>
 describe('the home tab', () => {
   it('keeps the tools and the course list in place while the card and the course rows arrive', async () => {
     const page = await suite.phone()
-    const card = await holdBack(page, '**/CardFace-*.js')
-    const rows = await holdBack(page, '**/CourseRow-*.js')
+    const card = await holdBack(page, builtFile('CardFace'))
+    const rows = await holdBack(page, builtFile('CourseRow'))
     await openApp(page, suite.srv.url, { signedIn: true })
     const home = pageOf(page, 'pages/home/index')
     await home.locator('.home-page').waitFor()

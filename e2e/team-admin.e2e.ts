@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { encodePng } from '../server/core/png'
+import { largeOf } from '../src/domain/pictures'
 import { MEMBER_STATE, ROLE } from '../server/data/team'
 import { launchBrowser, newPhone, openApp, recordToasts, startStandIn, type StandInHandle, screenshots } from './fixture'
 
@@ -461,7 +462,11 @@ describe('news', () => {
     await expect.poll(() => pageOf(page, D).locator('.article-title').innerText()).toBe('春季 & 夏季')
     await page.waitForTimeout(300)
     await page.screenshot({ path: join(SHOTS, 'news-detail.png') })
-    expect(await pageOf(page, D).locator('.news-detail-pic').getAttribute('src')).toContain(pics[0].pic)
+    // the page shows the picture's large copy, and the copy is there
+    const pic = pageOf(page, D).locator('.news-detail-pic')
+    expect(await pic.getAttribute('src')).toBe(largeOf(pics[0].pic))
+    await pic.scrollIntoViewIfNeeded()
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await pageOf(page, D).locator('.team-plain-text').innerText()).toBe('x < y & z')
   })
 
