@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildEnvelope, decrypt, envelopeForm } from '../src/common/envelope'
@@ -373,13 +373,22 @@ describe('web socket', () => {
 })
 
 describe('files', () => {
-  it('serves the app with an index.html fallback for pages, and uploads, all open to canvas', async () => {
+  /** The stand-in restarted over a built app of an index.html and these files. */
+  async function serveApp(files: Record<string, string>): Promise<void> {
     await s.app.close()
     const staticDir = join(dir, 'dist')
-    mkdirSync(join(staticDir, 'assets'), { recursive: true })
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavrell</title>')
-    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+    writeFiles(staticDir, { 'index.html': '<!doctype html><title>Tavrell</title>', ...files })
     s = buildServer({ dataDir: dir, settings, staticDir })
+  }
+  function writeFiles(root: string, files: Record<string, string>): void {
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, name)), { recursive: true })
+      writeFileSync(join(root, name), text)
+    }
+  }
+
+  it('serves the app with an index.html fallback for pages, and uploads, all open to canvas', async () => {
+    await serveApp({ 'assets/app.js': 'console.log(1)' })
     writeFileSync(join(dir, 'uploads', 'a1b2.png'), 'png')
 
     for (const url of ['/', '/pages/member/index', '/assets/app.js', '/uploads/a1b2.png']) {
@@ -397,12 +406,7 @@ describe('files', () => {
   })
 
   it('an app file is revalidated by its etag, and carries no modification date', async () => {
-    await s.app.close()
-    const staticDir = join(dir, 'dist')
-    mkdirSync(join(staticDir, 'static'), { recursive: true })
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavrell</title>')
-    writeFileSync(join(staticDir, 'static', 'logo.png'), 'png')
-    s = buildServer({ dataDir: dir, settings, staticDir })
+    await serveApp({ 'static/logo.png': 'png' })
     const first = await s.app.inject({ method: 'GET', url: '/static/logo.png' })
     expect([first.statusCode, first.headers['last-modified'], first.headers.etag]).toEqual([200, undefined, expect.any(String)])
     const again = await s.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(first.headers.etag) } })

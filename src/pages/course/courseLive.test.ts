@@ -671,12 +671,17 @@ describe('comments and moderation', () => {
     expect(lastToast()).toMatchObject({ title: '操作成功', icon: 'success' })
   })
 
-  it('scrolling the comment list to its end asks for page 2', async () => {
+  /** The teacher's comment list opened over 15 comments, one page and a half. */
+  async function openFullCommentList(): Promise<HTMLElement> {
     room.comments = Array.from({ length: 15 }, (_, i) => comment(15 - i))
     await open()
     await clickText('管理')
     await clickText('评论')
-    const list = document.querySelector<HTMLElement>('[data-comment-scroll]')!
+    return document.querySelector<HTMLElement>('[data-comment-scroll]')!
+  }
+
+  it('scrolling the comment list to its end asks for page 2', async () => {
+    const list = await openFullCommentList()
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 })
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 })
     list.scrollTop = 680
@@ -687,11 +692,7 @@ describe('comments and moderation', () => {
   })
 
   it('the comment list reads its layout once a frame, however many scroll events came in it', async () => {
-    room.comments = Array.from({ length: 15 }, (_, i) => comment(15 - i))
-    await open()
-    await clickText('管理')
-    await clickText('评论')
-    const list = document.querySelector<HTMLElement>('[data-comment-scroll]')!
+    const list = await openFullCommentList()
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 })
     const reads = vi.fn(() => 300)
     Object.defineProperty(list, 'clientHeight', { configurable: true, get: reads })
