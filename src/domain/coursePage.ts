@@ -1,7 +1,7 @@
 // Rules of a learner's course and column pages that need no screen: prices and badges, where a
 // catalogue row, the popup or "开始听课" leads, the comment tab's caption and a recorded course's
 // length.
-import { COURSE_KIND, FEE } from '@/api/courseAdmin'
+import { COURSE_KIND, FEE } from '@/api/courseCodes'
 import type { Amount } from './money'
 import { COIN, is } from './course'
 

@@ -1,5 +1,5 @@
 // A course or a column as the home tab and team home list them, and where a tap on its row leads.
-import { COURSE_KIND } from '@/api/courseAdmin'
+import { COURSE_KIND } from '@/api/courseCodes'
 import { is } from './course'
 
 export interface CourseListItem {

@@ -4,7 +4,7 @@
 // Prices and the reward share are held as the editor got them: a number while it is the loaded
 // value, the text typed once the teacher has touched the box. A loaded 0 is what the server keeps
 // for "no price", so it counts as empty; a typed "0" is a price (free for the team's members).
-import { FEE } from '@/api/courseAdmin'
+import { FEE } from '@/api/courseCodes'
 
 /** A price or share as the editor holds it. */
 export type Amount = string | number
