@@ -2,26 +2,7 @@
 // browser-safe module (src/common/envelope.ts), at native speed. An answer of a course page with
 // its comments is tens of kilobytes; in script its encryption alone cost more than the action.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
-import type { EnvelopeCiphers, EnvelopeKeys } from '../../src/common/envelope'
-
-interface Keys {
-  appId: string
-  apikey: string
-  iv: string
-  key: Buffer
-  ivBytes: Buffer
-}
-
-// Derived once per settings object (and again only when its texts change).
-const derivedKeys = new WeakMap<object, Keys>()
-function keysOf(k: EnvelopeKeys): Keys {
-  const seen = derivedKeys.get(k)
-  if (seen && seen.appId === k.appId && seen.apikey === k.apikey && seen.iv === k.iv) return seen
-  const keyText = md5(k.appId + k.apikey).slice(0, 16)
-  const d = { appId: k.appId, apikey: k.apikey, iv: k.iv, key: Buffer.from(keyText, 'utf8'), ivBytes: Buffer.from(k.iv, 'utf8') }
-  derivedKeys.set(k, d)
-  return d
-}
+import { derived as keysOf, type EnvelopeCiphers, type EnvelopeKeys } from '../../src/common/envelope'
 
 const HEX_BLOCKS = /^(?:[0-9a-fA-F]{32})+$/
 const utf8 = new TextDecoder('utf-8', { fatal: true })

@@ -25,6 +25,9 @@ export function copyFileOf(original: string, size: CopySize): string {
 
 // One making per copy at a time: a page asking for the same missing copy twice waits for the first.
 const making = new Map<string, Promise<boolean>>()
+// Copies that could not be made: a stored name never holds another file, so the picture is not
+// read again on every request of the copy's address.
+const unmakeable = new Set<string>()
 
 /**
  * Writes the copy of `original` in `size` (written first under a temporary name, so a reader
@@ -33,10 +36,16 @@ const making = new Map<string, Promise<boolean>>()
  */
 export function makeCopy(original: string, size: CopySize): Promise<boolean> {
   const target = copyFileOf(original, size)
+  if (unmakeable.has(target)) return Promise.resolve(false)
   if (existsSync(target)) return Promise.resolve(true)
   let pending = making.get(target)
   if (!pending) {
-    pending = writeCopy(original, target, size).finally(() => making.delete(target))
+    pending = writeCopy(original, target, size)
+      .then((made) => {
+        if (!made) unmakeable.add(target)
+        return made
+      })
+      .finally(() => making.delete(target))
     making.set(target, pending)
   }
   return pending

@@ -94,7 +94,8 @@ export function jStrKey(k: Pick<EnvelopeKeys, 'appId' | 'apikey'>): string {
 export const keyBytes = (k: Pick<EnvelopeKeys, 'appId' | 'apikey'>) => utf8(jStrKey(k))
 export const ivBytes = (k: Pick<EnvelopeKeys, 'iv'>) => utf8(k.iv)
 
-function derived(k: EnvelopeKeys): Derived {
+/** The key and IV bytes of a setting, derived once per setting (also for the stand-in's native ciphers). */
+export function derived(k: EnvelopeKeys): Derived {
   const seen = byObject.get(k)
   if (seen && seen.appId === k.appId && seen.apikey === k.apikey && seen.iv === k.iv) return seen
   const texts = k.appId + '\u0000' + k.apikey + '\u0000' + k.iv

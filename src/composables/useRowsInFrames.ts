@@ -4,41 +4,36 @@
 // `pending` counts the rows not on screen yet, for a spacer that holds their place, so the list's
 // end stays about where it will be. `flush` puts every row on screen now (before scrolling to one).
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { perFrame } from '@/kit/frame'
 
 export const ROWS_PER_FRAME = 30
 
 export function useRowsInFrames<T>(list: Ref<readonly T[]>, batch = ROWS_PER_FRAME) {
   const count = ref(0)
-  let frame = 0
-
-  function cancel() {
-    if (frame) cancelAnimationFrame(frame)
-    frame = 0
-  }
+  const next = perFrame(step)
 
   function step() {
-    frame = 0
     count.value = Math.min(list.value.length, count.value + batch)
-    if (count.value < list.value.length) frame = requestAnimationFrame(step)
+    if (count.value < list.value.length) next.schedule()
   }
 
   function sync(length: number) {
     if (length - count.value <= batch) {
-      cancel()
+      next.cancel()
       count.value = length
-    } else if (!frame) {
+    } else if (!next.pending()) {
       step()
     }
   }
 
   function flush() {
-    cancel()
+    next.cancel()
     count.value = list.value.length
   }
 
   // before the render that would show the grown list
   watch(() => list.value.length, sync, { immediate: true, flush: 'pre' })
-  onScopeDispose(cancel)
+  onScopeDispose(next.cancel)
 
   const rows = computed<readonly T[]>(() => (count.value >= list.value.length ? list.value : list.value.slice(0, count.value)))
   const pending = computed(() => Math.max(0, list.value.length - count.value))

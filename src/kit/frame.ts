@@ -7,6 +7,8 @@ export interface FrameTask {
   schedule(): void
   /** Drops a frame asked for and not yet run. */
   cancel(): void
+  /** Whether a frame is asked for and not yet run. */
+  pending(): boolean
 }
 
 const nextFrame: (cb: () => void) => unknown =
@@ -23,6 +25,7 @@ export function perFrame(fn: () => void): FrameTask {
         fn()
       })
     },
+    pending: () => pending !== null,
     cancel() {
       if (pending === null) return
       dropFrame(pending)
